@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { DeploymentSettings } from '../../src/library/deployment';
+import { buildDir } from '../../scripts/exportWeb';
+import { startWebServer, type WebServer } from '../../scripts/webServer';
+import { findChromium } from './chromium';
+
+export const chromiumPath = findChromium();
+
+/** `describe` when a Chromium is there, `describe.skip` otherwise (CI fails earlier without one). */
+export const describeInBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+
+export const artifactsDir = path.resolve(__dirname, '..', 'artifacts');
+
+export function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('no Chromium');
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export interface ContextOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+}
+
+/** A context whose every request to a host other than loopback is blocked. */
+export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'it-IT',
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  await context.route('**/*', (route) => {
+    if (isLoopback(route.request().url())) return route.continue();
+    return route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+/** Serves the test build on a free port. */
+export function serveTestBuild(settings: Partial<DeploymentSettings> = {}): Promise<WebServer> {
+  return startWebServer({ root: buildDir(true), settings });
+}
+
+/** Saves a screenshot under e2e/artifacts and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Runs a test function of the test build in the page. */
+export function callInPage<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([fn, rest]) =>
+      (window as unknown as { __vellora: { call: (n: string, ...a: unknown[]) => unknown } }).__vellora.call(
+        fn as string,
+        ...(rest as unknown[]),
+      ),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+/** Collects errors the page throws, so a test can assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

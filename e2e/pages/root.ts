@@ -1,0 +1,4 @@
+export const functions = {
+  ping: (): string => 'pong',
+  userAgentLanguages: (): string[] => [...navigator.languages],
+};

@@ -1,0 +1,21 @@
+import { AppRegistry } from 'react-native';
+
+import { testPages } from 'vellora-test-pages';
+
+import App from './src/library/App';
+
+AppRegistry.registerComponent('Vellora', () => App);
+
+if (typeof document !== 'undefined') {
+  if (testPages) {
+    const { functions } = testPages;
+    (window as unknown as { __vellora: unknown }).__vellora = {
+      call: (name: string, ...args: never[]) => {
+        const fn = functions[name];
+        if (!fn) throw new Error(`no test function ${name}`);
+        return fn(...args);
+      },
+    };
+  }
+  AppRegistry.runApplication('Vellora', { rootTag: document.getElementById('root') });
+}

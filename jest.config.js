@@ -1,0 +1,40 @@
+/** Two projects: unit (plain TypeScript and components under jest-expo) and e2e (Chromium). */
+const transformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|react-redux|redux|immer|reselect|html-entities|fast-xml-parser|strnum|lottie-react-native|react-native-track-player|react-native-spotify-remote))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transformIgnorePatterns: [transformIgnore],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testEnvironment: 'node',
+    },
+    {
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      // Node runs these as they are: code handed to the page must not be rewritten for old engines.
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            configFile: false,
+            babelrc: false,
+            presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/e2e/harness/setupTimeout.ts'],
+      globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
+      maxWorkers: 4,
+    },
+  ],
+};

@@ -1,0 +1,120 @@
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { DeploymentSettings } from '../src/library/deployment';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+  '.lottie': 'application/zip',
+};
+
+export interface WebServerOptions {
+  root: string;
+  host?: string;
+  port?: number;
+  /** Run-time settings handed to the page, over the build's own. */
+  settings?: Partial<DeploymentSettings>;
+}
+
+export interface WebServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function isolationHeaders(): Record<string, string> {
+  // The web database needs SharedArrayBuffer, which needs cross-origin isolation.
+  return {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'credentialless',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+  };
+}
+
+function settingsScript(settings: Partial<DeploymentSettings>): string {
+  // JSON with "<" escaped cannot close the script element.
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script>globalThis.__VELLORA_SETTINGS__=${json};</script>`;
+}
+
+function resolveFile(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  if (target !== root && !target.startsWith(root + path.sep)) return null;
+  if (!existsSync(target) || !statSync(target).isFile()) return null;
+  return target;
+}
+
+/** Serves an exported web build with the headers and run-time settings the app needs. */
+export function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const host = options.host ?? '127.0.0.1';
+  const indexFile = path.join(root, 'index.html');
+  const page = () =>
+    readFileSync(indexFile, 'utf8').replace('<head>', `<head>${settingsScript(options.settings ?? {})}`);
+
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const headers = isolationHeaders();
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, headers).end();
+      return;
+    }
+    const file = url.pathname === '/' ? null : resolveFile(root, url.pathname);
+    if (!file || file === indexFile) {
+      // Every route of the app is the one page.
+      if (path.extname(url.pathname) && url.pathname !== '/index.html') {
+        response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      const body = page();
+      response
+        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
+        .end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const size = statSync(file).size;
+    response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(size) });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${host}:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
