@@ -59,7 +59,11 @@ export function toPlayerState(state: PlayerState): SpotifyPlayerState {
   };
 }
 
-function toSession(session: { accessToken?: string; refreshToken?: string; expirationDate?: unknown }): SpotifyRemoteSession {
+function toSession(session: {
+  accessToken?: string;
+  refreshToken?: string;
+  expirationDate?: unknown;
+}): SpotifyRemoteSession {
   const expiry = session?.expirationDate;
   return {
     accessToken: session?.accessToken ?? '',
@@ -99,7 +103,10 @@ const listeners: { [K in SpotifyRemoteEventName]: Map<SpotifyRemoteHandler<K>, L
   stateChanged: new Map(),
 };
 
-function libraryListener<K extends SpotifyRemoteEventName>(name: K, handler: SpotifyRemoteHandler<K>): LibraryListener {
+function libraryListener<K extends SpotifyRemoteEventName>(
+  name: K,
+  handler: SpotifyRemoteHandler<K>,
+): LibraryListener {
   if (name === 'stateChanged') {
     const onState = handler as SpotifyRemoteHandler<'stateChanged'>;
     return (state) => onState(toPlayerState(state as PlayerState));

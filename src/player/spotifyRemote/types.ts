@@ -50,7 +50,9 @@ export interface SpotifyRemoteEventMap {
 
 export type SpotifyRemoteEventName = keyof SpotifyRemoteEventMap;
 
-export type SpotifyRemoteHandler<K extends SpotifyRemoteEventName> = (payload: SpotifyRemoteEventMap[K]) => void;
+export type SpotifyRemoteHandler<K extends SpotifyRemoteEventName> = (
+  payload: SpotifyRemoteEventMap[K],
+) => void;
 
 /** The authorization side: a session with the Spotify app installed on the device. */
 export interface SpotifyRemoteAuth {

@@ -36,7 +36,8 @@ export const builtInSilentTrack: CatalogTrack = {
 };
 
 export const NOT_CONNECTED = 'Spotify App Remote not connected';
-export const NOT_INSTALLED = 'Spotify connection failed: could not find the Spotify app, it may need to be installed.';
+export const NOT_INSTALLED =
+  'Spotify connection failed: could not find the Spotify app, it may need to be installed.';
 export const CONNECT_FAILED = 'Spotify connection failed';
 
 const REMOTE_SCOPE = 'app-remote-control';
@@ -130,7 +131,8 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
       if (this.connectFailing) throw new Error(CONNECT_FAILED);
       const scopes = this.issuedTokens.get(accessToken);
       if (!scopes) throw new Error(`${CONNECT_FAILED}: user is not authorized.`);
-      if (!scopes.includes(REMOTE_SCOPE)) throw new Error(`${CONNECT_FAILED}: the token lacks ${REMOTE_SCOPE}`);
+      if (!scopes.includes(REMOTE_SCOPE))
+        throw new Error(`${CONNECT_FAILED}: the token lacks ${REMOTE_SCOPE}`);
       this.connected = true;
       this.emit('connected', undefined);
     });
@@ -154,7 +156,14 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   getContentItem(uri: string): Promise<SpotifyContentItem> {
     return this.remoteCommand(async (token) => {
       const playlist = await this.backend.playlist(uri, token);
-      return { id: idOf(uri), uri, title: playlist.name, subtitle: playlist.ownerName, playable: true, container: true };
+      return {
+        id: idOf(uri),
+        uri,
+        title: playlist.name,
+        subtitle: playlist.ownerName,
+        playable: true,
+        container: true,
+      };
     });
   }
 
@@ -345,7 +354,12 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
     return {
       playbackPosition: Math.round(this.position()),
       isPaused: this.paused,
-      track: { uri: track.uri, name: track.name, artist: { name: track.artistName }, duration: track.durationMs },
+      track: {
+        uri: track.uri,
+        name: track.name,
+        artist: { name: track.artistName },
+        duration: track.durationMs,
+      },
     };
   }
 

@@ -38,7 +38,12 @@ export class MemoryBackend implements SpotifyAppBackend {
     this.issued += 1;
     const accessToken = `memory-${this.account}-${this.issued}`;
     this.tokens.set(accessToken, this.account);
-    return { accessToken, refreshToken: `refresh-${this.issued}`, expirationDate: '', scopes: [...config.scopes] };
+    return {
+      accessToken,
+      refreshToken: `refresh-${this.issued}`,
+      expirationDate: '',
+      scopes: [...config.scopes],
+    };
   }
 
   async playlist(uri: string, accessToken: string): Promise<CatalogPlaylist> {
