@@ -13,7 +13,6 @@ import { Colors } from './Colors';
 import { ICON_FONT_FAMILY, ICON_GLYPHS, layerName, type IconName } from './iconGlyphs';
 
 // The font file is the asset the icon set (and `useAppFonts`) loads under the family name "icomoon".
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const iconFontAsset: number = require('../../assets/fonts/icomoon.ttf');
 
 const IconFont = createIconSet(glyphMap as Record<string, number>, ICON_FONT_FAMILY, iconFontAsset);
@@ -52,11 +51,7 @@ export function AppIcon({ name, size = 24, color = Colors.RED, style, mirrored =
     );
   }
   return (
-    <View
-      style={withMirror(style as StyleProp<ViewStyle>, mirrored)}
-      testID={testID}
-      accessibilityElementsHidden
-    >
+    <View style={withMirror(style as StyleProp<ViewStyle>, mirrored)} testID={testID}>
       {Array.from({ length: layers }, (_, layer) => (
         <IconFont
           key={layer}
