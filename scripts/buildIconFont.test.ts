@@ -32,7 +32,9 @@ describe('the icon font', () => {
     expect(glyph.contours).toBeGreaterThan(0);
     // A real drawing, not a dot: it covers a good part of the em.
     expect(glyph.xMax - glyph.xMin).toBeGreaterThan(ICON_EM_SIZE / 4);
-    expect(glyph.yMax - glyph.yMin).toBeGreaterThan(name.startsWith('icon_no_checked-') ? 300 : ICON_EM_SIZE / 4);
+    expect(glyph.yMax - glyph.yMin).toBeGreaterThan(
+      name.startsWith('icon_no_checked-') ? 300 : ICON_EM_SIZE / 4,
+    );
     expect(glyph.xMin).toBeGreaterThanOrEqual(0);
     expect(glyph.xMax).toBeLessThanOrEqual(glyph.advanceWidth);
     expect(glyph.yMin).toBeGreaterThanOrEqual(font.descender);
@@ -41,7 +43,9 @@ describe('the icon font', () => {
 
   test('the logo is three times wider than high; the other glyphs are square', () => {
     for (const { name, codePoint } of layers) {
-      expect(font.glyphs.get(codePoint)!.advanceWidth).toBe(name === 'vellora' ? 3 * ICON_EM_SIZE : ICON_EM_SIZE);
+      expect(font.glyphs.get(codePoint)!.advanceWidth).toBe(
+        name === 'vellora' ? 3 * ICON_EM_SIZE : ICON_EM_SIZE,
+      );
     }
   });
 
@@ -54,7 +58,10 @@ describe('the icon font', () => {
 
   test('matches its SVG drawings (the build script rebuilds it byte for byte)', () => {
     const tsx = path.join(root, 'node_modules/.bin/tsx');
-    const output = execFileSync(tsx, ['scripts/buildIconFont.ts', '--check'], { cwd: root, encoding: 'utf8' });
+    const output = execFileSync(tsx, ['scripts/buildIconFont.ts', '--check'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(output).toContain('matches');
   });
 });

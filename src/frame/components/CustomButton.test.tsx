@@ -6,10 +6,10 @@ import { Colors } from '../theme/Colors';
 import { loadAppFonts } from '../theme/fonts';
 import { CustomButton } from './CustomButton';
 
-function spinnerColor(): string | undefined {
-  const spinner = screen.getByTestId('custom-loading');
-  const glyph = spinner.findAll((node) => typeof node.type === 'string' && node.props.style !== undefined).at(-1);
-  return StyleSheet.flatten(glyph?.props.style)?.color;
+const SPINNER_GLYPH = String.fromCodePoint(0xe90c);
+
+function spinnerColor(): unknown {
+  return StyleSheet.flatten(screen.getByText(SPINNER_GLYPH).props.style).color;
 }
 
 // Loaded fonts draw at once, as after the root's start-up.
@@ -19,7 +19,16 @@ describe('CustomButton', () => {
   test('with debounce, two quick presses run the action once and a spinner stays until resetDebounce', () => {
     const buttonPress = jest.fn();
     const button = createRef<CustomButton>();
-    render(<CustomButton ref={button} text="Accedi" subtitle="Spotify" debounce buttonPress={buttonPress} testID="b" />);
+    render(
+      <CustomButton
+        ref={button}
+        text="Accedi"
+        subtitle="Spotify"
+        debounce
+        buttonPress={buttonPress}
+        testID="b"
+      />,
+    );
     const target = screen.getByTestId('b');
     fireEvent.press(target);
     fireEvent.press(target);
@@ -61,10 +70,12 @@ describe('CustomButton', () => {
     [true, Colors.WHITE, Colors.RED],
   ])('light %p: background %s, label and spinner %s', async (light, background, foreground) => {
     render(<CustomButton text="Continua" light={light} debounce testID="b" />);
-    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({ backgroundColor: background });
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
+      backgroundColor: background,
+    });
     expect(StyleSheet.flatten(screen.getByText('Continua').props.style)).toMatchObject({ color: foreground });
     fireEvent.press(screen.getByTestId('b'));
-    await screen.findByText(String.fromCodePoint(0xe90c));
+    await screen.findByText(SPINNER_GLYPH);
     expect(spinnerColor()).toBe(foreground);
   });
 

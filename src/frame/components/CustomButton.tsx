@@ -41,8 +41,14 @@ export class CustomButton extends Component<CustomButtonProps, CustomButtonState
   };
 
   override render() {
-    const { text, light = false, debounce = false, subtitle, underline = false, addMarginBottom = false } =
-      this.props;
+    const {
+      text,
+      light = false,
+      debounce = false,
+      subtitle,
+      underline = false,
+      addMarginBottom = false,
+    } = this.props;
     const busy = debounce && this.state.pressed;
     const labelColor = light ? styles.labelLight : styles.labelRed;
     return (

@@ -26,13 +26,18 @@ describe('CustomLoading', () => {
 
   test.each([
     [{}, { position: 'absolute', zIndex: 999, backgroundColor: 'rgba(255, 255, 255, 0.4)' }],
-    [{ relative: true, background: false }, { position: undefined, backgroundColor: undefined }],
+    [
+      { relative: true, background: false },
+      { position: undefined, backgroundColor: undefined },
+    ],
   ])('%p lays out as %p', (props, expected) => {
     render(<CustomLoading {...props} />);
     const style = StyleSheet.flatten(screen.getByTestId('custom-loading').props.style);
-    expect({ position: style.position, zIndex: style.zIndex, backgroundColor: style.backgroundColor }).toMatchObject(
-      expected,
-    );
+    expect({
+      position: style.position,
+      zIndex: style.zIndex,
+      backgroundColor: style.backgroundColor,
+    }).toMatchObject(expected);
   });
 
   test('draws its caption under the glyph, in the glyph colour', () => {

@@ -56,7 +56,14 @@ export class CustomLoading extends Component<CustomLoadingProps> {
   }
 
   override render() {
-    const { size = 25, color = Colors.RED, background = true, relative = false, customStyle, text } = this.props;
+    const {
+      size = 25,
+      color = Colors.RED,
+      background = true,
+      relative = false,
+      customStyle,
+      text,
+    } = this.props;
     return (
       <View
         style={[styles.container, !relative && styles.cover, background && styles.veil, customStyle]}
@@ -65,9 +72,7 @@ export class CustomLoading extends Component<CustomLoadingProps> {
         <Animated.View style={{ transform: [{ rotate: this.rotation }] }}>
           <AppIcon name="loading-icon" size={size} color={color} />
         </Animated.View>
-        {text !== undefined && text !== '' && (
-          <Text style={[styles.caption, { color }]}>{text}</Text>
-        )}
+        {text !== undefined && text !== '' && <Text style={[styles.caption, { color }]}>{text}</Text>}
       </View>
     );
   }

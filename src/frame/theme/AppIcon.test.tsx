@@ -28,7 +28,9 @@ describe('AppIcon', () => {
 
   test('icon_no_checked draws its three layers over each other, in one colour', () => {
     render(<AppIcon name="icon_no_checked" size={20} color="#123456" />);
-    const layers = screen.UNSAFE_getAllByType(Text).filter((node) => typeof node.props.children !== 'undefined');
+    const layers = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((node) => typeof node.props.children !== 'undefined');
     const drawn = layers.map((layer) => ({
       text: [layer.props.children].flat()[0],
       style: StyleSheet.flatten(layer.props.style),
@@ -46,6 +48,8 @@ describe('AppIcon', () => {
     const node = name === 'icon_no_checked' ? screen.getByTestId('icon') : screen.getByText('\ue90a');
     const flat = StyleSheet.flatten(node.props.style);
     expect(flat.transform?.[0]).toEqual({ rotateY: '180deg' });
-    expect(flat).toMatchObject('marginLeft' in style ? style : { transform: [{ rotateY: '180deg' }, { scale: 2 }] });
+    expect(flat).toMatchObject(
+      'marginLeft' in style ? style : { transform: [{ rotateY: '180deg' }, { scale: 2 }] },
+    );
   });
 });

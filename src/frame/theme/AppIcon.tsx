@@ -37,7 +37,14 @@ function withMirror<T extends TextStyle | ViewStyle>(style: StyleProp<T>, mirror
 }
 
 /** One glyph of the app's icon font, drawn in one colour; layered glyphs are drawn one over the other. */
-export function AppIcon({ name, size = 24, color = Colors.RED, style, mirrored = false, testID }: AppIconProps) {
+export function AppIcon({
+  name,
+  size = 24,
+  color = Colors.RED,
+  style,
+  mirrored = false,
+  testID,
+}: AppIconProps) {
   const layers = ICON_GLYPHS[name].length;
   if (layers === 1) {
     return (

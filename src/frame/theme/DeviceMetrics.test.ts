@@ -10,11 +10,14 @@ describe('DeviceMetrics', () => {
     { kind: 'an iPhone without notch', os: 'ios', notch: false, top: 60, bottom: 40 },
     { kind: 'an Android phone without notch', os: 'android', notch: false, top: 40, bottom: 40 },
     { kind: 'a browser window', os: 'web', notch: false, top: 40, bottom: 40 },
-  ])('on $kind, getTopNotchValue(40) is $top and getBottomNotchValue(40) is $bottom', ({ os, notch, top, bottom }) => {
-    const metrics = createDeviceMetrics(simulatedDevice(os, notch));
-    expect(metrics.getTopNotchValue(40)).toBe(top);
-    expect(metrics.getBottomNotchValue(40)).toBe(bottom);
-  });
+  ])(
+    'on $kind, getTopNotchValue(40) is $top and getBottomNotchValue(40) is $bottom',
+    ({ os, notch, top, bottom }) => {
+      const metrics = createDeviceMetrics(simulatedDevice(os, notch));
+      expect(metrics.getTopNotchValue(40)).toBe(top);
+      expect(metrics.getBottomNotchValue(40)).toBe(bottom);
+    },
+  );
 });
 
 describe('notch from the top safe-area inset', () => {

@@ -68,7 +68,7 @@ describe('CustomAlert on a device', () => {
     expect(alert.buttons.map((button) => button.text)).toEqual(['Continue']);
   });
 
-  test('error keeps its caller\'s texts and callback, and never adds a cancel button', () => {
+  test("error keeps its caller's texts and callback, and never adds a cancel button", () => {
     const callback = jest.fn();
     CustomAlert.error({ title: 'Spotify', message: 'Riprova', callback, addCancelButton: true } as never);
     const alert = lastNativeAlert();
@@ -99,7 +99,9 @@ describe('CustomAlert on web, drawn by AlertHost', () => {
     const { alert } = setUp();
     const callback = jest.fn();
     const callbackCancel = jest.fn();
-    act(() => alert.show({ title: 'Titolo', message: 'Messaggio', addCancelButton: true, callback, callbackCancel }));
+    act(() =>
+      alert.show({ title: 'Titolo', message: 'Messaggio', addCancelButton: true, callback, callbackCancel }),
+    );
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Titolo');
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Messaggio');
     expect(screen.getByTestId('alert-button-0')).toHaveTextContent('Annulla');

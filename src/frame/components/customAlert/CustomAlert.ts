@@ -67,7 +67,9 @@ export function createCustomAlert(presenter: AlertPresenter): CustomAlertApi {
     const fields = record(options);
     show({
       title: text(fields.title, () => translate('Errore')),
-      message: text(fields.message, () => translate("L'operazione non è andata a buon fine, riprova più tardi")),
+      message: text(fields.message, () =>
+        translate("L'operazione non è andata a buon fine, riprova più tardi"),
+      ),
       callback: action(fields.callback),
     });
   }
