@@ -37,6 +37,17 @@ describeInBrowser('the web build', () => {
     await context.close();
   });
 
+  test.each([
+    ['it-IT', 'Crea la tua radio'],
+    ['en-GB', 'Create your radio'],
+  ])('speaks the browser language %s', async (locale, text) => {
+    const context = await newContext(browser, { locale });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByText(text).waitFor();
+    await context.close();
+  });
+
   test('blocks every request that leaves the machine', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();

@@ -24,7 +24,9 @@ describe('config', () => {
     resetDeploymentSettings();
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:9999/ln/api/v2');
     setDeploymentSettings({ spotifyTokenServerBaseUrl: 'http://127.0.0.1:1234/ts' });
-    expect(config.spotifyRemoteAuthConfig.tokenSwapURL).toBe('http://127.0.0.1:1234/ts?method=swap&apiVersion=2');
+    expect(config.spotifyRemoteAuthConfig.tokenSwapURL).toBe(
+      'http://127.0.0.1:1234/ts?method=swap&apiVersion=2',
+    );
     expect(config.spotifyRemoteAuthConfig.tokenRefreshURL).toBe(
       'http://127.0.0.1:1234/ts?method=refresh&apiVersion=2',
     );

@@ -1,0 +1,217 @@
+import { en } from './en';
+import { createLocalization, currentLocale, initLocalization, keys, translate } from './index';
+import { it as italian } from './it';
+
+const ACCOUNT_MISMATCH = 'Mail error';
+const addresses = { webApiEmail: 'web@example.com', spotifyAppEmail: 'app@example.com' };
+const emptyQueueKey =
+  "Hai completato la tua coda di ascolto,\naggiungi subito un nuovo podcast per continuare l'ascolto";
+
+// Runs first on purpose: the shared lookup must already answer in English before the app sets it up.
+describe('shared lookup', () => {
+  afterAll(() => initLocalization(['en']));
+
+  test('answers in English before set-up, then follows the first preferred tag', () => {
+    expect(currentLocale()).toBe('en');
+    expect(translate('Riprova')).toBe('Try again');
+
+    const deviceTags = ['it-CH', 'en-US'];
+    initLocalization(deviceTags);
+    deviceTags[0] = 'en-GB';
+    expect(currentLocale()).toBe('it-CH');
+    expect(translate('Riprova')).toBe('Riprova');
+    expect(translate('Go back')).toBe('Go back');
+  });
+
+  test('registers the Italian table first', () => {
+    expect(keys()).toEqual(['it', 'en']);
+  });
+});
+
+describe('text tables', () => {
+  const itKeys = Object.keys(italian);
+  const enKeys = Object.keys(en);
+
+  test('have 122 Italian and 121 English rows, 120 of them shared', () => {
+    expect(itKeys).toHaveLength(122);
+    expect(enKeys).toHaveLength(121);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(120);
+    expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
+      'Indietro',
+      "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
+    ]);
+    expect(enKeys.filter((key) => !itKeys.includes(key))).toEqual(['Go back']);
+  });
+
+  const lineBreakRows = [
+    'Clicca qui sotto per iniziare ad aggiungere i podcast e i tuoi brani preferiti. Buon ascolto!',
+    'Ci siamo! Ora devi solo scegliere cosa ascoltare!',
+    'Hey! Ma questo non è il mio account',
+  ];
+  const identifierRows = [
+    'onBoarding_1_title',
+    'onBoarding_1_subtitle',
+    'onBoarding_2_title',
+    'onBoarding_2_subtitle',
+    'Mail error',
+    'Alert account differenti',
+  ];
+
+  test('give every Italian key its own wording, except the line-break and identifier rows', () => {
+    const differing = Object.entries(italian)
+      .filter(([key, value]) => key !== value)
+      .map(([key]) => key);
+    expect(differing.sort()).toEqual([...lineBreakRows, ...identifierRows].sort());
+  });
+
+  test.each(lineBreakRows)('Italian %j only adds line breaks to its key', (key) => {
+    const value: string = italian[key as keyof typeof italian];
+    expect(value).toContain('\n');
+    expect(value.replace(/\n/g, ' ')).toBe(key);
+  });
+
+  test('translate every English row, bar the words that read the same', () => {
+    const untranslated = Object.entries(en)
+      .filter(([key, value]) => key === value)
+      .map(([key]) => key);
+    expect(untranslated.sort()).toEqual(['Go back', 'Logout', 'Vellora', 'by']);
+  });
+
+  test('keep the same placeholders in both languages', () => {
+    const names = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    for (const key of itKeys.filter((k) => enKeys.includes(k))) {
+      expect([key, names(en[key as keyof typeof en])]).toEqual([
+        key,
+        names(italian[key as keyof typeof italian]),
+      ]);
+    }
+    expect(names(en[ACCOUNT_MISMATCH])).toEqual(['spotifyAppEmail', 'webApiEmail']);
+  });
+
+  test('give the two account-mismatch keys one text', () => {
+    expect(italian['Alert account differenti']).toBe(italian[ACCOUNT_MISMATCH]);
+    expect(en['Alert account differenti']).toBe(en[ACCOUNT_MISMATCH]);
+  });
+
+  test.each([
+    'Collega il tuo dispositivo  al tuo account Spotify Premium, verifica che i dati inseriti siano corretti.',
+    'Per un’esperienza completa collega la musica del tuo accountSpotify Premium!',
+    'Aggiungi i podcast,trovarli è semplicissimo.',
+  ])('hold the awkward wording %j exactly as the screens pass it', (text) => {
+    expect([...itKeys, ...Object.values(italian)]).toContain(text);
+  });
+});
+
+describe('lookup order', () => {
+  test.each([
+    ['Italian in Switzerland', ['it-CH'], 'Riprova', 'Riprova'],
+    ['plain Italian', ['it'], 'Riprova', 'Riprova'],
+    ['British English', ['en-GB'], 'Riprova', 'Try again'],
+    ['German', ['de-DE'], 'Riprova', 'Try again'],
+    ['bare German', ['de'], 'Riprova', 'Try again'],
+    ['no preferred locale', [], 'Riprova', 'Try again'],
+    ['only the first tag counts', ['fr-CA', 'it-IT'], 'Riprova', 'Try again'],
+    [
+      'Italian line breaks',
+      ['it-IT'],
+      'Hey! Ma questo non è il mio account',
+      'Hey! Ma questo\nnon è il mio account',
+    ],
+    [
+      'English line breaks',
+      ['en-US'],
+      'Hey! Ma questo non è il mio account',
+      "Hey! But this\nisn't my account",
+    ],
+    ['Italian falls back to English', ['it-IT'], 'Go back', 'Go back'],
+    ['Italian-only key on English', ['en-US'], 'Indietro', 'Indietro'],
+    [
+      'Italian onboarding identifier',
+      ['it-IT'],
+      'onBoarding_2_title',
+      'Aggiungi i podcast,trovarli è semplicissimo.',
+    ],
+    [
+      'full stop is part of the key',
+      ['en-US'],
+      'Non è stato possibile recuperare i podcast popolari, riprova.',
+      'Popular podcasts could not be retrieved, try again.',
+    ],
+    [
+      'the key without the full stop',
+      ['en-US'],
+      'Non è stato possibile recuperare i podcast popolari',
+      'Popular podcasts could not be retrieved',
+    ],
+    [
+      'a near miss is no key',
+      ['en-US'],
+      'Non è stato possibile recuperare i podcast popolari, riprova',
+      'Non è stato possibile recuperare i podcast popolari, riprova',
+    ],
+    ['case matters', ['en-US'], 'riprova', 'riprova'],
+    ['empty queue text on English', ['en-US'], emptyQueueKey, emptyQueueKey],
+    ['empty queue text on Italian', ['it-IT'], emptyQueueKey, emptyQueueKey],
+    ['already translated text', ['en-US'], 'Try again', 'Try again'],
+    ["Object's own names are no keys", ['it-IT'], 'constructor', 'constructor'],
+  ])('%s', (_case, tags, key, shown) => {
+    expect(createLocalization(tags).translate(key)).toBe(shown);
+  });
+
+  test('keeps the locale it started with when the device list changes later', () => {
+    const deviceTags = ['it-IT'];
+    const localization = createLocalization(deviceTags);
+    deviceTags.splice(0, 1, 'en-US');
+    expect(localization.locale).toBe('it-IT');
+    expect(localization.translate('Riprova')).toBe('Riprova');
+  });
+});
+
+describe('placeholders', () => {
+  test.each([
+    [
+      ['en-US'],
+      ACCOUNT_MISMATCH,
+      'You signed in with web@example.com while you should have used the same account as the Spotify app (app@example.com). You will be redirected to the login screen.',
+    ],
+    [
+      ['it-IT'],
+      'Alert account differenti',
+      "Hai effettuato l'accesso con web@example.com mentre avresti dovuto usare lo stesso account dell'app di Spotify (app@example.com). Verrai reindirizzato alla schermata di login.",
+    ],
+  ])('%j fills %j with both addresses', (tags, key, shown) => {
+    expect(createLocalization(tags).translate(key, addresses)).toBe(shown);
+  });
+
+  test.each([
+    ['no options', undefined, ['{{webApiEmail}}', '{{spotifyAppEmail}}']],
+    ['one value', { webApiEmail: 'web@example.com' }, ['web@example.com', '{{spotifyAppEmail}}']],
+    ['a null value', { webApiEmail: null, spotifyAppEmail: 'a@b.c' }, ['{{webApiEmail}}', 'a@b.c']],
+  ])('with %s, a placeholder without a value stays as written', (_case, options, parts) => {
+    const shown = createLocalization(['en']).translate(ACCOUNT_MISMATCH, options);
+    expect(shown).toBe(
+      `You signed in with ${parts[0]} while you should have used the same account as the Spotify app (${parts[1]}). You will be redirected to the login screen.`,
+    );
+  });
+});
+
+describe('keys that no table holds', () => {
+  test.each([
+    ['comes back unchanged', 'Testo qualsiasi', undefined, 'Testo qualsiasi'],
+    ['gives the default text', 'Testo qualsiasi', { defaultValue: 'Fallback' }, 'Fallback'],
+    ['gives the default text as written', 'Ciao %{nome}', { defaultValue: 'Hi %{name}' }, 'Hi %{name}'],
+    ['loses %{name} placeholders', 'Ciao %{nome}, hai %{numero} episodi', undefined, 'Ciao , hai  episodi'],
+    ['keeps %{…} whose name is not only letters', 'A %{nome_1} %{} %{Ab}', undefined, 'A %{nome_1} %{} '],
+    ['fills no {{name}}', 'Hai {{numero}} episodi', { numero: 3 }, 'Hai {{numero}} episodi'],
+    ['never turns blank with an empty default', 'Testo qualsiasi', { defaultValue: '' }, 'Testo qualsiasi'],
+    ['never turns blank when only a placeholder', '%{nome}', undefined, '%{nome}'],
+  ])('%s', (_case, key, options, shown) => {
+    for (const tags of [['it-IT'], ['en-US']]) {
+      expect(createLocalization(tags).translate(key, options)).toBe(shown);
+    }
+  });
+
+  test('ignores the default text when a table holds the key', () => {
+    expect(createLocalization(['en']).translate('Riprova', { defaultValue: 'Riprova' })).toBe('Try again');
+  });
+});

@@ -1,0 +1,166 @@
+import { orderMode } from '../config';
+import { deepCopy } from './copy';
+import {
+  asText,
+  copyFields,
+  int,
+  isPresent,
+  setDefaults,
+  text,
+  type RecordSchema,
+  type RecordSource,
+  type SourceMap,
+} from './fields';
+import { PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
+
+export interface PodcastData {
+  id: string;
+  title: string;
+  author: string;
+  cover: string;
+  episodes: string;
+  order: number;
+  rss: string;
+  orderMode: number;
+  saveEpisodesNumber: number;
+}
+
+export const podcastSchema: RecordSchema<PodcastData> = {
+  name: 'Podcast',
+  primaryKey: 'id',
+  fields: {
+    id: text(),
+    title: text(),
+    author: text(),
+    cover: text(),
+    episodes: text(),
+    order: int(0),
+    rss: text(),
+    orderMode: int(orderMode.DESCENDING),
+    saveEpisodesNumber: int(0),
+  },
+};
+
+function readItems(items: unknown): unknown[] {
+  let value = items;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return [];
+    try {
+      value = JSON.parse(value);
+    } catch {
+      // A damaged episodes text reads as no episodes rather than breaking the library.
+      return [];
+    }
+  }
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+const numericId = /^\d+$/;
+
+/**
+ * Gives a fresh `episodeId` (and so `id`) to every episode of `list` not in `fixed` whose id is already taken,
+ * earlier episodes winning. Fresh numbers follow the largest numeric `episodeId` of the list and of the
+ * episodes held before the merge, so an id of a dropped episode is not handed to another one.
+ */
+function makeIdsUnique(
+  podcastId: string,
+  list: PodcastEpisode[],
+  fixed: ReadonlySet<PodcastEpisode>,
+  before: PodcastEpisode[],
+): void {
+  const taken = new Set<string>();
+  for (const episode of fixed) taken.add(episode.id);
+  let next = 0;
+  for (const episode of [...list, ...before]) {
+    if (numericId.test(episode.episodeId)) next = Math.max(next, Number(episode.episodeId) + 1);
+  }
+  for (const episode of list) {
+    if (fixed.has(episode)) continue;
+    while (taken.has(episode.id)) {
+      episode.episodeId = String(next++);
+      episode.id = `${podcastId}${episode.episodeId}`;
+    }
+    taken.add(episode.id);
+  }
+}
+
+export class Podcast implements PodcastData {
+  id!: string;
+  title!: string;
+  author!: string;
+  cover!: string;
+  episodes!: string;
+  order!: number;
+  rss!: string;
+  orderMode!: number;
+  saveEpisodesNumber!: number;
+  /** Not stored: the episodes decoded from `episodes`. */
+  parseEpisodes: PodcastEpisode[] = [];
+
+  constructor(source?: RecordSource | null) {
+    setDefaults<PodcastData>(this, podcastSchema.fields);
+    this.update(source);
+  }
+
+  update(source?: RecordSource | null): void {
+    this.parserParams(deepCopy((source ?? {}) as SourceMap));
+  }
+
+  parserParams(source: SourceMap): void {
+    // A list (or single item) of episodes is stored as its JSON text by the copy itself.
+    copyFields<PodcastData>(this, podcastSchema.fields, source);
+    if (isPresent(source.title_original)) this.title = asText(source.title_original);
+    if (isPresent(source.publisher)) this.author = asText(source.publisher);
+    if (isPresent(source.publisher_original)) this.author = asText(source.publisher_original);
+    if (isPresent(source.image)) this.cover = asText(source.image);
+    this.parseEpisodes = this._getEpisodes(this.episodes);
+  }
+
+  /** Episodes from a JSON text, a list or one item; items without a usable audio URL are dropped. */
+  _getEpisodes(items: unknown): PodcastEpisode[] {
+    const episodes: PodcastEpisode[] = [];
+    readItems(items).forEach((item, position) => {
+      const url = sourceAudioUrl(item);
+      // An empty URL cannot be played either, so it is dropped like one with blanks.
+      if (url === undefined || url === '' || /\s/.test(url)) return;
+      episodes.push(new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource));
+    });
+    return episodes;
+  }
+
+  /** Merges newly found episodes (items as for `_getEpisodes`) into the podcast's list. */
+  updateEpisodes(items: unknown): void {
+    const found = this._getEpisodes(items);
+    const kept = this.parseEpisodes;
+    let result: PodcastEpisode[];
+    let fixed: Set<PodcastEpisode>;
+    if (this.saveEpisodesNumber === 0 || kept.length < this.saveEpisodesNumber) {
+      const keptUrls = new Set(kept.map((episode) => episode.url));
+      const added = found.filter((episode) => !keptUrls.has(episode.url));
+      result = this.orderMode === orderMode.ASCENDING ? [...kept, ...added] : [...added, ...kept];
+      fixed = new Set(kept);
+    } else {
+      const keptByUrl = new Map<string, PodcastEpisode>();
+      for (const episode of kept) if (!keptByUrl.has(episode.url)) keptByUrl.set(episode.url, episode);
+      fixed = new Set();
+      const identityTaken = new Set<PodcastEpisode>();
+      for (const episode of found) {
+        const known = keptByUrl.get(episode.url);
+        if (!known) continue;
+        episode.listened = known.listened;
+        // The same episode keeps its identity, so the queue and the listened marks still find it.
+        if (!identityTaken.has(known)) {
+          identityTaken.add(known);
+          episode.episodeId = known.episodeId;
+          episode.id = known.id;
+          fixed.add(episode);
+        }
+      }
+      result = found;
+    }
+    makeIdsUnique(this.id, result, fixed, kept);
+    this.parseEpisodes = result;
+    this.episodes = JSON.stringify(result);
+  }
+}

@@ -1,0 +1,131 @@
+import dayjs from 'dayjs';
+
+import { parseTimeStringToSeconds } from '../time';
+import { deepCopy } from './copy';
+import {
+  asText,
+  bool,
+  copyFields,
+  int,
+  isObject,
+  isPresent,
+  pickFields,
+  setDefaults,
+  text,
+  type RecordSchema,
+  type RecordSource,
+  type SourceMap,
+} from './fields';
+
+export interface PodcastEpisodeData {
+  id: string;
+  podcastId: string;
+  episodeId: string;
+  title: string;
+  url: string;
+  subtitle: string;
+  description: string;
+  cover: string;
+  duration: number;
+  listened: boolean;
+  pubDate: string;
+}
+
+/** Field order is the order of the keys in a podcast's stored `episodes` JSON. */
+export const podcastEpisodeSchema: RecordSchema<PodcastEpisodeData> = {
+  name: 'PodcastEpisode',
+  primaryKey: 'id',
+  fields: {
+    id: text(),
+    podcastId: text(),
+    episodeId: text(),
+    title: text(),
+    url: text(),
+    subtitle: text(),
+    description: text(),
+    cover: text(),
+    duration: int(0),
+    listened: bool(false),
+    pubDate: { ...text(), inSchema: false },
+  },
+};
+
+/** The first of several `enclosure` elements, as the XML reader gives a list for them. */
+function enclosureOf(source: SourceMap): SourceMap | undefined {
+  const enclosure = Array.isArray(source.enclosure) ? source.enclosure[0] : source.enclosure;
+  return isObject(enclosure) ? enclosure : undefined;
+}
+
+/** The URL the drop rule checks: an RSS enclosure's, else a stored `url`, else a Listen Notes `audio`. */
+export function sourceAudioUrl(item: unknown): string | undefined {
+  if (!isObject(item)) return undefined;
+  if (isPresent(item.enclosure)) return asText(enclosureOf(item)?.url);
+  if (isPresent(item.url)) return asText(item.url);
+  if (isPresent(item.audio)) return asText(item.audio);
+  return undefined;
+}
+
+function durationOf(source: SourceMap): number {
+  let seconds = -1;
+  if (isPresent(source.audio_length_sec)) seconds = Number(source.audio_length_sec);
+  else if (typeof source['itunes:duration'] === 'number') seconds = source['itunes:duration'];
+  else if (isPresent(source['itunes:duration'])) {
+    seconds = parseTimeStringToSeconds(asText(source['itunes:duration']));
+  }
+  // An unreadable length counts as unknown, so it never reaches the stored JSON as null.
+  return Number.isFinite(seconds) ? Math.trunc(seconds) : -1;
+}
+
+export class PodcastEpisode implements PodcastEpisodeData {
+  id!: string;
+  podcastId!: string;
+  episodeId!: string;
+  title!: string;
+  url!: string;
+  subtitle!: string;
+  description!: string;
+  cover!: string;
+  duration!: number;
+  listened!: boolean;
+  pubDate!: string;
+
+  constructor(podcastId = '', cover = '', episodeId = '', source?: RecordSource | null) {
+    setDefaults<PodcastEpisodeData>(this, podcastEpisodeSchema.fields);
+    this.update(podcastId, cover, episodeId, source);
+  }
+
+  update(podcastId: string, cover: string, episodeId: string, source?: RecordSource | null): void {
+    this.podcastId = podcastId;
+    this.episodeId = episodeId;
+    this.id = `${podcastId}${episodeId}`;
+    this.parserParams(deepCopy((source ?? {}) as SourceMap), cover);
+  }
+
+  parserParams(source: SourceMap, cover: string): void {
+    copyFields<PodcastEpisodeData>(this, podcastEpisodeSchema.fields, source);
+
+    if (isPresent(source.audio)) this.url = asText(source.audio);
+    else if (isPresent(source.enclosure)) this.url = asText(enclosureOf(source)?.url);
+
+    if (isPresent(source['itunes:subtitle'])) this.subtitle = asText(source['itunes:subtitle']);
+    else if (this.description !== '') this.subtitle = this.description;
+
+    if (this.duration === 0) this.duration = durationOf(source);
+
+    if (isPresent(source.pub_date_ms)) {
+      const date = dayjs(Number(source.pub_date_ms));
+      if (date.isValid()) this.pubDate = date.format('YYYY-MM-DDTHH:mm:ssZ');
+    }
+
+    if (this.cover === '') {
+      const itunesImage = source['itunes:image'];
+      // An empty image gives way to the next one, so an episode falls back to its podcast's cover.
+      this.cover =
+        asText(source.image) || asText(isObject(itunesImage) ? itunesImage.href : itunesImage) || cover;
+    }
+  }
+
+  toJSON(): PodcastEpisodeData {
+    return pickFields<PodcastEpisodeData>(this, podcastEpisodeSchema.fields);
+  }
+}

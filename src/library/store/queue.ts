@@ -1,0 +1,98 @@
+import { Playlist, Podcast, type PodcastEpisode } from '../records';
+import {
+  ADD_PLAYLIST,
+  ADD_PODCAST,
+  INIT,
+  REMOVE_PODCAST,
+  RESET_EPISODES,
+  RESET_PODCAST_UPDATE,
+  RESET_QUEUE,
+  SET_EPISODE_LISTENED,
+  SET_PODCAST_UPDATE,
+  SET_POSITION,
+  UPDATE_QUEUE,
+  UPDATE_QUEUE_INDEX,
+  UPDATE_QUEUE_SCREEN_INDEX,
+  type AppAction,
+  type PodcastUpdate,
+  type SavedPosition,
+} from './actions';
+
+export interface QueueState {
+  playlists: Playlist[];
+  podcasts: Podcast[];
+  /** The play queue. Its values are the podcasts' own episodes, so `listened` set in place shows in both. */
+  podcastEpisodes: PodcastEpisode[];
+  queueIndex: number;
+  queueScreenIndex: number;
+  updates: PodcastUpdate[];
+  position: SavedPosition;
+}
+
+export const initialQueueState = (): QueueState => ({
+  playlists: [],
+  podcasts: [],
+  podcastEpisodes: [],
+  queueIndex: 0,
+  queueScreenIndex: 0,
+  updates: [],
+  position: { episodeId: '', position: 0 },
+});
+
+const unlistened = (episodes: PodcastEpisode[]): PodcastEpisode[] =>
+  episodes.filter((episode) => !episode.listened);
+
+export function queue(state: QueueState = initialQueueState(), action: AppAction): QueueState {
+  switch (action.type) {
+    case INIT:
+      return initialQueueState();
+    case ADD_PLAYLIST:
+      return {
+        ...state,
+        playlists: [new Playlist(action.playlist)],
+        podcastEpisodes: unlistened(state.podcastEpisodes),
+      };
+    case ADD_PODCAST: {
+      const podcast = new Podcast(action.podcast);
+      if (state.podcasts.some((followed) => followed.id === podcast.id)) return state;
+      return {
+        ...state,
+        podcasts: [...state.podcasts, podcast],
+        podcastEpisodes: [...unlistened(state.podcastEpisodes), ...unlistened(podcast.parseEpisodes)],
+      };
+    }
+    case REMOVE_PODCAST: {
+      const { id } = action.podcast;
+      return {
+        ...state,
+        podcasts: state.podcasts.filter((podcast) => podcast.id !== id),
+        podcastEpisodes: unlistened(state.podcastEpisodes).filter((episode) => episode.podcastId !== id),
+      };
+    }
+    case SET_EPISODE_LISTENED:
+      return {
+        ...state,
+        podcastEpisodes: unlistened(state.podcastEpisodes).filter(
+          (episode) => episode.id !== action.episodeId,
+        ),
+      };
+    case UPDATE_QUEUE:
+      return { ...state, podcastEpisodes: unlistened(state.podcastEpisodes) };
+    case RESET_EPISODES:
+      return { ...state, podcastEpisodes: [] };
+    case RESET_QUEUE:
+      return { ...state, podcasts: [], podcastEpisodes: [] };
+    case UPDATE_QUEUE_INDEX:
+      return { ...state, queueIndex: action.queueIndex };
+    case UPDATE_QUEUE_SCREEN_INDEX:
+      return { ...state, queueScreenIndex: action.queueScreenIndex };
+    case SET_PODCAST_UPDATE:
+      return { ...state, updates: [...state.updates, action.updates] };
+    case RESET_PODCAST_UPDATE:
+      return { ...state, updates: [] };
+    case SET_POSITION:
+      return { ...state, position: action.position };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,33 @@
+/** Seconds in a feed duration text: "SS", "MM:SS" or "HH:MM:SS". NaN when a part has no leading digits. */
+export function parseTimeStringToSeconds(text: string): number {
+  const parts = String(text)
+    .split(':')
+    .map((part) => {
+      const digits = /^\s*(\d+)/.exec(part);
+      return digits ? parseInt(digits[1], 10) : NaN;
+    });
+  switch (parts.length) {
+    case 1:
+      return parts[0];
+    case 2:
+      return parts[0] * 60 + parts[1];
+    case 3:
+      return parts[0] * 3600 + parts[1] * 60 + parts[2];
+    default:
+      return 0;
+  }
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** Display text of a length in seconds: "1:02:05", "0:59"; "--:--" when unknown (negative). */
+export function parseSecondsInMinutesString(seconds: unknown): string {
+  if (typeof seconds !== 'number' || Number.isNaN(seconds) || seconds === 0) return '0:00';
+  if (seconds < 0) return '--:--';
+  if (!Number.isFinite(seconds)) return '0:00';
+  const whole = Math.floor(seconds);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(s)}` : `${m}:${twoDigits(s)}`;
+}
