@@ -1,5 +1,6 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as databaseFunctions } from './database';
 import { functions as rootFunctions } from './root';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
@@ -11,5 +12,6 @@ export const testPages: TestPages = {
   functions: {
     ...rootFunctions,
     ...themeFunctions,
+    ...databaseFunctions,
   },
 };
