@@ -5,6 +5,8 @@ import { NotificationService } from './NotificationService';
 
 jest.mock(
   'expo-notifications',
+  // The native module cannot run here; jest.mock factories must require.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('../../platform/notifications/expoNotificationsFake').expoNotificationsFake.module,
 );
 

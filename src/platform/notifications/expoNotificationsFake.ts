@@ -30,6 +30,8 @@ function createFake() {
     /** What the user answers when asked. */
     answer: 'granted' as Exclude<Permission, 'undetermined'>,
     failPermissionCheck: false,
+    /** In the background the system shows every notification and the app hears of none. */
+    inForeground: true,
     permissionRequests: 0,
     handler: null as NotificationHandler | null,
     channels: new Map<string, NotificationChannelInput>(),
@@ -77,6 +79,10 @@ function createFake() {
   async function arrive(notification: Notification): Promise<void> {
     // Native events come on a later turn of the event loop.
     await new Promise<void>((resolve) => setImmediate(resolve));
+    if (!state.inForeground) {
+      state.presented.push(notification);
+      return;
+    }
     const behavior = await state.handler?.handleNotification(notification);
     if (behavior && (behavior.shouldShowBanner || behavior.shouldShowList)) {
       state.presented.push(notification);
@@ -201,6 +207,7 @@ function createFake() {
         permission: 'undetermined',
         answer: 'granted',
         failPermissionCheck: false,
+        inForeground: true,
         permissionRequests: 0,
         handler: null,
         scheduled: [],
