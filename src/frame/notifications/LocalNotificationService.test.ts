@@ -92,7 +92,14 @@ describe('the general local notification', () => {
     [
       'android',
       allOptions,
-      { subtitle: 'Titolo', data, sound: 'jingle.wav', priority: 'low', vibrate: [0, 800], autoDismiss: true },
+      {
+        subtitle: 'Titolo',
+        data,
+        sound: 'jingle.wav',
+        priority: 'low',
+        vibrate: [0, 800],
+        autoDismiss: true,
+      },
     ],
     ['ios', allOptions, { subtitle: undefined, data: { id: 7, item: data }, categoryIdentifier: 'playback' }],
   ] as const)('is handed to the %s device %#', async (os, options, expected) => {
@@ -119,8 +126,16 @@ describe('the two notices', () => {
   test.each<[PlatformOS, 'notify' | 'podcastErrorNotify', string]>([
     ['android', 'notify', "Disconnessione di spotify, riapri l'app"],
     ['ios', 'notify', "Disconnessione di spotify, riapri l'app"],
-    ['android', 'podcastErrorNotify', 'Il podcast sembra non funzionare, rimuovilo dalla coda e riprova più tardi'],
-    ['ios', 'podcastErrorNotify', 'Il podcast sembra non funzionare, rimuovilo dalla coda e riprova più tardi'],
+    [
+      'android',
+      'podcastErrorNotify',
+      'Il podcast sembra non funzionare, rimuovilo dalla coda e riprova più tardi',
+    ],
+    [
+      'ios',
+      'podcastErrorNotify',
+      'Il podcast sembra non funzionare, rimuovilo dalla coda e riprova più tardi',
+    ],
   ])('on an English %s device, %s still shows the Italian text', async (os, operation, text) => {
     setPlatformOSForTests(os);
     // The English table has its own wording for this text; the notice must not use it.
@@ -130,7 +145,9 @@ describe('the two notices', () => {
     expect(device.state.presented.map((shown) => shown.request.content)).toEqual([
       expect.objectContaining({ title: 'Vellora', body: text }),
     ]);
-    expect(device.state.scheduled[0].trigger).toEqual(os === 'android' ? { channelId: 'channel-vellora' } : null);
+    expect(device.state.scheduled[0].trigger).toEqual(
+      os === 'android' ? { channelId: 'channel-vellora' } : null,
+    );
   });
 });
 

@@ -20,7 +20,9 @@ class FakeNotification {
   ) {
     if (FakeNotification.refuse) throw new TypeError('Illegal constructor');
     const tag = options.tag;
-    FakeNotification.open = FakeNotification.open.filter((other) => tag === undefined || other.options.tag !== tag);
+    FakeNotification.open = FakeNotification.open.filter(
+      (other) => tag === undefined || other.options.tag !== tag,
+    );
     FakeNotification.open.push(this);
   }
 
@@ -39,7 +41,13 @@ class FakeNotification {
 const g = globalThis as { Notification?: unknown; focus?: () => void };
 
 beforeEach(() => {
-  Object.assign(FakeNotification, { permission: 'granted', answer: 'granted', requests: 0, refuse: false, open: [] });
+  Object.assign(FakeNotification, {
+    permission: 'granted',
+    answer: 'granted',
+    requests: 0,
+    refuse: false,
+    open: [],
+  });
   g.Notification = FakeNotification;
   g.focus = jest.fn();
   resetNotificationPlatformForTests();
