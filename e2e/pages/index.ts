@@ -1,5 +1,7 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as analyticsFunctions } from './analytics';
+import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
 
 // Each subsystem adds its pages and functions here.
@@ -7,5 +9,7 @@ export const testPages: TestPages = {
   pages: {},
   functions: {
     ...rootFunctions,
+    ...analyticsFunctions,
+    ...notificationFunctions,
   },
 };
