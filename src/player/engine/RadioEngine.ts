@@ -6,6 +6,8 @@ import {
   type AppAction,
   type RootState,
 } from '../../library/store';
+import type { TimerId } from '../../platform/clock';
+import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { SpotifyPlayerState } from '../spotifyRemote/types';
 import type { AlertOptions, AppStateName, EngineDatabase, EngineDeps, Subscription, TrackChangedEvent } from './contracts';
 import { _updateListenedEpisodes } from './listened';
@@ -78,7 +80,7 @@ export class RadioEngine {
   disposed = false;
   /** Changes at every rebuild and at disposal; waits of an earlier epoch give up. */
   epoch = 0;
-  backgroundTimerHandle: unknown = undefined;
+  backgroundTimerHandle: TimerId | undefined = undefined;
   /** Positions of the episodes that have tracks in the built audio queue. */
   builtPositions = new Set<number>();
   /** A songs phase has started and not been left yet. */
@@ -338,14 +340,9 @@ export class RadioEngine {
 
   async _setup(): Promise<void> {
     const { audio } = this.deps;
-    const mixing = this.ios && this.hasPlaylist();
-    await audio.setUp(mixing ? { iosCategory: 'multiRoute', iosCategoryOptions: ['mixWithOthers'] } : {});
-    // The remote-control service handles exactly these four; empty lists would leave it no command.
-    await audio.setOptions({
-      endWithApp: true,
-      remoteCommands: ['play', 'pause', 'stop', 'next'],
-      compactRemoteCommands: ['play', 'pause', 'next'],
-    });
+    await audio.setUp(radioSetUpOptions(this.hasPlaylist(), this.deps.platform));
+    // The four commands the remote-control service handles, not the empty lists that would leave it none.
+    await audio.setOptions(radioPlayerOptions);
   }
 
   async _setQueue(): Promise<void> {

@@ -1,5 +1,7 @@
 import type { AppAction, RootState } from '../../library/store';
 import type { Podcast, User } from '../../library/records';
+import type { Clock, TimerId } from '../../platform/clock';
+import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
 import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
 
 /** What the engine needs of the one store: it reads anew at every use and writes through actions. */
@@ -8,94 +10,24 @@ export interface EngineStore {
   dispatch(action: AppAction): unknown;
 }
 
-// The audio player as the engine drives it.
-export type AudioTrackUrl = string | number;
-
-export interface AudioTrack {
-  id: string;
-  url: AudioTrackUrl;
-  title: string;
-  artist: string;
-  album: string;
-  artwork?: AudioTrackUrl;
-}
-
-export type AudioPlayerState = 'NONE' | 'READY' | 'PLAYING' | 'PAUSED' | 'STOPPED' | (string & {});
-
-export type RemoteCommand = 'play' | 'pause' | 'stop' | 'next';
-
-export interface AudioSetUpOptions {
-  iosCategory?: 'multiRoute';
-  iosCategoryOptions?: 'mixWithOthers'[];
-}
-
-export interface AudioPlayerOptions {
-  endWithApp: boolean;
-  remoteCommands: RemoteCommand[];
-  compactRemoteCommands: RemoteCommand[];
-}
-
-export interface TrackChangedEvent {
-  /** Id of the track that was current, null when there was none. */
-  track: string | null;
-  /** Id of the new current track, null when the queue has run out. */
-  nextTrack: string | null;
-}
-
-export interface DuckEvent {
-  paused: boolean;
-}
-
-export interface PlaybackErrorEvent {
-  message?: string;
-}
-
-export interface EngineAudioEvents {
-  trackChanged: TrackChangedEvent;
-  duck: DuckEvent;
-  playbackError: PlaybackErrorEvent;
-}
-
-export interface Subscription {
-  remove(): void;
-}
-
-export interface EngineAudioPlayer {
-  setUp(options?: AudioSetUpOptions): Promise<void>;
-  release(): Promise<void>;
-  setOptions(options: AudioPlayerOptions): Promise<void>;
-  reset(): Promise<void>;
-  add(tracks: AudioTrack[]): Promise<void>;
-  skipTo(id: string): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  seekTo(seconds: number): Promise<void>;
-  getPosition(): Promise<number>;
-  getDuration(): Promise<number>;
-  getCurrentTrackId(): Promise<string | null>;
-  getState(): Promise<AudioPlayerState>;
-  setVolume(volume: number): Promise<void>;
-  getVolume(): Promise<number>;
-  subscribe<K extends keyof EngineAudioEvents>(
-    name: K,
-    handler: (event: EngineAudioEvents[K]) => void,
-  ): Subscription;
-}
+export type {
+  AudioPlayer as EngineAudioPlayer,
+  AudioSource as AudioTrackUrl,
+  AudioState as AudioPlayerState,
+  AudioTrack,
+  DuckEvent,
+  PlaybackErrorEvent,
+  Subscription,
+  TrackChangedEvent,
+} from '../audio/types';
 
 /** Timers of the user-interface thread (virtual in tests). */
-export interface EngineClock {
-  sleep(ms: number): Promise<void>;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+export type EngineClock = Pick<Clock, 'sleep' | 'setInterval' | 'clearInterval'>;
 
 /** A timer that goes on ticking with the screen off (Android). */
 export interface EngineBackgroundTimer {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(handle: TimerId | undefined): void;
 }
 
 /** The part of `LocalDatabase` the engine uses. */
@@ -168,15 +100,15 @@ export type Translate = (key: string, options?: Record<string, unknown>) => stri
 
 /** The app's own sounds and the logo, as the audio player takes them. */
 export interface EngineSounds {
-  promoJingles: readonly AudioTrackUrl[];
-  liners: readonly AudioTrackUrl[];
-  silentTrack: AudioTrackUrl;
-  logo: AudioTrackUrl;
+  promoJingles: readonly AudioSource[];
+  liners: readonly AudioSource[];
+  silentTrack: AudioSource;
+  logo: AudioSource;
 }
 
 export interface EngineDeps {
   store: EngineStore;
-  audio: EngineAudioPlayer;
+  audio: AudioPlayer;
   spotifyRemote: SpotifyRemote;
   spotifyAuth: SpotifyRemoteAuth;
   createDatabase(): EngineDatabase;

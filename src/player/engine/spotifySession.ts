@@ -259,6 +259,9 @@ export async function _startSpotifyPlaylist(engine: RadioEngine): Promise<void> 
   }
 
   engine.songsPhaseActive = true;
+  // Started before the songs: its handle tells the counter that a songs phase has begun, and the first
+  // song's event may arrive before `playItemAt` resolves.
+  startPositionPoll(engine);
   let item: SpotifyContentItem;
   try {
     item = engine.ios ? await deps.spotifyRemote.getContentItem(playlist.uri) : contentItemFromUri(playlist.uri);
@@ -270,7 +273,6 @@ export async function _startSpotifyPlaylist(engine: RadioEngine): Promise<void> 
     await leaveSongs(engine);
     return;
   }
-  startPositionPoll(engine);
   engine.setState({ spotifyPlay: true, isPlayingPlayer: true, playingPodcast: false });
 }
 
@@ -288,7 +290,7 @@ export function startPositionPoll(engine: RadioEngine): void {
 
 export function stopPositionPoll(engine: RadioEngine): void {
   const handle = engine.fields.intervalSpotifyPosition;
-  if (handle !== null && handle !== undefined) engine.deps.clock.clearInterval(handle);
+  if (handle !== null) engine.deps.clock.clearInterval(handle);
   engine.fields.intervalSpotifyPosition = null;
 }
 

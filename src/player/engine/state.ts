@@ -1,4 +1,5 @@
 import type { PodcastEpisode } from '../../library/records';
+import type { TimerId } from '../../platform/clock';
 import type { SpotifyTrack } from '../spotifyRemote/types';
 import type { AppStateName } from './contracts';
 
@@ -86,7 +87,7 @@ export interface EngineFields {
   /** T: the number of tracks of the playlist. */
   playlistTotalTracks: number;
   /** The 500 ms poll of the Spotify position; null until a songs phase starts. */
-  intervalSpotifyPosition: unknown;
+  intervalSpotifyPosition: TimerId | null;
   /** (Android) Spotify player-state events are ignored until the first songs phase. */
   androidFirst: boolean;
   /** The play button started a reconnect. */

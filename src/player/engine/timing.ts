@@ -1,5 +1,6 @@
 import { config } from '../../library/config';
 import { setPosition } from '../../library/store';
+import type { TimerId } from '../../platform/clock';
 import type { EngineAudioPlayer, EngineBackgroundTimer } from './contracts';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
 import type { RadioEngine } from './RadioEngine';
@@ -19,7 +20,7 @@ export const FADE_STEP_MS = 100;
 const clampVolume = (level: number): number => Math.min(1, Math.max(0, Math.round(level * 1e6) / 1e6));
 
 interface RunningFade {
-  handle: unknown;
+  handle: TimerId | undefined;
   finish(): void;
 }
 
