@@ -19,6 +19,8 @@ const RESUME_LEAD_S = 5;
 const SEEK_SETTLED_S = 2;
 
 const NOT_STARTED = new Set(['NONE', 'STOPPED', 'READY']);
+/** A track still loading or waiting for data: the button's own state says what a press means. */
+const TRANSIENT = new Set(['LOADING', 'BUFFERING']);
 
 /** `isPlayingPlayer` on screen and in the store, in the podcast phase. */
 export function markPlaying(engine: RadioEngine): void {
@@ -38,7 +40,9 @@ export async function play(engine: RadioEngine): Promise<void> {
 export async function _playPodcast(engine: RadioEngine): Promise<void> {
   const { audio } = engine.deps;
   const state = await audio.getState();
-  if (NOT_STARTED.has(state)) {
+  const transient = TRANSIENT.has(state);
+  const isPlaying = engine.screen.get().isPlayingPlayer;
+  if (NOT_STARTED.has(state) || (transient && engine.fields.first)) {
     if (await engine.remoteConnected()) {
       engine.fields.first = false;
       await audio.setVolume(1);
@@ -54,13 +58,13 @@ export async function _playPodcast(engine: RadioEngine): Promise<void> {
     }
     return;
   }
-  if (state === 'PLAYING') {
+  if (state === 'PLAYING' || (transient && isPlaying)) {
     await audio.pause();
     engine.setState({ isPlayingPlayer: false, playingPodcast: true, spotifyPlay: false });
     engine.dispatch(setIsPlayingPlayer(false));
     return;
   }
-  if (state === 'PAUSED') {
+  if (state === 'PAUSED' || transient) {
     await audio.play();
     markPlaying(engine);
   }
