@@ -140,6 +140,8 @@ export class RadioRig {
   readonly navigation: string[] = [];
   readonly screens: string[] = [];
   readonly spotifyLogouts: number[] = [];
+  /** Every `seekTo` of the engine, in seconds, with the saved position at that moment. */
+  readonly seeks: { to: number; saved: number }[] = [];
   readonly engineClock: OwnedTimers;
   readonly backgroundTimer: OwnedTimers;
   /** Engine subscriptions still held, by source. */
@@ -369,6 +371,12 @@ export class RadioRig {
         }
         const value = Reflect.get(target, property, receiver);
         if (typeof value !== 'function') return value;
+        if (property === 'seekTo') {
+          return (seconds: number) => {
+            this.seeks.push({ to: seconds, saved: this.store.getState().queue.position.position });
+            return target.seekTo(seconds);
+          };
+        }
         if (typeof property === 'string' && moves.has(property)) {
           return async (...args: unknown[]) => {
             await timeline.beforeMove();
