@@ -17,7 +17,7 @@ export const SHORTEST_CHECKED_TRACK_S = 20;
 export const FADE_MS = 3000;
 export const FADE_STEP_MS = 100;
 
-const clampVolume = (level: number): number => Math.min(1, Math.max(0, Math.round(level * 1e6) / 1e6));
+const clampVolume = (level: number): number => Math.min(1, Math.max(0, Math.round(level * 1e9) / 1e9));
 
 interface RunningFade {
   handle: TimerId | undefined;
@@ -55,7 +55,9 @@ export class Fader {
   private run(direction: 1 | -1, ms: number): Promise<void> {
     this.cancel();
     const step = FADE_STEP_MS / ms;
-    let level = direction > 0 ? 0 : 1;
+    const from = direction > 0 ? 0 : 1;
+    // Counted rather than summed, so that the last step lands on 0 or 1 exactly.
+    let steps = 0;
     return new Promise((resolve) => {
       let busy = false;
       const fade: RunningFade = {
@@ -78,8 +80,8 @@ export class Fader {
               fade.finish();
               return;
             }
-            level = clampVolume(level + direction * step);
-            await this.audio.setVolume(level);
+            steps += 1;
+            await this.audio.setVolume(clampVolume(from + direction * steps * step));
           } catch {
             fade.finish();
           } finally {

@@ -140,6 +140,8 @@ export class RadioRig {
   readonly navigation: string[] = [];
   readonly screens: string[] = [];
   readonly spotifyLogouts: number[] = [];
+  /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
+  readonly spotifyCalls: string[] = [];
   /** Every `seekTo` of the engine, in seconds, with the saved position at that moment. */
   readonly seeks: { to: number; saved: number }[] = [];
   readonly engineClock: OwnedTimers;
@@ -405,7 +407,14 @@ export class RadioRig {
           };
         }
         const value = Reflect.get(target, property, receiver);
-        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (property !== 'isConnected' && property !== 'getPlayerState') {
+            const shown = args.map((arg) => (typeof arg === 'object' && arg !== null ? '' : String(arg))).filter(Boolean);
+            this.spotifyCalls.push([String(property), ...shown].join(' '));
+          }
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
       },
     }) as SpotifyRemote;
   }
