@@ -1,14 +1,14 @@
 import { config } from '../../library/config';
-import { resetEpisodes, setIsPlayingPlayer, setPlayFromSettings, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import {
+  resetEpisodes,
+  setIsPlayingPlayer,
+  setPlayFromSettings,
+  updateQueueIndex,
+  updateScreenQueueIndex,
+} from '../../library/store';
 import type { DuckEvent, TrackChangedEvent } from './contracts';
 import { episodeParts, episodeRows } from './parts';
-import {
-  episodePosition,
-  isJingle,
-  isJingleOut,
-  isSilentTrack,
-  jingleInId,
-} from './queueAssembly';
+import { episodePosition, isJingle, isJingleOut, isSilentTrack, jingleInId } from './queueAssembly';
 import type { RadioEngine } from './RadioEngine';
 import { savePosition, waitFor } from './timing';
 
@@ -284,7 +284,11 @@ export async function _repeatPodcast(engine: RadioEngine): Promise<void> {
   fields.podcastFromSkip = false;
   fields.seekPodcast = true;
   fields.repeatPodcast = false;
-  engine.setState({ actualTrack: engine.episodes()[index] ?? null, playingPodcast: true, spotifyPlay: false });
+  engine.setState({
+    actualTrack: engine.episodes()[index] ?? null,
+    playingPodcast: true,
+    spotifyPlay: false,
+  });
   fields.spotifyIndex += 1;
 }
 
@@ -391,7 +395,8 @@ export async function skipPrevious(engine: RadioEngine): Promise<void> {
 
 async function seekBy(engine: RadioEngine, seek: (position: number, duration: number) => Promise<void>) {
   const { fields, deps } = engine;
-  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess) return;
+  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess)
+    return;
   fields.fastBackFarwardInProgess = true;
   try {
     const position = await deps.audio.getPosition();
