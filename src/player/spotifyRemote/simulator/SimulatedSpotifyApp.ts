@@ -1,4 +1,5 @@
 import { config as appConfig } from '../../../library/config';
+import type { Clock, TimerId } from '../../../platform/clock';
 import type {
   SpotifyContentItem,
   SpotifyPlayerState,
@@ -13,15 +14,8 @@ import type {
 } from '../types';
 import type { CatalogTrack, SongSound, SpotifyAppBackend } from './catalog';
 
-/** The part of the clock the simulated app needs. */
-export interface SimulatorClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface SimulatedSpotifyAppOptions {
-  clock: SimulatorClock;
+  clock: Clock;
   backend: SpotifyAppBackend;
   sound?: SongSound;
 }
@@ -66,7 +60,7 @@ type HandlerSets = { [K in SpotifyRemoteEventName]: Set<SpotifyRemoteHandler<K>>
  * repeat mode. Events reach subscribers only while the link is up, as with the SDK.
  */
 export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
-  private readonly clock: SimulatorClock;
+  private readonly clock: Clock;
   private readonly backend: SpotifyAppBackend;
   private readonly sound: SongSound | undefined;
 
@@ -88,7 +82,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   private paused = true;
   private anchorPosition = 0;
   private anchorTime = 0;
-  private endTimer: unknown = undefined;
+  private endTimer: TimerId | undefined = undefined;
   private repeatMode: SpotifyRepeatMode = 0;
   private shuffle = false;
   /** Commands run one after another, as the app handles them. */
@@ -402,7 +396,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   }
 
   private clearEndTimer(): void {
-    if (this.endTimer !== undefined) this.clock.clearTimeout(this.endTimer);
+    this.clock.clearTimeout(this.endTimer);
     this.endTimer = undefined;
   }
 

@@ -1,47 +1,9 @@
 import { config as appConfig } from '../../../library/config';
+import { VirtualClock } from '../../../testing/virtualClock';
 import type { CatalogPlaylist, CatalogTrack, SongSound } from './catalog';
 import type { ContractRig } from './contractScenarios';
 import { MemoryBackend } from './memoryBackend';
-import { SimulatedSpotifyApp, type SimulatorClock } from './SimulatedSpotifyApp';
-
-// Stand-in until the shared virtual clock lands.
-export class TestClock implements SimulatorClock {
-  private time = 0;
-  private nextId = 1;
-  private timers: { id: number; at: number; run: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(run: () => void, ms: number): number {
-    const id = this.nextId++;
-    this.timers.push({ id, at: this.time + Math.max(0, ms), run });
-    return id;
-  }
-
-  clearTimeout(id: unknown): void {
-    this.timers = this.timers.filter((timer) => timer.id !== id);
-  }
-
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.time = due.at;
-      due.run();
-      await flush();
-    }
-    this.time = target;
-    await flush();
-  }
-}
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+import { SimulatedSpotifyApp } from './SimulatedSpotifyApp';
 
 export function track(n: number, durationMs: number): CatalogTrack {
   return {
@@ -86,13 +48,13 @@ export class RecordingSound implements SongSound {
 }
 
 export interface VirtualRig extends ContractRig {
-  clock: TestClock;
+  clock: VirtualClock;
   backend: MemoryBackend;
   sound: RecordingSound;
 }
 
 export function virtualRig(): VirtualRig {
-  const clock = new TestClock();
+  const clock = new VirtualClock();
   const backend = new MemoryBackend({ playlists: [fourTracks] });
   const sound = new RecordingSound();
   const app = new SimulatedSpotifyApp({ clock, backend, sound });
@@ -105,12 +67,7 @@ export function virtualRig(): VirtualRig {
     reconnectConfig: appConfig.spotifyRemoteReconnectConfig,
     playlistUri: fourTracks.uri,
     trackUris: fourTracks.tracks.map((t) => t.uri),
-    async until(done, limitMs) {
-      for (let waited = 0; !done(); waited += 100) {
-        if (waited >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
-        await clock.advance(100);
-      }
-    },
+    until: (done, limitMs) => clock.runUntil(done, { within: limitMs }),
     sounding: () => sound.sounding(),
   };
 }
