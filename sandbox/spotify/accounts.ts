@@ -28,12 +28,16 @@ async function formOf(c: Context): Promise<Record<string, string>> {
  * authorization code (PKCE, RFC 7636) and refresh grants. `/app-remote/*` is what the simulated
  * Spotify app uses for its own authorization, as the real app does inside itself.
  */
-export function accountsRoutes(state: SpotifySandboxState) {
+export function accountsRoutes(state: SpotifySandboxState, basePath: string) {
   const app = new Hono<{ Variables: { logged: LoggedRequest } }>();
   app.use('*', ...crossOrigin());
   app.use('*', async (c, next) => {
     if (c.req.method !== 'OPTIONS') {
-      const entry: LoggedRequest = { service: 'accounts', method: c.req.method, path: c.req.path };
+      const entry: LoggedRequest = {
+        service: 'accounts',
+        method: c.req.method,
+        path: c.req.path.startsWith(basePath) ? c.req.path.slice(basePath.length) : c.req.path,
+      };
       state.log(entry);
       c.set('logged', entry);
     }

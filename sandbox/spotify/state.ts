@@ -54,6 +54,8 @@ export interface LoggedRequest {
   service: 'accounts' | 'webapi' | 'token-server';
   method: string;
   path: string;
+  /** The query text with its "?", when there is one. */
+  query?: string;
   /** The grant of a token request, so tests can tell a login from a refresh. */
   grantType?: string;
 }

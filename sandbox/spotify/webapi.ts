@@ -42,7 +42,7 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
   app.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
     const path = c.req.path.startsWith(basePath) ? c.req.path.slice(basePath.length) : c.req.path;
-    state.log({ service: 'webapi', method: c.req.method, path });
+    state.log({ service: 'webapi', method: c.req.method, path, query: new URL(c.req.url).search });
     const fault = state.takeWebApiFault(path);
     if (fault) return apiError(c, fault.status, fault.message ?? 'Sandbox fault');
     const header = c.req.header('authorization') ?? '';
@@ -53,7 +53,7 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
     return next();
   });
 
-  app.get('/me', (c: ApiContext) => c.json(profileObject(addresses(c), c.get('account'))));
+  app.get('/me', (c) => c.json(profileObject(addresses(c), c.get('account'))));
 
   const listPlaylists = (c: ApiContext, userId: string) => {
     const ids = accountPlaylists[userId];
@@ -68,10 +68,10 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
     return c.json(pagingObject(href, items, ids.length, range.offset, range.limit));
   };
 
-  app.get('/me/playlists', (c: ApiContext) => listPlaylists(c, c.get('account').id));
-  app.get('/users/:userId/playlists', (c: ApiContext) => listPlaylists(c, c.req.param('userId')));
+  app.get('/me/playlists', (c) => listPlaylists(c, c.get('account').id));
+  app.get('/users/:userId/playlists', (c) => listPlaylists(c, c.req.param('userId')));
 
-  app.get('/playlists/:id/tracks', (c: ApiContext) => {
+  app.get('/playlists/:id/tracks', (c) => {
     const playlist = catalogPlaylists.get(c.req.param('id'));
     if (!playlist) return apiError(c, 404, 'Not found.');
     const range = pageRange(c, 100, 100);
@@ -85,7 +85,7 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
     return c.json(pagingObject(href, items, playlist.trackIds.length, range.offset, range.limit));
   });
 
-  app.get('/playlists/:id', (c: ApiContext) => {
+  app.get('/playlists/:id', (c) => {
     const playlist = catalogPlaylists.get(c.req.param('id'));
     if (!playlist) return apiError(c, 404, 'Not found.');
     const at = addresses(c);
@@ -98,7 +98,7 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
     });
   });
 
-  app.get('/tracks/:id', (c: ApiContext) => {
+  app.get('/tracks/:id', (c) => {
     const track = catalogTracks.get(c.req.param('id'));
     if (!track) return apiError(c, 404, 'Not found.');
     return c.json(trackObject(addresses(c), track, state.switches.catalog));
