@@ -14,6 +14,7 @@ import type { SandboxContext, SandboxEnv, SandboxModule } from './core/types';
 import { feedsModule } from './feeds';
 import { imagesModule } from './images';
 import { listenNotesModule } from './listennotes';
+import { spotifyModules } from './spotify';
 
 export type { SandboxModule, SandboxContext } from './core/types';
 
@@ -24,6 +25,7 @@ export const defaultModules: readonly SandboxModule[] = [
   audioModule,
   imagesModule,
   controlModule,
+  ...spotifyModules,
 ];
 
 export const DEFAULT_SANDBOX_PORT = 8787;

@@ -1,12 +1,12 @@
 import { Hono, type Context } from 'hono';
 
+import type { SandboxContext, SandboxEnv } from '../core/types';
 import { checkClient, textFields } from './clientAuth';
 import { findDemoAccount } from './demoAccounts';
-import { crossOrigin } from './http';
 import { isCodeChallenge, verifierMatches } from './pkce';
 import { isAllowedRedirect, redirectWith } from './redirects';
 import { consentPage, errorPage, signInPage } from './signInPage';
-import type { LoggedRequest, SpotifySandboxState } from './state';
+import type { SpotifySandboxState } from './state';
 
 function tokenError(c: Context, error: string, description: string, status: 400 | 401 = 400) {
   return c.json({ error, error_description: description }, status);
@@ -28,23 +28,10 @@ async function formOf(c: Context): Promise<Record<string, string>> {
  * authorization code (PKCE, RFC 7636) and refresh grants. `/app-remote/*` is what the simulated
  * Spotify app uses for its own authorization, as the real app does inside itself.
  */
-export function accountsRoutes(state: SpotifySandboxState, basePath: string) {
-  const app = new Hono<{ Variables: { logged: LoggedRequest } }>();
-  app.use('*', ...crossOrigin());
-  app.use('*', async (c, next) => {
-    if (c.req.method !== 'OPTIONS') {
-      const entry: LoggedRequest = {
-        service: 'accounts',
-        method: c.req.method,
-        path: c.req.path.startsWith(basePath) ? c.req.path.slice(basePath.length) : c.req.path,
-      };
-      state.log(entry);
-      c.set('logged', entry);
-    }
-    await next();
-  });
+export function accountsRoutes(state: SpotifySandboxState, context: SandboxContext) {
+  const app = new Hono<SandboxEnv>();
 
-  app.get('/authorize', (c) => {
+  app.get('/authorize', context.route('spotify.accounts.authorize'), (c) => {
     const query = c.req.query();
     // Without a known client and a registered redirect there is nowhere safe to send an answer.
     if (query.client_id !== state.clientId) return c.html(errorPage('INVALID_CLIENT: Invalid client'), 400);
@@ -87,11 +74,10 @@ export function accountsRoutes(state: SpotifySandboxState, basePath: string) {
     return c.redirect(redirectWith(pending.redirectUri, answer), 302);
   });
 
-  app.post('/api/token', async (c) => {
+  app.post('/api/token', context.route('spotify.accounts.token'), async (c) => {
     const form = await formOf(c);
-    c.get('logged').grantType = form.grant_type;
     const client = checkClient(state, c.req.header('authorization'), form);
-    if (!client.ok) return tokenError(c, 'invalid_client', client.description, 400);
+    if (!client.ok) return tokenError(c, 'invalid_client', client.description);
 
     if (form.grant_type === 'authorization_code') {
       const redeemed = state.redeemCode(form.code ?? '', client.clientId, form.redirect_uri ?? '');
@@ -104,7 +90,8 @@ export function accountsRoutes(state: SpotifySandboxState, basePath: string) {
       } else if (!client.confidential) {
         return tokenError(c, 'invalid_client', 'A client secret is required for this code');
       }
-      return c.json(state.issueTokens(grant.accountId, client.clientId, grant.scope, true));
+      const record = { service: 'accounts', grantType: 'authorization_code', accountId: grant.accountId } as const;
+      return c.json(state.issueTokens(record, client.clientId, grant.scope, true));
     }
 
     if (form.grant_type === 'refresh_token') {
@@ -112,13 +99,14 @@ export function accountsRoutes(state: SpotifySandboxState, basePath: string) {
       const rotate = !state.switches.omitRefreshToken;
       const grant = state.useRefreshToken(form.refresh_token ?? '', rotate);
       if (!grant || grant.clientId !== client.clientId) return tokenError(c, 'invalid_grant', 'Invalid refresh token');
-      return c.json(state.issueTokens(grant.accountId, client.clientId, grant.scope, rotate));
+      const record = { service: 'accounts', grantType: 'refresh_token', accountId: grant.accountId } as const;
+      return c.json(state.issueTokens(record, client.clientId, grant.scope, rotate));
     }
 
     return tokenError(c, 'unsupported_grant_type', 'grant_type must be authorization_code or refresh_token');
   });
 
-  app.post('/app-remote/authorize', async (c) => {
+  app.post('/app-remote/authorize', context.route('spotify.accounts.appRemote'), async (c) => {
     const form = await formOf(c);
     if (form.client_id !== state.clientId) return tokenError(c, 'invalid_client', 'Invalid client');
     if (!isAllowedRedirect(form.redirect_uri ?? '')) return tokenError(c, 'invalid_request', 'Invalid redirect URI');

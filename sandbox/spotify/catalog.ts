@@ -207,7 +207,3 @@ export function trackIdOf(uriOrId: string): string {
 export function trackAudioPath(uriOrId: string): string {
   return `/spotify-cdn/audio/${encodeURIComponent(trackIdOf(uriOrId))}.wav`;
 }
-
-export function imagePath(imageId: string): string {
-  return `/spotify-cdn/image/${encodeURIComponent(imageId)}.png`;
-}

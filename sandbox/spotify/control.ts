@@ -1,26 +1,13 @@
 import { Hono } from 'hono';
 
+import type { SandboxEnv } from '../core/types';
 import { demoAccountList, findDemoAccount } from './demoAccounts';
-import { crossOrigin } from './http';
-import type { SpotifySandboxState, SpotifySwitches, WebApiFault } from './state';
+import type { SpotifySandboxState, SpotifySwitches } from './state';
 
-type Checked = { ok: true; changes: Partial<SpotifySwitches> } | { ok: false; error: string };
-
-function isFault(value: unknown): value is WebApiFault {
-  if (!value || typeof value !== 'object') return false;
-  const fault = value as Record<string, unknown>;
-  return (
-    typeof fault.path === 'string' &&
-    Number.isInteger(fault.status) &&
-    (fault.status as number) >= 100 &&
-    (fault.status as number) <= 599 &&
-    (fault.message === undefined || typeof fault.message === 'string') &&
-    (fault.times === undefined || (Number.isInteger(fault.times) && (fault.times as number) > 0))
-  );
-}
+type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** Only known switches with values of their kind; anything else is refused whole. */
-export function checkSwitches(body: unknown): Checked {
+export function checkSwitches(body: unknown): Checked<Partial<SpotifySwitches>> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, error: 'expected an object' };
   const changes: Partial<SpotifySwitches> = {};
   for (const [key, value] of Object.entries(body)) {
@@ -40,40 +27,38 @@ export function checkSwitches(body: unknown): Checked {
         if (!Number.isInteger(value) || value < 1) return { ok: false, error: `${key}: a whole number of seconds` };
         changes.accessTokenLifetimeSeconds = value;
         break;
-      case 'webApiFaults':
-        if (!Array.isArray(value) || !value.every(isFault)) return { ok: false, error: `${key}: a list of faults` };
-        changes.webApiFaults = value;
-        break;
-      case 'catalog':
-        if (value !== 'demo' && value !== 'fast') return { ok: false, error: 'catalog: "demo" or "fast"' };
-        changes.catalog = value;
-        break;
       default:
         return { ok: false, error: `unknown switch ${key}` };
     }
   }
-  return { ok: true, changes };
+  return { ok: true, value: changes };
 }
 
-/** The Spotify side's control endpoint: switches, the request log, reset. */
+/**
+ * The Spotify side's control endpoint: its switches (`POST /` with some of them), its clock
+ * (`POST /clock` with `advanceSeconds`) and the tokens it handed out (`GET /grants`). Web API faults
+ * are the sandbox's own fault switches, on the routes named "spotify.*".
+ */
 export function controlRoutes(state: SpotifySandboxState) {
-  const app = new Hono();
-  app.use('*', ...crossOrigin());
+  const app = new Hono<SandboxEnv>();
+  const describe = () => ({ switches: state.switches, now: state.now(), accounts: demoAccountList });
 
-  app.get('/', (c) => c.json({ switches: state.switches, accounts: demoAccountList }));
+  app.get('/', (c) => c.json(describe()));
   app.post('/', async (c) => {
     const checked = checkSwitches(await c.req.json().catch(() => undefined));
     if (!checked.ok) return c.json({ error: checked.error }, 400);
-    return c.json({ switches: state.setSwitches(checked.changes) });
+    state.setSwitches(checked.value);
+    return c.json(describe());
   });
-  app.post('/reset', (c) => {
-    state.reset();
-    return c.json({ switches: state.switches });
+  app.post('/clock', async (c) => {
+    const body = (await c.req.json().catch(() => undefined)) as { advanceSeconds?: unknown } | undefined;
+    const seconds = body?.advanceSeconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+      return c.json({ error: 'advanceSeconds: a number of seconds, 0 or more' }, 400);
+    }
+    state.advance(seconds * 1000);
+    return c.json(describe());
   });
-  app.get('/requests', (c) => c.json({ requests: state.requests }));
-  app.delete('/requests', (c) => {
-    state.requests.length = 0;
-    return c.body(null, 204);
-  });
+  app.get('/grants', (c) => c.json({ grants: state.grants }));
   return app;
 }

@@ -3,15 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { CatalogSpeed } from './catalog';
 import { findDemoAccount, type DemoAccount } from './demoAccounts';
 
-/** One fault of the Web API: requests whose path (below /v1) starts with `path` answer `status`. */
-export interface WebApiFault {
-  path: string;
-  status: number;
-  message?: string;
-  /** How many requests it answers before it goes away; unset: until cleared. */
-  times?: number;
-}
-
 export interface SpotifySwitches {
   /** The account the simulated Spotify app is signed in to; null: signed out. */
   appAccountId: string | null;
@@ -20,8 +11,6 @@ export interface SpotifySwitches {
   /** Refresh answers carry no new refresh token (the old one stays valid). */
   omitRefreshToken: boolean;
   accessTokenLifetimeSeconds: number;
-  webApiFaults: WebApiFault[];
-  catalog: CatalogSpeed;
 }
 
 export interface PendingAuthorization {
@@ -36,6 +25,7 @@ export interface PendingAuthorization {
 interface IssuedCode {
   clientId: string;
   redirectUri: string;
+  /** null for the Spotify app's own codes, which only the token server swaps. */
   codeChallenge: string | null;
   accountId: string;
   scope: string;
@@ -50,35 +40,30 @@ interface IssuedToken {
   expiresAt: number;
 }
 
-export interface LoggedRequest {
-  service: 'accounts' | 'webapi' | 'token-server';
-  method: string;
-  path: string;
-  /** The query text with its "?", when there is one. */
-  query?: string;
-  /** The grant of a token request, so tests can tell a login from a refresh. */
-  grantType?: string;
+/** One token request that was answered with tokens, so tests can tell a login from a refresh. */
+export interface GrantRecord {
+  service: 'accounts' | 'token-server';
+  grantType: 'authorization_code' | 'refresh_token';
+  accountId: string;
 }
 
 export interface SpotifySandboxOptions {
   clientId: string;
   /** Empty: the sandbox knows no secret, and a request that sends one is refused. */
   clientSecret?: string;
-  now?: () => number;
-  catalog?: CatalogSpeed;
-  accessTokenLifetimeSeconds?: number;
+  /** The songs' lengths: the fast catalog's, or the demo's. */
+  speed?: () => CatalogSpeed;
 }
 
+export const DEFAULT_APP_ACCOUNT = 'giulia.demo';
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
-function defaultSwitches(options: SpotifySandboxOptions): SpotifySwitches {
+function defaultSwitches(): SpotifySwitches {
   return {
-    appAccountId: 'giulia.demo',
+    appAccountId: DEFAULT_APP_ACCOUNT,
     refuseRefresh: false,
     omitRefreshToken: false,
-    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
-    webApiFaults: [],
-    catalog: options.catalog ?? 'demo',
+    accessTokenLifetimeSeconds: 3600,
   };
 }
 
@@ -88,30 +73,45 @@ function secret(prefix: string): string {
 
 export type TokenCheck = { ok: true; account: DemoAccount } | { ok: false; message: string };
 
-/** Everything the sandbox's Spotify side remembers: switches, codes, tokens and the request log. */
+/** Everything the sandbox's Spotify side remembers: switches, its clock, codes and tokens. */
 export class SpotifySandboxState {
   readonly clientId: string;
   readonly clientSecret: string;
-  readonly now: () => number;
-  switches: SpotifySwitches;
-  readonly requests: LoggedRequest[] = [];
-  private readonly options: SpotifySandboxOptions;
+  readonly speed: () => CatalogSpeed;
+  switches: SpotifySwitches = defaultSwitches();
+  readonly grants: GrantRecord[] = [];
+  private baseClock: () => number = Date.now;
+  private advancedMs = 0;
   private readonly pending = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
   private readonly accessTokens = new Map<string, IssuedToken>();
   private readonly refreshTokens = new Map<string, Omit<IssuedToken, 'expiresAt'>>();
 
   constructor(options: SpotifySandboxOptions) {
-    this.options = options;
     this.clientId = options.clientId;
     this.clientSecret = options.clientSecret ?? '';
-    this.now = options.now ?? Date.now;
-    this.switches = defaultSwitches(options);
+    this.speed = options.speed ?? (() => 'demo');
+  }
+
+  /** The sandbox's instant: its clock (real time unless a test hands one) plus what was advanced. */
+  now(): number {
+    return this.baseClock() + this.advancedMs;
+  }
+
+  /** Tests on virtual time share their clock with the sandbox. */
+  useClock(clock: () => number): void {
+    this.baseClock = clock;
+  }
+
+  /** Moves the sandbox's time on, so tokens expire without waiting. */
+  advance(ms: number): void {
+    this.advancedMs += ms;
   }
 
   reset(): void {
-    this.switches = defaultSwitches(this.options);
-    this.requests.length = 0;
+    this.switches = defaultSwitches();
+    this.advancedMs = 0;
+    this.grants.length = 0;
     this.pending.clear();
     this.codes.clear();
     this.accessTokens.clear();
@@ -121,10 +121,6 @@ export class SpotifySandboxState {
   setSwitches(changes: Partial<SpotifySwitches>): SpotifySwitches {
     this.switches = { ...this.switches, ...changes };
     return this.switches;
-  }
-
-  log(entry: LoggedRequest): void {
-    this.requests.push(entry);
   }
 
   beginAuthorization(request: PendingAuthorization): string {
@@ -165,10 +161,7 @@ export class SpotifySandboxState {
   ): { ok: true; grant: IssuedCode } | { ok: false; description: string } {
     const grant = this.codes.get(code);
     if (!grant) return { ok: false, description: 'Invalid authorization code' };
-    if (grant.used) {
-      // A replayed code revokes nothing here, but it never yields a second token.
-      return { ok: false, description: 'Authorization code already used' };
-    }
+    if (grant.used) return { ok: false, description: 'Authorization code already used' };
     if (grant.expiresAt <= this.now()) return { ok: false, description: 'Authorization code expired' };
     if (grant.clientId !== clientId) return { ok: false, description: 'Invalid client' };
     if (redirectUri !== undefined && grant.redirectUri !== redirectUri) {
@@ -179,14 +172,16 @@ export class SpotifySandboxState {
   }
 
   issueTokens(
-    accountId: string,
+    grant: GrantRecord,
     clientId: string,
     scope: string,
     withRefreshToken: boolean,
   ): { access_token: string; token_type: 'Bearer'; expires_in: number; scope: string; refresh_token?: string } {
+    const { accountId } = grant;
     const expiresIn = this.switches.accessTokenLifetimeSeconds;
     const accessToken = secret('at_');
     this.accessTokens.set(accessToken, { accountId, clientId, scope, expiresAt: this.now() + expiresIn * 1000 });
+    this.grants.push(grant);
     const answer: ReturnType<SpotifySandboxState['issueTokens']> = {
       access_token: accessToken,
       token_type: 'Bearer',
@@ -216,21 +211,5 @@ export class SpotifySandboxState {
     const account = findDemoAccount(issued.accountId);
     if (!account) return { ok: false, message: 'Invalid access token' };
     return { ok: true, account };
-  }
-
-  /** The first fault that applies to this Web API path, counted down. */
-  takeWebApiFault(path: string): WebApiFault | undefined {
-    const faults = this.switches.webApiFaults;
-    const index = faults.findIndex((fault) => path.startsWith(fault.path));
-    if (index < 0) return undefined;
-    const fault = faults[index];
-    if (fault.times !== undefined) {
-      const left = fault.times - 1;
-      this.switches.webApiFaults =
-        left > 0
-          ? faults.map((entry, i) => (i === index ? { ...entry, times: left } : entry))
-          : faults.filter((_, i) => i !== index);
-    }
-    return fault;
   }
 }

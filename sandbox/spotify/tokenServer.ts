@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 
+import type { SandboxContext, SandboxEnv } from '../core/types';
 import { textFields } from './clientAuth';
-import { crossOrigin } from './http';
 import type { SpotifySandboxState } from './state';
 
 function fail(c: Context, status: 400 | 401, error: string, description: string) {
@@ -14,13 +14,11 @@ function fail(c: Context, status: 400 | 401, error: string, description: string)
  * `?method=refresh&apiVersion=2` with a `refresh_token`. It holds the client's trust, so codes
  * need no PKCE verifier here.
  */
-export function tokenServerRoutes(state: SpotifySandboxState) {
-  const app = new Hono();
-  app.use('*', ...crossOrigin());
+export function tokenServerRoutes(state: SpotifySandboxState, context: SandboxContext) {
+  const app = new Hono<SandboxEnv>();
 
-  app.post('/', async (c) => {
+  app.post('/', context.route('spotify.tokenServer'), async (c) => {
     const method = c.req.query('method');
-    state.log({ service: 'token-server', method: 'POST', path: `/?method=${method ?? ''}`, grantType: method });
     if (c.req.query('apiVersion') !== '2') return fail(c, 400, 'invalid_request', 'apiVersion must be 2');
     const form = textFields(await c.req.parseBody().catch(() => ({})));
 
@@ -28,7 +26,8 @@ export function tokenServerRoutes(state: SpotifySandboxState) {
       const redeemed = state.redeemCode(form.code ?? '', state.clientId, form.redirect_uri);
       if (!redeemed.ok) return fail(c, 400, 'invalid_grant', redeemed.description);
       const { grant } = redeemed;
-      return c.json(state.issueTokens(grant.accountId, grant.clientId, grant.scope, true));
+      const record = { service: 'token-server', grantType: 'authorization_code', accountId: grant.accountId } as const;
+      return c.json(state.issueTokens(record, grant.clientId, grant.scope, true));
     }
 
     if (method === 'refresh') {
@@ -36,7 +35,8 @@ export function tokenServerRoutes(state: SpotifySandboxState) {
       // The SDK keeps the refresh token of the swap: it is not rotated here.
       const grant = state.useRefreshToken(form.refresh_token ?? '', false);
       if (!grant) return fail(c, 400, 'invalid_grant', 'Invalid refresh token');
-      return c.json(state.issueTokens(grant.accountId, grant.clientId, grant.scope, false));
+      const record = { service: 'token-server', grantType: 'refresh_token', accountId: grant.accountId } as const;
+      return c.json(state.issueTokens(record, grant.clientId, grant.scope, false));
     }
 
     return fail(c, 400, 'invalid_request', 'method must be swap or refresh');

@@ -1,6 +1,6 @@
+import { imageUrl } from '../images';
 import {
   catalogTracks,
-  imagePath,
   trackAudioPath,
   trackDurationMs,
   type CatalogPlaylist,
@@ -19,7 +19,7 @@ export interface Addresses {
 const imageSizes = [640, 300, 60];
 
 function images(addresses: Addresses, ids: string[]) {
-  return ids.map((id, i) => ({ url: `${addresses.origin}${imagePath(id)}`, height: imageSizes[i], width: imageSizes[i] }));
+  return ids.map((id, i) => ({ url: imageUrl(addresses.origin, id), height: imageSizes[i], width: imageSizes[i] }));
 }
 
 function userRef(addresses: Addresses, id: string, displayName: string) {

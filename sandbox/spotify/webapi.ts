@@ -1,8 +1,9 @@
 import { Hono, type Context } from 'hono';
 
+import { requestOrigin } from '../core/http';
+import type { SandboxContext, SandboxEnv } from '../core/types';
 import { accountPlaylists, catalogPlaylists, catalogTracks } from './catalog';
 import type { DemoAccount } from './demoAccounts';
-import { crossOrigin } from './http';
 import type { SpotifySandboxState } from './state';
 import {
   pagingObject,
@@ -13,14 +14,14 @@ import {
   type Addresses,
 } from './webApiObjects';
 
-type ApiContext = Context<{ Variables: { account: DemoAccount } }>;
+type WebApiContext = Context<SandboxEnv>;
 
-function apiError(c: Context, status: number, message: string) {
+function apiError(c: WebApiContext, status: number, message: string) {
   return c.json({ error: { status, message } }, status as 400);
 }
 
 /** `limit` and `offset` as the Web API reads them; null when one is out of range. */
-function pageRange(c: Context, defaultLimit: number, maxLimit: number): { limit: number; offset: number } | null {
+function pageRange(c: WebApiContext, defaultLimit: number, maxLimit: number): { limit: number; offset: number } | null {
   const limitText = c.req.query('limit');
   const offsetText = c.req.query('offset');
   const limit = limitText === undefined ? defaultLimit : Number(limitText);
@@ -31,31 +32,24 @@ function pageRange(c: Context, defaultLimit: number, maxLimit: number): { limit:
 }
 
 /** The Web API below `basePath`: the profile, an account's playlists and a playlist's tracks. */
-export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
-  const app = new Hono<{ Variables: { account: DemoAccount } }>();
-  const addresses = (c: Context): Addresses => {
-    const origin = new URL(c.req.url).origin;
+export function webApiRoutes(state: SpotifySandboxState, context: SandboxContext, basePath: string) {
+  const app = new Hono<SandboxEnv>();
+  const addresses = (c: WebApiContext): Addresses => {
+    const origin = requestOrigin(c);
     return { origin, webApi: `${origin}${basePath}` };
   };
-
-  app.use('*', ...crossOrigin());
-  app.use('*', async (c, next) => {
-    if (c.req.method === 'OPTIONS') return next();
-    const path = c.req.path.startsWith(basePath) ? c.req.path.slice(basePath.length) : c.req.path;
-    state.log({ service: 'webapi', method: c.req.method, path, query: new URL(c.req.url).search });
-    const fault = state.takeWebApiFault(path);
-    if (fault) return apiError(c, fault.status, fault.message ?? 'Sandbox fault');
-    const header = c.req.header('authorization') ?? '';
-    const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? null;
+  /** The bearer token's account, or the 401 the Web API gives for a missing, unknown or expired one. */
+  const signedIn = (c: WebApiContext, answer: (account: DemoAccount) => Response) => {
+    const bearer = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? null;
     const check = state.checkAccessToken(bearer);
-    if (!check.ok) return apiError(c, 401, check.message);
-    c.set('account', check.account);
-    return next();
-  });
+    return check.ok ? answer(check.account) : apiError(c, 401, check.message);
+  };
 
-  app.get('/me', (c) => c.json(profileObject(addresses(c), c.get('account'))));
+  app.get('/me', context.route('spotify.webapi.me'), (c) =>
+    signedIn(c, (account) => c.json(profileObject(addresses(c), account))),
+  );
 
-  const listPlaylists = (c: ApiContext, userId: string) => {
+  const listPlaylists = (c: WebApiContext, userId: string) => {
     const ids = accountPlaylists[userId];
     if (!ids) return apiError(c, 404, 'Not found.');
     const range = pageRange(c, 20, 50);
@@ -68,41 +62,49 @@ export function webApiRoutes(state: SpotifySandboxState, basePath: string) {
     return c.json(pagingObject(href, items, ids.length, range.offset, range.limit));
   };
 
-  app.get('/me/playlists', (c) => listPlaylists(c, c.get('account').id));
-  app.get('/users/:userId/playlists', (c) => listPlaylists(c, c.req.param('userId')));
+  app.get('/me/playlists', context.route('spotify.webapi.playlists'), (c) =>
+    signedIn(c, (account) => listPlaylists(c, account.id)),
+  );
+  app.get('/users/:userId/playlists', context.route('spotify.webapi.playlists'), (c) =>
+    signedIn(c, () => listPlaylists(c, c.req.param('userId'))),
+  );
 
-  app.get('/playlists/:id/tracks', (c) => {
-    const playlist = catalogPlaylists.get(c.req.param('id'));
-    if (!playlist) return apiError(c, 404, 'Not found.');
-    const range = pageRange(c, 100, 100);
-    if (!range) return apiError(c, 400, 'Invalid limit or offset');
-    const at = addresses(c);
-    const speed = state.switches.catalog;
-    const items = playlist.trackIds
-      .slice(range.offset, range.offset + range.limit)
-      .map((id) => playlistTrackItem(at, playlist, id, speed));
-    const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
-    return c.json(pagingObject(href, items, playlist.trackIds.length, range.offset, range.limit));
-  });
+  app.get('/playlists/:id/tracks', context.route('spotify.webapi.tracks'), (c) =>
+    signedIn(c, () => {
+      const playlist = catalogPlaylists.get(c.req.param('id'));
+      if (!playlist) return apiError(c, 404, 'Not found.');
+      const range = pageRange(c, 100, 100);
+      if (!range) return apiError(c, 400, 'Invalid limit or offset');
+      const at = addresses(c);
+      const items = playlist.trackIds
+        .slice(range.offset, range.offset + range.limit)
+        .map((id) => playlistTrackItem(at, playlist, id, state.speed()));
+      const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
+      return c.json(pagingObject(href, items, playlist.trackIds.length, range.offset, range.limit));
+    }),
+  );
 
-  app.get('/playlists/:id', (c) => {
-    const playlist = catalogPlaylists.get(c.req.param('id'));
-    if (!playlist) return apiError(c, 404, 'Not found.');
-    const at = addresses(c);
-    const speed = state.switches.catalog;
-    const first = playlist.trackIds.slice(0, 100).map((id) => playlistTrackItem(at, playlist, id, speed));
-    const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
-    return c.json({
-      ...playlistObject(at, playlist),
-      tracks: pagingObject(href, first, playlist.trackIds.length, 0, 100),
-    });
-  });
+  app.get('/playlists/:id', context.route('spotify.webapi.playlist'), (c) =>
+    signedIn(c, () => {
+      const playlist = catalogPlaylists.get(c.req.param('id'));
+      if (!playlist) return apiError(c, 404, 'Not found.');
+      const at = addresses(c);
+      const first = playlist.trackIds.slice(0, 100).map((id) => playlistTrackItem(at, playlist, id, state.speed()));
+      const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
+      return c.json({
+        ...playlistObject(at, playlist),
+        tracks: pagingObject(href, first, playlist.trackIds.length, 0, 100),
+      });
+    }),
+  );
 
-  app.get('/tracks/:id', (c) => {
-    const track = catalogTracks.get(c.req.param('id'));
-    if (!track) return apiError(c, 404, 'Not found.');
-    return c.json(trackObject(addresses(c), track, state.switches.catalog));
-  });
+  app.get('/tracks/:id', context.route('spotify.webapi.track'), (c) =>
+    signedIn(c, () => {
+      const track = catalogTracks.get(c.req.param('id'));
+      if (!track) return apiError(c, 404, 'Not found.');
+      return c.json(trackObject(addresses(c), track, state.speed()));
+    }),
+  );
 
   app.all('*', (c) => apiError(c, 404, 'Service not found'));
   return app;
