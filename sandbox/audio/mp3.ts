@@ -26,7 +26,6 @@ function Mp3Encoder(): Mp3EncoderClass {
   if (!encoderClass) {
     // Its CommonJS build only declares a global, so it is evaluated here for its value.
     const source = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
-    // eslint-disable-next-line no-new-func
     const lame = new Function(`${source};return lamejs;`)() as { Mp3Encoder: Mp3EncoderClass };
     encoderClass = lame.Mp3Encoder;
   }
