@@ -1,5 +1,6 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as databaseFunctions } from './database';
 import { functions as rootFunctions } from './root';
 import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
@@ -12,6 +13,7 @@ export const testPages: TestPages = {
   functions: {
     ...rootFunctions,
     ...themeFunctions,
+    ...databaseFunctions,
     ...spotifyRemoteFunctions,
   },
 };

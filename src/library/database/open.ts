@@ -1,0 +1,37 @@
+import type { SqlDriver } from './driver/types';
+import { completeSchema, createSchema, migrateTo, SCHEMA_VERSION } from './schema';
+
+export class UnusableFileError extends Error {}
+
+/**
+ * Makes an opened file ready for the service: checks it, then creates or migrates it. Nothing is
+ * written to a file that is not a sound database of a version this app knows, so a damaged or newer
+ * file stays exactly as it was.
+ */
+export function prepareFile(driver: SqlDriver): void {
+  // A file of random bytes fails here already: SQLite finds no database header.
+  const version = driver.getUserVersion();
+  if (version > SCHEMA_VERSION) {
+    throw new UnusableFileError(`the file has version ${version}, newer than this app's ${SCHEMA_VERSION}`);
+  }
+  const objects = Number(driver.all('SELECT count(*) AS n FROM sqlite_master')[0]?.n ?? 0);
+  if (objects > 0) {
+    // A truncated file may still show a sound header: every page it points to must be there.
+    const problems = driver.all('PRAGMA quick_check').map((row) => String(Object.values(row)[0]));
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      throw new UnusableFileError(`the file is damaged: ${problems.slice(0, 3).join('; ')}`);
+    }
+  }
+  if (driver.supportsWal) {
+    // Commits survive a killed process either way; the log makes each one a single append.
+    driver.all('PRAGMA journal_mode = WAL');
+    driver.all('PRAGMA synchronous = NORMAL');
+  }
+  if (objects === 0 && version === 0) {
+    createSchema(driver);
+    return;
+  }
+  // Each version's migration in its own transaction, one version at a time.
+  for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) migrateTo(driver, next);
+  if (version === SCHEMA_VERSION) completeSchema(driver);
+}
