@@ -1,8 +1,9 @@
 import { config as appConfig } from '../../../library/config';
 import { VirtualClock } from '../../../testing/virtualClock';
-import type { CatalogPlaylist, CatalogTrack, SongSound } from './catalog';
+import type { CatalogPlaylist, CatalogTrack, SongSound, SpotifyAppBackend } from './catalog';
 import type { ContractRig } from './contractScenarios';
 import { MemoryBackend } from './memoryBackend';
+import { SandboxBackend, type SandboxAddresses } from './sandboxBackend';
 import { SimulatedSpotifyApp } from './SimulatedSpotifyApp';
 
 export function track(n: number, durationMs: number): CatalogTrack {
@@ -47,15 +48,17 @@ export class RecordingSound implements SongSound {
   }
 }
 
-export interface VirtualRig extends ContractRig {
+export interface VirtualRig<B extends SpotifyAppBackend = MemoryBackend> extends ContractRig {
   clock: VirtualClock;
-  backend: MemoryBackend;
+  backend: B;
   sound: RecordingSound;
 }
 
-export function virtualRig(): VirtualRig {
-  const clock = new VirtualClock();
-  const backend = new MemoryBackend({ playlists: [fourTracks] });
+function rigOver<B extends SpotifyAppBackend>(
+  clock: VirtualClock,
+  backend: B,
+  playlist: { uri: string; trackUris: string[] },
+): VirtualRig<B> {
   const sound = new RecordingSound();
   const app = new SimulatedSpotifyApp({ clock, backend, sound });
   return {
@@ -65,9 +68,26 @@ export function virtualRig(): VirtualRig {
     sound,
     authConfig: appConfig.spotifyRemoteAuthConfig,
     reconnectConfig: appConfig.spotifyRemoteReconnectConfig,
-    playlistUri: fourTracks.uri,
-    trackUris: fourTracks.tracks.map((t) => t.uri),
+    playlistUri: playlist.uri,
+    trackUris: playlist.trackUris,
     until: (done, limitMs) => clock.runUntil(done, { within: limitMs }),
     sounding: () => sound.sounding(),
   };
+}
+
+/** The app over an in-memory catalog of `fourTracks`. */
+export function virtualRig(): VirtualRig {
+  return rigOver(new VirtualClock(), new MemoryBackend({ playlists: [fourTracks] }), {
+    uri: fourTracks.uri,
+    trackUris: fourTracks.tracks.map((t) => t.uri),
+  });
+}
+
+/** The app over a running sandbox, on virtual time. */
+export function sandboxRig(
+  addresses: SandboxAddresses,
+  playlist: { uri: string; trackUris: string[] },
+): VirtualRig<SandboxBackend> {
+  const clock = new VirtualClock();
+  return rigOver(clock, new SandboxBackend(() => addresses, clock), playlist);
 }
