@@ -10,6 +10,9 @@ export interface SandboxAddresses {
   webApiBaseUrl: string;
 }
 
+/** A request the sandbox never answers fails like any other, rather than holding up every later command. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
 interface WebApiTrack {
   uri?: string;
   name?: string;
@@ -61,14 +64,10 @@ export class SandboxBackend implements SpotifyAppBackend {
   async authorize(config: SpotifyRemoteAuthConfig): Promise<BackendSession> {
     const scope = config.scopes.join(' ');
     const grant = await answerOf<{ code?: string }>(
-      await fetch(`${this.addresses().accountsBaseUrl}/app-remote/authorize`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          client_id: config.clientID,
-          redirect_uri: config.redirectURL,
-          scope,
-        }).toString(),
+      await this.post(`${this.addresses().accountsBaseUrl}/app-remote/authorize`, {
+        client_id: config.clientID,
+        redirect_uri: config.redirectURL,
+        scope,
       }),
       'the Spotify app sign-in',
     );
@@ -79,14 +78,7 @@ export class SandboxBackend implements SpotifyAppBackend {
       refresh_token?: string;
       expires_in?: number | string;
       scope?: string;
-    }>(
-      await fetch(config.tokenSwapURL, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ code: grant.code }).toString(),
-      }),
-      'the token swap',
-    );
+    }>(await this.post(config.tokenSwapURL, { code: grant.code }), 'the token swap');
     if (!tokens.access_token) throw new Error('the token swap gave no access token');
     const expiresIn = Number(tokens.expires_in);
     return {
@@ -123,7 +115,19 @@ export class SandboxBackend implements SpotifyAppBackend {
     return catalogTrack(await answerOf<WebApiTrack>(await this.get(url, accessToken), 'the track'));
   }
 
+  private post(url: string, fields: Record<string, string>): Promise<Response> {
+    return fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+  }
+
   private get(url: string, accessToken: string): Promise<Response> {
-    return fetch(url, { headers: { Authorization: `Bearer ${accessToken}` } });
+    return fetch(url, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
   }
 }
