@@ -1,6 +1,8 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as analyticsFunctions } from './analytics';
 import { functions as databaseFunctions } from './database';
+import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
 import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
@@ -12,6 +14,8 @@ export const testPages: TestPages = {
   },
   functions: {
     ...rootFunctions,
+    ...analyticsFunctions,
+    ...notificationFunctions,
     ...themeFunctions,
     ...databaseFunctions,
     ...spotifyRemoteFunctions,
