@@ -4,6 +4,7 @@ import { functions as analyticsFunctions } from './analytics';
 import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
+import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
@@ -17,5 +18,6 @@ export const testPages: TestPages = {
     ...databaseFunctions,
     ...notificationFunctions,
     ...themeFunctions,
+    ...spotifyRemoteFunctions,
   },
 };
