@@ -1,3 +1,4 @@
+import { createCollector } from './index';
 import { startCollector, type CollectorServer } from './server';
 import { nodeFetch, readCollected } from './testing';
 
@@ -44,4 +45,22 @@ test('lets a page of another origin post', async () => {
   expect(preflight.status).toBeLessThan(300);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
   expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+});
+
+test('middleware given to it acts on incoming batches only', async () => {
+  let down = true;
+  const collector = createCollector({
+    middleware: [async (c, next) => (down ? c.text('unavailable', 503) : next())],
+  });
+  const send = () =>
+    collector.app.request('/events', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ events: [{ name: 'app_open' }] }),
+    });
+  expect((await send()).status).toBe(503);
+  expect((await collector.app.request('/events')).status).toBe(200);
+  down = false;
+  expect((await send()).status).toBe(200);
+  expect(collector.events()).toEqual([{ name: 'app_open' }]);
 });

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Env, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
@@ -7,8 +7,8 @@ import { cors } from 'hono/cors';
  * Mounted at `/collector`: POST `/collector/events` takes a batch `{ events: [...] }`,
  * GET returns `{ events, batches }` in arrival order, DELETE forgets everything.
  */
-export interface Collector {
-  app: Hono;
+export interface Collector<E extends Env = Env> {
+  app: Hono<E>;
   events(): Record<string, unknown>[];
   batches(): number;
   clear(): void;
@@ -23,16 +23,26 @@ function isEvent(value: unknown): value is Record<string, unknown> {
   );
 }
 
-export function createCollector(): Collector {
+export interface CollectorOptions<E extends Env> {
+  /** Run before a batch is taken in, e.g. the sandbox's fault switches. */
+  middleware?: MiddlewareHandler<E>[];
+}
+
+/** `E` is the environment of the server it is mounted in. */
+export function createCollector<E extends Env = Env>(options: CollectorOptions<E> = {}): Collector<E> {
   let events: Record<string, unknown>[] = [];
   let batches = 0;
-  const app = new Hono();
-
+  const app = new Hono<E>();
   // The web build posts from its own origin.
   app.use(
     '*',
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'DELETE'], allowHeaders: ['Content-Type'] }),
   );
+
+  // Reading back is never subject to the middleware, so a test can see what arrived while sending fails.
+  for (const middleware of options.middleware ?? []) {
+    app.use('/events', (c, next) => (c.req.method === 'POST' ? middleware(c, next) : next()));
+  }
 
   app.post('/events', bodyLimit({ maxSize: 1024 * 1024 }), async (c) => {
     let body: unknown;

@@ -172,6 +172,26 @@ test('a request that hangs is abandoned and tried again', async () => {
   expect(await names()).toEqual([1]);
 });
 
+test.each([503, 429, 408])('a collector answering %i is tried again later', async (status) => {
+  let answer: number | null = status;
+  const busy = await startCollector({
+    middleware: [async (c, next) => (answer ? c.body(null, answer as 503) : next())],
+  });
+  try {
+    url = busy.eventsUrl;
+    const analytics = service();
+    await analytics.setAnalyticsCollectionEnabled(true);
+    await analytics.logEvent('e', { n: 1 });
+    await advance(analytics, 5_000);
+    expect(analytics.pendingEvents).toBe(1);
+    answer = null;
+    await advance(analytics, 15_000);
+    expect(busy.collector.events()).toEqual([expect.objectContaining({ params: { n: 1 } })]);
+  } finally {
+    await busy.close();
+  }
+});
+
 test('a batch the collector refuses is dropped, and later events still go', async () => {
   url = `${collector.origin}/collector/nowhere`;
   const analytics = service();

@@ -1,4 +1,5 @@
 import { config as appConfig } from '../../../library/config';
+import type { Clock } from '../../../platform/clock';
 import type {
   SpotifyContentItem,
   SpotifyPlayerState,
@@ -12,16 +13,10 @@ import type {
   SpotifyRepeatMode,
 } from '../types';
 import type { CatalogTrack, SongSound, SpotifyAppBackend } from './catalog';
-
-/** The part of the clock the simulated app needs. */
-export interface SimulatorClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import { SimulatedPlayer } from './simulatedPlayer';
 
 export interface SimulatedSpotifyAppOptions {
-  clock: SimulatorClock;
+  clock: Clock;
   backend: SpotifyAppBackend;
   sound?: SongSound;
 }
@@ -42,12 +37,6 @@ export const CONNECT_FAILED = 'Spotify connection failed';
 
 const REMOTE_SCOPE = 'app-remote-control';
 
-interface Context {
-  /** The playlist played, null for one track of `playUri`. */
-  uri: string | null;
-  tracks: CatalogTrack[];
-}
-
 /** What a test may read of the app at any moment. */
 export interface SimulatedAppSnapshot {
   installed: boolean;
@@ -66,9 +55,7 @@ type HandlerSets = { [K in SpotifyRemoteEventName]: Set<SpotifyRemoteHandler<K>>
  * repeat mode. Events reach subscribers only while the link is up, as with the SDK.
  */
 export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
-  private readonly clock: SimulatorClock;
   private readonly backend: SpotifyAppBackend;
-  private readonly sound: SongSound | undefined;
 
   private installed = true;
   private connectFailing = false;
@@ -83,21 +70,14 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   };
   private readonly knownTracks = new Map<string, CatalogTrack>();
 
-  private context: Context | null = null;
-  private index = 0;
-  private paused = true;
-  private anchorPosition = 0;
-  private anchorTime = 0;
-  private endTimer: unknown = undefined;
-  private repeatMode: SpotifyRepeatMode = 0;
+  private readonly player: SimulatedPlayer;
   private shuffle = false;
   /** Commands run one after another, as the app handles them. */
   private commands: Promise<unknown> = Promise.resolve();
 
   constructor(options: SimulatedSpotifyAppOptions) {
-    this.clock = options.clock;
     this.backend = options.backend;
-    this.sound = options.sound;
+    this.player = new SimulatedPlayer(options.clock, options.sound, () => this.emitState());
   }
 
   // Authorization side
@@ -111,9 +91,9 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
       this.issuedTokens.set(session.accessToken, scopes);
       this.session = session;
       // The SDK starts `playURI` unless the app is already playing; "" leaves the player as it is.
-      if (config.playURI && (this.paused || !this.context)) {
+      if (config.playURI && !this.player.isPlaying()) {
         const track = await this.resolveTrack(config.playURI, session.accessToken);
-        this.load({ uri: null, tracks: [track] }, 0);
+        this.player.load({ uri: null, tracks: [track] }, 0);
       }
       return { ...session };
     });
@@ -149,7 +129,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   playUri(uri: string): Promise<void> {
     return this.remoteCommand(async (token) => {
       const track = await this.resolveTrack(uri, token);
-      this.load({ uri: null, tracks: [track] }, 0);
+      this.player.load({ uri: null, tracks: [track] }, 0);
     });
   }
 
@@ -174,24 +154,24 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
         throw new Error(`no track at ${index} of ${item.uri}`);
       }
       for (const track of playlist.tracks) this.knownTracks.set(track.uri, track);
-      this.load({ uri: item.uri, tracks: [...playlist.tracks] }, index);
+      this.player.load({ uri: item.uri, tracks: [...playlist.tracks] }, index);
     });
   }
 
   pause(): Promise<void> {
-    return this.remoteCommand(async () => this.doPause());
+    return this.remoteCommand(async () => this.player.pause());
   }
 
   resume(): Promise<void> {
-    return this.remoteCommand(async () => this.doResume());
+    return this.remoteCommand(async () => this.player.resume());
   }
 
   skipToNext(): Promise<void> {
-    return this.remoteCommand(async () => this.doSkipToNext());
+    return this.remoteCommand(async () => this.player.skipToNext());
   }
 
   skipToPrevious(): Promise<void> {
-    return this.remoteCommand(async () => this.doSkipToPrevious());
+    return this.remoteCommand(async () => this.player.skipToPrevious());
   }
 
   setShuffle(shuffle: boolean): Promise<void> {
@@ -205,13 +185,13 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   setRepeatMode(mode: SpotifyRepeatMode): Promise<void> {
     return this.remoteCommand(async () => {
       if (mode !== 0 && mode !== 1 && mode !== 2) throw new Error(`no repeat mode ${String(mode)}`);
-      this.repeatMode = mode;
+      this.player.repeatMode = mode;
     });
   }
 
   getPlayerState(): Promise<SpotifyPlayerState> {
     return this.remoteCommand(async () => {
-      const state = this.playerState();
+      const state = this.player.state();
       if (!state) throw new Error('nothing has played yet');
       return state;
     });
@@ -236,7 +216,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
     this.installed = installed;
     if (!installed) {
       this.linkDown();
-      this.stopPlaying();
+      this.player.halt();
     }
   }
 
@@ -252,29 +232,28 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
 
   /** What the listener does in the Spotify app itself. */
   readonly inApp = {
-    pause: (): void => this.doPause(),
-    resume: (): void => this.doResume(),
-    skipToNext: (): void => this.doSkipToNext(),
-    skipToPrevious: (): void => this.doSkipToPrevious(),
+    pause: (): void => this.player.pause(),
+    resume: (): void => this.player.resume(),
+    skipToNext: (): void => this.player.skipToNext(),
+    skipToPrevious: (): void => this.player.skipToPrevious(),
   };
 
   snapshot(): SimulatedAppSnapshot {
     return {
       installed: this.installed,
       connected: this.connected,
-      repeatMode: this.repeatMode,
+      repeatMode: this.player.repeatMode,
       shuffle: this.shuffle,
-      contextUri: this.context?.uri ?? null,
-      state: this.playerState(),
+      contextUri: this.player.contextUri,
+      state: this.player.state(),
     };
   }
 
   /** Stops the clock's timer and the audio; the app is not used again. */
   close(): void {
-    this.clearEndTimer();
     this.connected = false;
     for (const set of Object.values(this.handlers)) set.clear();
-    this.sound?.close();
+    this.player.close();
   }
 
   // Inner working
@@ -327,7 +306,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   }
 
   private emitState(): void {
-    const state = this.playerState();
+    const state = this.player.state();
     if (state && this.connected) this.emit('stateChanged', state);
   }
 
@@ -335,126 +314,6 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
     if (!this.connected) return;
     this.connected = false;
     this.emit('disconnected', undefined);
-  }
-
-  private currentTrack(): CatalogTrack | null {
-    return this.context?.tracks[this.index] ?? null;
-  }
-
-  private position(): number {
-    const track = this.currentTrack();
-    if (!track) return 0;
-    const elapsed = this.paused ? 0 : this.clock.now() - this.anchorTime;
-    return Math.min(track.durationMs, Math.max(0, this.anchorPosition + elapsed));
-  }
-
-  private playerState(): SpotifyPlayerState | null {
-    const track = this.currentTrack();
-    if (!track) return null;
-    return {
-      playbackPosition: Math.round(this.position()),
-      isPaused: this.paused,
-      track: {
-        uri: track.uri,
-        name: track.name,
-        artist: { name: track.artistName },
-        duration: track.durationMs,
-      },
-    };
-  }
-
-  private load(context: Context, index: number): void {
-    this.context = context;
-    this.startTrack(index);
-  }
-
-  /** Plays the track at `index` of the context from its start. */
-  private startTrack(index: number): void {
-    this.index = index;
-    this.paused = false;
-    this.anchorPosition = 0;
-    this.anchorTime = this.clock.now();
-    this.soundCurrent();
-    this.scheduleEnd();
-    this.emitState();
-  }
-
-  /** Stops at the context's first track, as the app does when a context without repeat runs out. */
-  private stopAtStart(): void {
-    this.clearEndTimer();
-    this.index = 0;
-    this.paused = true;
-    this.anchorPosition = 0;
-    this.sound?.pause();
-    this.emitState();
-  }
-
-  private stopPlaying(): void {
-    this.clearEndTimer();
-    this.anchorPosition = this.position();
-    this.paused = true;
-    this.sound?.pause();
-  }
-
-  private soundCurrent(): void {
-    const track = this.currentTrack();
-    if (track) this.sound?.play(track, this.anchorPosition);
-  }
-
-  private clearEndTimer(): void {
-    if (this.endTimer !== undefined) this.clock.clearTimeout(this.endTimer);
-    this.endTimer = undefined;
-  }
-
-  private scheduleEnd(): void {
-    this.clearEndTimer();
-    const track = this.currentTrack();
-    if (!track || this.paused) return;
-    const remaining = Math.max(0, track.durationMs - this.position());
-    this.endTimer = this.clock.setTimeout(() => {
-      this.endTimer = undefined;
-      this.trackEnded();
-    }, remaining);
-  }
-
-  private trackEnded(): void {
-    const count = this.context?.tracks.length ?? 0;
-    if (this.repeatMode === 1) this.startTrack(this.index);
-    else if (this.index + 1 < count) this.startTrack(this.index + 1);
-    else if (this.repeatMode === 2) this.startTrack(0);
-    else this.stopAtStart();
-  }
-
-  private doPause(): void {
-    if (!this.currentTrack() || this.paused) return;
-    this.stopPlaying();
-    this.emitState();
-  }
-
-  private doResume(): void {
-    if (!this.currentTrack()) throw new Error('nothing to resume');
-    if (!this.paused) return;
-    this.paused = false;
-    this.anchorTime = this.clock.now();
-    this.soundCurrent();
-    this.scheduleEnd();
-    this.emitState();
-  }
-
-  private doSkipToNext(): void {
-    const count = this.context?.tracks.length ?? 0;
-    if (!count) return;
-    if (this.index + 1 < count) this.startTrack(this.index + 1);
-    else if (this.repeatMode === 2) this.startTrack(0);
-    else this.stopAtStart();
-  }
-
-  private doSkipToPrevious(): void {
-    const count = this.context?.tracks.length ?? 0;
-    if (!count) return;
-    if (this.index > 0) this.startTrack(this.index - 1);
-    else if (this.repeatMode === 2) this.startTrack(count - 1);
-    else this.startTrack(0);
   }
 }
 

@@ -1,47 +1,10 @@
 import { config as appConfig } from '../../../library/config';
-import type { CatalogPlaylist, CatalogTrack, SongSound } from './catalog';
+import { VirtualClock } from '../../../testing/virtualClock';
+import type { CatalogPlaylist, CatalogTrack, SongSound, SpotifyAppBackend } from './catalog';
 import type { ContractRig } from './contractScenarios';
 import { MemoryBackend } from './memoryBackend';
-import { SimulatedSpotifyApp, type SimulatorClock } from './SimulatedSpotifyApp';
-
-// Stand-in until the shared virtual clock lands.
-export class TestClock implements SimulatorClock {
-  private time = 0;
-  private nextId = 1;
-  private timers: { id: number; at: number; run: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(run: () => void, ms: number): number {
-    const id = this.nextId++;
-    this.timers.push({ id, at: this.time + Math.max(0, ms), run });
-    return id;
-  }
-
-  clearTimeout(id: unknown): void {
-    this.timers = this.timers.filter((timer) => timer.id !== id);
-  }
-
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.time = due.at;
-      due.run();
-      await flush();
-    }
-    this.time = target;
-    await flush();
-  }
-}
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+import { SandboxBackend, type SandboxAddresses } from './sandboxBackend';
+import { SimulatedSpotifyApp } from './SimulatedSpotifyApp';
 
 export function track(n: number, durationMs: number): CatalogTrack {
   return {
@@ -85,15 +48,17 @@ export class RecordingSound implements SongSound {
   }
 }
 
-export interface VirtualRig extends ContractRig {
-  clock: TestClock;
-  backend: MemoryBackend;
+export interface VirtualRig<B extends SpotifyAppBackend = MemoryBackend> extends ContractRig {
+  clock: VirtualClock;
+  backend: B;
   sound: RecordingSound;
 }
 
-export function virtualRig(): VirtualRig {
-  const clock = new TestClock();
-  const backend = new MemoryBackend({ playlists: [fourTracks] });
+function rigOver<B extends SpotifyAppBackend>(
+  clock: VirtualClock,
+  backend: B,
+  playlist: { uri: string; trackUris: string[] },
+): VirtualRig<B> {
   const sound = new RecordingSound();
   const app = new SimulatedSpotifyApp({ clock, backend, sound });
   return {
@@ -103,14 +68,26 @@ export function virtualRig(): VirtualRig {
     sound,
     authConfig: appConfig.spotifyRemoteAuthConfig,
     reconnectConfig: appConfig.spotifyRemoteReconnectConfig,
-    playlistUri: fourTracks.uri,
-    trackUris: fourTracks.tracks.map((t) => t.uri),
-    async until(done, limitMs) {
-      for (let waited = 0; !done(); waited += 100) {
-        if (waited >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
-        await clock.advance(100);
-      }
-    },
+    playlistUri: playlist.uri,
+    trackUris: playlist.trackUris,
+    until: (done, limitMs) => clock.runUntil(done, { within: limitMs }),
     sounding: () => sound.sounding(),
   };
+}
+
+/** The app over an in-memory catalog of `fourTracks`. */
+export function virtualRig(): VirtualRig {
+  return rigOver(new VirtualClock(), new MemoryBackend({ playlists: [fourTracks] }), {
+    uri: fourTracks.uri,
+    trackUris: fourTracks.tracks.map((t) => t.uri),
+  });
+}
+
+/** The app over a running sandbox, on virtual time. */
+export function sandboxRig(
+  addresses: SandboxAddresses,
+  playlist: { uri: string; trackUris: string[] },
+): VirtualRig<SandboxBackend> {
+  const clock = new VirtualClock();
+  return rigOver(clock, new SandboxBackend(() => addresses, clock), playlist);
 }
