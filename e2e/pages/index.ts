@@ -1,5 +1,6 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as audioFunctions } from './audio';
 import { functions as rootFunctions } from './root';
 
 // Each subsystem adds its pages and functions here.
@@ -7,5 +8,6 @@ export const testPages: TestPages = {
   pages: {},
   functions: {
     ...rootFunctions,
+    ...audioFunctions,
   },
 };

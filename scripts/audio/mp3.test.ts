@@ -6,18 +6,28 @@ describe('encodeMp3', () => {
     [44_100, 64, 1, 1152],
     [22_050, 32, 2, 576],
     [8_000, 8, 3, 576],
-  ])('at %i Hz and %i kbps, %i s of tone lasts that long and the Info frame counts every frame', (rate, kbps, seconds, spf) => {
-    const samples = new Float32Array(rate * seconds).map((_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate));
-    const bytes = encodeMp3(toInt16(samples), rate, kbps);
-    const info = mp3Info(bytes);
-    expect(info.header).toMatchObject({ sampleRate: rate, bitrate: kbps * 1000, channels: 1, samplesPerFrame: spf });
-    expect(info.taggedFrames).toBe(info.frames);
-    // The encoder adds at most a couple of frames of delay and padding.
-    expect(info.duration).toBeGreaterThanOrEqual(seconds);
-    expect(info.duration).toBeLessThan(seconds + (3 * spf) / rate);
-    // Constant bitrate: the size follows from the length (plus the Info frame and padding bytes).
-    expect(bytes.length).toBeLessThanOrEqual(((kbps * 1000) / 8) * (info.duration + (2 * spf) / rate));
-  });
+  ])(
+    'at %i Hz and %i kbps, %i s of tone lasts that long and the Info frame counts every frame',
+    (rate, kbps, seconds, spf) => {
+      const samples = new Float32Array(rate * seconds).map(
+        (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate),
+      );
+      const bytes = encodeMp3(toInt16(samples), rate, kbps);
+      const info = mp3Info(bytes);
+      expect(info.header).toMatchObject({
+        sampleRate: rate,
+        bitrate: kbps * 1000,
+        channels: 1,
+        samplesPerFrame: spf,
+      });
+      expect(info.taggedFrames).toBe(info.frames);
+      // The encoder adds at most a couple of frames of delay and padding.
+      expect(info.duration).toBeGreaterThanOrEqual(seconds);
+      expect(info.duration).toBeLessThan(seconds + (3 * spf) / rate);
+      // Constant bitrate: the size follows from the length (plus the Info frame and padding bytes).
+      expect(bytes.length).toBeLessThanOrEqual(((kbps * 1000) / 8) * (info.duration + (2 * spf) / rate));
+    },
+  );
 
   test('the Info frame holds the byte count of the whole file', () => {
     const bytes = encodeMp3(new Int16Array(8_000), 8_000, 8);

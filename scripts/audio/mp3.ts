@@ -73,7 +73,12 @@ export function mp3Info(bytes: Uint8Array): Mp3Info {
     }
     offset += header.length;
   }
-  return { header: first, frames, duration: (frames * first.samplesPerFrame) / first.sampleRate, taggedFrames };
+  return {
+    header: first,
+    frames,
+    duration: (frames * first.samplesPerFrame) / first.sampleRate,
+    taggedFrames,
+  };
 }
 
 /**

@@ -43,7 +43,8 @@ export class Track {
     ];
     return this.add(start, ring * 2.5, gain, (t) => {
       let sum = 0;
-      for (const [ratio, amp, decay] of partials) sum += amp * Math.exp(-t / decay) * Math.sin(2 * Math.PI * f * ratio * t);
+      for (const [ratio, amp, decay] of partials)
+        sum += amp * Math.exp(-t / decay) * Math.sin(2 * Math.PI * f * ratio * t);
       return sum * attack(t, 0.004);
     });
   }
@@ -184,7 +185,12 @@ export const jingles: Record<string, () => Float32Array> = {
       .room()
       .finish(),
   'Vellora-Liners_1': () =>
-    new Track(3.6).pad(0, 3.4, ['G3', 'C4', 'E4'], 0.08).bell(0.05, 'G5').bell(0.45, 'C6', 0.5, 2.4).room().finish(),
+    new Track(3.6)
+      .pad(0, 3.4, ['G3', 'C4', 'E4'], 0.08)
+      .bell(0.05, 'G5')
+      .bell(0.45, 'C6', 0.5, 2.4)
+      .room()
+      .finish(),
   'Vellora-Liners_2': () =>
     new Track(3.2)
       .mallet(0.05, 'E6')

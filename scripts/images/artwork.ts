@@ -13,13 +13,24 @@ export function logo(size = 512): Canvas {
   const canvas = new Canvas(size, size);
   canvas.fill(circle(c, c, 250 * s), RED);
   const stroke = 28 * s;
-  canvas.fill(union(capsule(196 * s, 180 * s, c, 336 * s, stroke), capsule(316 * s, 180 * s, c, 336 * s, stroke)), WHITE);
+  canvas.fill(
+    union(capsule(196 * s, 180 * s, c, 336 * s, stroke), capsule(316 * s, 180 * s, c, 336 * s, stroke)),
+    WHITE,
+  );
   for (const [r, opacity] of [
     [128, 1],
     [180, 0.7],
   ] as const) {
     const band = 20 * s;
-    canvas.fill(union(arc(c, c, r * s, band, -32, 32), arc(c, c, r * s, band, 148, 180), arc(c, c, r * s, band, -180, -148)), WHITE, opacity);
+    canvas.fill(
+      union(
+        arc(c, c, r * s, band, -32, 32),
+        arc(c, c, r * s, band, 148, 180),
+        arc(c, c, r * s, band, -180, -148),
+      ),
+      WHITE,
+      opacity,
+    );
   }
   return canvas;
 }
@@ -49,6 +60,9 @@ export function accountProblem(width = 480, height = 360): Canvas {
   canvas.fill(person, DARK);
   canvas.fill(circle(312 * s, 232 * s, 58 * s), WHITE);
   canvas.fill(circle(312 * s, 232 * s, 48 * s), RED);
-  canvas.fill(union(capsule(312 * s, 206 * s, 312 * s, 240 * s, 8 * s), circle(312 * s, 262 * s, 8.5 * s)), WHITE);
+  canvas.fill(
+    union(capsule(312 * s, 206 * s, 312 * s, 240 * s, 8 * s), circle(312 * s, 262 * s, 8.5 * s)),
+    WHITE,
+  );
   return canvas;
 }

@@ -41,7 +41,10 @@ class HtmlMedia implements Media {
         'error',
         () => {
           const error = element.error;
-          callbacks.onError(mediaErrors[error?.code ?? 0] ?? 'unknown', error?.message || 'The audio cannot be played');
+          callbacks.onError(
+            mediaErrors[error?.code ?? 0] ?? 'unknown',
+            error?.message || 'The audio cannot be played',
+          );
         },
       ],
     ];

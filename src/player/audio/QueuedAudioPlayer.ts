@@ -282,7 +282,8 @@ export class QueuedAudioPlayer implements AudioPlayer {
         if (current()) this.trackEnded();
       },
       onError: (code, message) => {
-        if (!current()) return;
+        // A browser can report one failure twice (the element's error and the refused play()).
+        if (!current() || this.failed) return;
         this.failed = true;
         this.flowing = false;
         this.emit('playbackError', { code, message, trackId: this.currentTrack()?.id ?? null });

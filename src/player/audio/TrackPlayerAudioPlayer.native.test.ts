@@ -95,7 +95,8 @@ NativeModules.TrackPlayerModule = fake.module;
 
 // The library reads its native module when it is first imported, so it comes after the fake.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TrackPlayerAudioPlayer, audioStateOf } = require('./TrackPlayerAudioPlayer.native') as typeof import('./TrackPlayerAudioPlayer.native');
+const { TrackPlayerAudioPlayer, audioStateOf } =
+  require('./TrackPlayerAudioPlayer.native') as typeof import('./TrackPlayerAudioPlayer.native');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -164,7 +165,9 @@ describe('set-up and options', () => {
         capabilities: ['play', 'pause', 'stop', 'next'],
         notificationCapabilities: ['play', 'pause', 'stop', 'next'],
         compactCapabilities: ['play', 'pause', 'next'],
-        android: expect.objectContaining({ appKilledPlaybackBehavior: 'stop-playback-and-remove-notification' }),
+        android: expect.objectContaining({
+          appKilledPlaybackBehavior: 'stop-playback-and-remove-notification',
+        }),
       }),
     );
   });
@@ -184,7 +187,13 @@ describe('queue and track changes by id', () => {
           album: 'Vellora',
           artwork: 'https://img.example/logo.png',
         },
-        { id: '0', url: 'https://podcasts.example/0.mp3', title: 'Title 0', artist: 'Vellora', album: 'Vellora' },
+        {
+          id: '0',
+          url: 'https://podcasts.example/0.mp3',
+          title: 'Title 0',
+          artist: 'Vellora',
+          album: 'Vellora',
+        },
       ],
       -1,
     );

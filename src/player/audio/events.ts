@@ -1,9 +1,4 @@
-import type {
-  AudioPlayerEventName,
-  AudioPlayerEvents,
-  AudioPlayerHandler,
-  Subscription,
-} from './types';
+import type { AudioPlayerEventName, AudioPlayerEvents, AudioPlayerHandler, Subscription } from './types';
 
 /** The subscribers of one player's events. */
 export class AudioPlayerEventHub {
