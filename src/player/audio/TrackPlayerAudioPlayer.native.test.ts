@@ -94,9 +94,9 @@ const fake = fakeNativePlayer();
 NativeModules.TrackPlayerModule = fake.module;
 
 // The library reads its native module when it is first imported, so it comes after the fake.
+type Adapter = typeof import('./TrackPlayerAudioPlayer.native');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TrackPlayerAudioPlayer, audioStateOf } =
-  require('./TrackPlayerAudioPlayer.native') as typeof import('./TrackPlayerAudioPlayer.native');
+const { TrackPlayerAudioPlayer, audioStateOf } = require('./TrackPlayerAudioPlayer.native') as Adapter;
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -50,10 +50,6 @@ function near(actual: number, expected: number, tolerance: number, what: string)
     fail(`${what}: expected ${expected} ± ${tolerance}, got ${actual}`);
 }
 
-function atLeast(actual: number, low: number, what: string): void {
-  if (!(actual >= low)) fail(`${what}: expected at least ${low}, got ${actual}`);
-}
-
 async function rejects(promise: Promise<unknown>, what: string): Promise<void> {
   let rejected = false;
   await promise.catch(() => (rejected = true));
