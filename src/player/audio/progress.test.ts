@@ -52,7 +52,9 @@ describe('ProgressWatcher', () => {
       getDuration: () => clock.sleep(2_500).then(() => Promise.reject(new Error('not set up'))),
     } as unknown as AudioPlayer;
     const readings: [number, Progress][] = [];
-    const watcher = new ProgressWatcher(slow, clock, (progress) => readings.push([clock.elapsed(), progress]));
+    const watcher = new ProgressWatcher(slow, clock, (progress) =>
+      readings.push([clock.elapsed(), progress]),
+    );
     watcher.start();
     await clock.advance(5_000);
     watcher.stop();
