@@ -1,6 +1,7 @@
 import type { TestPages } from '../../src/library/testPages';
 
 import { functions as analyticsFunctions } from './analytics';
+import { functions as audioFunctions } from './audio';
 import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
@@ -19,5 +20,6 @@ export const testPages: TestPages = {
     ...notificationFunctions,
     ...themeFunctions,
     ...spotifyRemoteFunctions,
+    ...audioFunctions,
   },
 };
