@@ -348,15 +348,14 @@ export class RadioEngine {
   }
 
   private onTrackChanged(event: TrackChangedEvent): void {
-    // Decided on arrival as well: a change raised while nothing has started is never handled later.
-    if (this.fields.first || this.fields.androidEndQueueAlert || this.disposed) {
-      this.takeOwnMove(event.nextTrack);
-      return;
-    }
+    // Taken on arrival, as the changes are handled one after another: whether the engine's own move
+    // raised it, and whether nothing has started (such a change is never handled later).
+    const fromSkip = this.takeOwnMove(event.nextTrack) || this.fields.podcastFromSkip;
+    if (this.fields.first || this.fields.androidEndQueueAlert || this.disposed) return;
     const epoch = this.epoch;
     void this.trackChanges.run('track change', async () => {
       if (epoch !== this.epoch || this.disposed) return;
-      await sequencer.handleTrackChange(this, event);
+      await sequencer.handleTrackChange(this, event, fromSkip);
     });
   }
 

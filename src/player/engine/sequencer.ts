@@ -70,12 +70,18 @@ export async function _playPodcast(engine: RadioEngine): Promise<void> {
   }
 }
 
-/** Handler of `trackChanged`: moves the radio through its cycle. */
-export async function handleTrackChange(engine: RadioEngine, event: TrackChangedEvent): Promise<void> {
+/**
+ * Handler of `trackChanged`: moves the radio through its cycle. `fromSkip` tells, as taken when the change
+ * arrived, that the engine itself moved the audio player back to a podcast.
+ */
+export async function handleTrackChange(
+  engine: RadioEngine,
+  event: TrackChangedEvent,
+  fromSkip: boolean,
+): Promise<void> {
   const { fields, deps } = engine;
   const { audio } = deps;
   const { track, nextTrack } = event;
-  const ownMove = engine.takeOwnMove(nextTrack);
   if (fields.first || fields.androidEndQueueAlert) return;
 
   engine.fader.cancel();
@@ -93,7 +99,6 @@ export async function handleTrackChange(engine: RadioEngine, event: TrackChanged
   }
 
   if (engine.hasPlaylist()) {
-    const fromSkip = fields.podcastFromSkip || ownMove;
     if (engine.ios) {
       if (!fromSkip && (isJingleOut(track) || (fields.previousPodcast && isSilentTrack(nextTrack)))) {
         await engine._startSpotifyPlaylist();

@@ -15,6 +15,7 @@ import {
 import { createLocalization } from '../../../frame/localization';
 import type { TimerId } from '../../../platform/clock';
 import { VirtualClock } from '../../../testing/virtualClock';
+import { readProgress } from '../../audio/progress';
 import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
 import type { AudioPlayer, AudioTrack } from '../../audio/types';
 import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
@@ -453,7 +454,7 @@ export class RadioRig {
       this.bar.songLength = songLength;
       void this.bar.checks.songLengthChanged();
     }
-    await this.bar.checks.refresh(songLength);
+    await this.bar.checks.refresh(songLength, await readProgress(this.audio));
   }
 
   // What the tests do
