@@ -76,7 +76,8 @@ export type TokenCheck = { ok: true; account: DemoAccount } | { ok: false; messa
 /** Everything the sandbox's Spotify side remembers: switches, its clock, codes and tokens. */
 export class SpotifySandboxState {
   readonly clientId: string;
-  readonly clientSecret: string;
+  /** Tests may give the sandbox a secret, to see confidential clients through. */
+  clientSecret: string;
   readonly speed: () => CatalogSpeed;
   switches: SpotifySwitches = defaultSwitches();
   readonly grants: GrantRecord[] = [];
