@@ -14,6 +14,11 @@ export function prepareFile(driver: SqlDriver): void {
   if (version > SCHEMA_VERSION) {
     throw new UnusableFileError(`the file has version ${version}, newer than this app's ${SCHEMA_VERSION}`);
   }
+  const bytes = driver.fileBytes?.();
+  if (bytes) {
+    const pageSize = Number(driver.all('PRAGMA page_size')[0]?.page_size);
+    if (bytes % pageSize !== 0) throw new UnusableFileError(`the file ends inside a page (${bytes} bytes)`);
+  }
   const objects = Number(driver.all('SELECT count(*) AS n FROM sqlite_master')[0]?.n ?? 0);
   if (objects > 0) {
     // A truncated file may still show a sound header: every page it points to must be there.

@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { createTransactionRunner } from './transaction';
@@ -20,6 +22,7 @@ export function createNodeDriver(file: string): SqlDriver {
   const driver = {
     file,
     supportsWal: true,
+    fileBytes: () => (file !== ':memory:' && existsSync(file) ? statSync(file).size : undefined),
     run: (sql: string, params: readonly SqlValue[] = []) => prepare(sql).run(...params).changes,
     all: (sql: string, params: readonly SqlValue[] = []) => {
       const statement = prepare(sql);

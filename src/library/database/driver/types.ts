@@ -13,6 +13,8 @@ export interface SqlDriver {
   readonly file: string;
   /** Whether the engine can keep a write-ahead log next to the file (the web's file pool cannot). */
   readonly supportsWal: boolean;
+  /** The size of the file on disk, where the platform can tell it: a cut-off last page shows only there. */
+  fileBytes?(): number | undefined;
   /** Runs one statement with its parameters bound; gives the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): number;
   /** Runs one statement with its parameters bound and gives every row it yields. */
