@@ -87,6 +87,7 @@ export class SpotifySandboxState {
   private readonly codes = new Map<string, IssuedCode>();
   private readonly accessTokens = new Map<string, IssuedToken>();
   private readonly refreshTokens = new Map<string, Omit<IssuedToken, 'expiresAt'>>();
+  private readonly everIssued: string[] = [];
 
   constructor(options: SpotifySandboxOptions) {
     this.clientId = options.clientId;
@@ -117,6 +118,7 @@ export class SpotifySandboxState {
     this.codes.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.everIssued.length = 0;
   }
 
   setSwitches(changes: Partial<SpotifySwitches>): SpotifySwitches {
@@ -182,6 +184,7 @@ export class SpotifySandboxState {
     const expiresIn = this.switches.accessTokenLifetimeSeconds;
     const accessToken = secret('at_');
     this.accessTokens.set(accessToken, { accountId, clientId, scope, expiresAt: this.now() + expiresIn * 1000 });
+    this.everIssued.push(accessToken);
     this.grants.push(grant);
     const answer: ReturnType<SpotifySandboxState['issueTokens']> = {
       access_token: accessToken,
@@ -192,6 +195,7 @@ export class SpotifySandboxState {
     if (withRefreshToken) {
       const refreshToken = secret('rt_');
       this.refreshTokens.set(refreshToken, { accountId, clientId, scope });
+      this.everIssued.push(refreshToken);
       answer.refresh_token = refreshToken;
     }
     return answer;
@@ -202,6 +206,11 @@ export class SpotifySandboxState {
     const grant = this.refreshTokens.get(refreshToken);
     if (grant && rotate) this.refreshTokens.delete(refreshToken);
     return grant;
+  }
+
+  /** Every access and refresh token handed out since the last reset, retired ones too: tests look for leaks. */
+  issuedTokens(): string[] {
+    return [...this.everIssued];
   }
 
   checkAccessToken(token: string | null): TokenCheck {
