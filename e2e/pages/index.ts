@@ -4,6 +4,7 @@ import { functions as analyticsFunctions } from './analytics';
 import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
+import { functions as spotifyFunctions } from './spotify';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
@@ -17,5 +18,6 @@ export const testPages: TestPages = {
     ...analyticsFunctions,
     ...notificationFunctions,
     ...themeFunctions,
+    ...spotifyFunctions,
   },
 };

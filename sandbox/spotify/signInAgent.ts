@@ -33,7 +33,8 @@ function formFor(page: string, marker: string): { action: string; fields: Record
 export function sandboxSignInAgent(initial: SignInChoice): SandboxSignInAgent {
   let choice: SignInChoice = { decision: 'accept', ...initial };
   const opened: string[] = [];
-  const send = (url: string, init?: RequestInit) => (choice.fetch ?? fetch)(url, { ...init, redirect: 'manual' });
+  const send = (url: string, init?: RequestInit) =>
+    (choice.fetch ?? fetch)(url, { ...init, redirect: 'manual' });
   const post = (origin: string, form: { action: string; fields: Record<string, string> }) =>
     send(new URL(form.action, origin).toString(), {
       method: 'POST',
@@ -54,13 +55,15 @@ export function sandboxSignInAgent(initial: SignInChoice): SandboxSignInAgent {
       const first = await send(authorizationUrl);
       if (first.status === 302) return first.headers.get('location') ?? '';
       const signIn = await first.text();
-      if (first.status !== 200) throw new OAuthError('invalid_request', signIn.replace(/<[^>]+>/g, ' ').trim());
+      if (first.status !== 200)
+        throw new OAuthError('invalid_request', signIn.replace(/<[^>]+>/g, ' ').trim());
       const consent = await post(origin, formFor(signIn, `data-testid="sign-in-${choice.accountId}"`));
       const consentPage = await consent.text();
       if (consent.status !== 200) throw new OAuthError('invalid_request', 'the sign-in was refused');
       const decided = await post(origin, formFor(consentPage, `data-testid="consent-${choice.decision}"`));
       const location = decided.headers.get('location');
-      if (decided.status !== 302 || !location) throw new OAuthError('invalid_response', 'no redirect after consent');
+      if (decided.status !== 302 || !location)
+        throw new OAuthError('invalid_response', 'no redirect after consent');
       return location;
     },
   };

@@ -54,7 +54,12 @@ const token = (fields: Record<string, string>, headers: Record<string, string> =
 
 async function tokensFor(accountId: string) {
   const { code, verifier, redirectUri } = await signIn(accountId);
-  const answer = await token({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier });
+  const answer = await token({
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: redirectUri,
+    code_verifier: verifier,
+  });
   return answer.body as { access_token: string; refresh_token: string; expires_in: number };
 }
 
@@ -79,7 +84,9 @@ describe('the catalog', () => {
     expect(sizes).toEqual(expect.arrayContaining([0, 1, 4, 12, 150]));
     const pictures = new Set(Object.values(demoPlaylists).map((playlist) => playlist.imageIds.length));
     expect([...pictures].sort()).toEqual([0, 1, 3]);
-    expect(new Set(Object.values(demoPlaylists).map((playlist) => playlist.owner.id)).size).toBeGreaterThan(1);
+    expect(new Set(Object.values(demoPlaylists).map((playlist) => playlist.owner.id)).size).toBeGreaterThan(
+      1,
+    );
   });
 
   test('gives every track a Spotify-shaped id of its own, and songs of 5 to 10 s in the fast catalog', () => {
@@ -95,7 +102,9 @@ describe('the catalog', () => {
   });
 
   test('has at least two Premium accounts, a free one and one without a level', () => {
-    expect(demoAccountList.filter((account) => account.product === 'premium').length).toBeGreaterThanOrEqual(2);
+    expect(demoAccountList.filter((account) => account.product === 'premium').length).toBeGreaterThanOrEqual(
+      2,
+    );
     expect(demoAccountList.some((account) => account.product === 'free')).toBe(true);
     expect(demoAccountList.some((account) => !('product' in account))).toBe(true);
   });
@@ -133,9 +142,12 @@ describe('/authorize', () => {
   });
 
   test('refuses an unknown client on its own page, never redirecting', async () => {
-    const response = await fetch(authorizeUrl({ ...base, client_id: '0'.repeat(32), redirect_uri: loopback }), {
-      redirect: 'manual',
-    });
+    const response = await fetch(
+      authorizeUrl({ ...base, client_id: '0'.repeat(32), redirect_uri: loopback }),
+      {
+        redirect: 'manual',
+      },
+    );
     expect(response.status).toBe(400);
     expect(await response.text()).toContain('Invalid client');
   });
@@ -145,7 +157,9 @@ describe('/authorize', () => {
     ['the plain method', { code_challenge_method: 'plain' }],
     ['a challenge of the wrong form', { code_challenge: 'short' }],
   ])('sends %s back to the app as invalid_request', async (_, changes) => {
-    const response = await fetch(authorizeUrl({ ...base, redirect_uri: loopback, ...changes }), { redirect: 'manual' });
+    const response = await fetch(authorizeUrl({ ...base, redirect_uri: loopback, ...changes }), {
+      redirect: 'manual',
+    });
     expect(response.status).toBe(302);
     const answer = new URL(response.headers.get('location')!);
     expect(answer.searchParams.get('error')).toBe('invalid_request');
@@ -203,7 +217,12 @@ describe('/api/token', () => {
   test('refuses a code ten minutes old', async () => {
     const { code, verifier, redirectUri } = await signIn(demoAccounts.giulia.id);
     spotify.advance(10 * 60 * 1000);
-    const answer = await token({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier });
+    const answer = await token({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: redirectUri,
+      code_verifier: verifier,
+    });
     expect(answer.body.error_description).toBe('Authorization code expired');
   });
 
@@ -212,7 +231,9 @@ describe('/api/token', () => {
     const refreshed = await token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.refresh_token).toEqual(expect.any(String));
-    expect((await token({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).status).toBe(400);
+    expect((await token({ grant_type: 'refresh_token', refresh_token: first.refresh_token })).status).toBe(
+      400,
+    );
 
     spotify.setSwitches({ omitRefreshToken: true });
     const kept = refreshed.body.refresh_token;
@@ -239,7 +260,10 @@ describe('the Web API', () => {
     ['no token', () => undefined, 'No token provided'],
     ['an unknown token', () => 'at_unknown', 'Invalid access token'],
   ])('answers 401 to %s', async (_, accessToken, message) => {
-    expect(await api('/me', accessToken())).toEqual({ status: 401, body: { error: { status: 401, message } } });
+    expect(await api('/me', accessToken())).toEqual({
+      status: 401,
+      body: { error: { status: 401, message } },
+    });
   });
 
   test('expires access tokens after their lifetime, which a switch shortens', async () => {
@@ -255,7 +279,12 @@ describe('the Web API', () => {
   test('gives the profile, with product only for accounts that have one', async () => {
     const free = await api('/me', (await tokensFor(demoAccounts.luca.id)).access_token);
     expect(free.body).toEqual(
-      expect.objectContaining({ id: 'luca.free', display_name: 'Luca Free', email: 'luca@vellora.test', product: 'free' }),
+      expect.objectContaining({
+        id: 'luca.free',
+        display_name: 'Luca Free',
+        email: 'luca@vellora.test',
+        product: 'free',
+      }),
     );
     const unknownLevel = await api('/me', (await tokensFor(demoAccounts.sara.id)).access_token);
     expect(unknownLevel.body).not.toHaveProperty('product');
@@ -264,7 +293,9 @@ describe('the Web API', () => {
   test('lists playlists 20 at a time and tracks 100 at a time, from an offset', async () => {
     const { access_token } = await tokensFor(demoAccounts.marco.id);
     const first = await api('/users/marco.demo/playlists', access_token);
-    expect(first.body).toEqual(expect.objectContaining({ total: 22, limit: 20, offset: 0, next: expect.any(String) }));
+    expect(first.body).toEqual(
+      expect.objectContaining({ total: 22, limit: 20, offset: 0, next: expect.any(String) }),
+    );
     expect(first.body.items).toHaveLength(20);
     expect((await api('/users/marco.demo/playlists?offset=20', access_token)).body.items).toHaveLength(2);
 
@@ -274,7 +305,9 @@ describe('the Web API', () => {
     expect(page.body.total).toBe(150);
     expect((await api(`/playlists/${long.id}/tracks?offset=100`, access_token)).body.items).toHaveLength(50);
     const last = await api(`/playlists/${long.id}/tracks?offset=149`, access_token);
-    expect(last.body.items.map((item: { track: { id: string } }) => item.track.id)).toEqual([long.trackIds[149]]);
+    expect(last.body.items.map((item: { track: { id: string } }) => item.track.id)).toEqual([
+      long.trackIds[149],
+    ]);
     expect((await api(`/playlists/${long.id}/tracks?limit=101`, access_token)).status).toBe(400);
     expect((await api('/playlists/nothere/tracks', access_token)).status).toBe(404);
   });
@@ -320,7 +353,11 @@ describe('the App Remote token server', () => {
   const appRemoteCode = () =>
     fetch(
       `${sandbox.url}/accounts/app-remote/authorize`,
-      form({ client_id: clientId(), redirect_uri: 'com.zorvic.vellora://oauthremote', scope: 'app-remote-control' }),
+      form({
+        client_id: clientId(),
+        redirect_uri: 'com.zorvic.vellora://oauthremote',
+        scope: 'app-remote-control',
+      }),
     ).then(json);
   const tokenServer = (query: string, fields: Record<string, string>) =>
     fetch(`${sandbox.url}/token-server?${query}`, form(fields)).then(json);
@@ -337,7 +374,9 @@ describe('the App Remote token server', () => {
     expect((await tokenServer('method=swap&apiVersion=2', { code })).status).toBe(400);
 
     for (let i = 0; i < 2; i++) {
-      const refresh = await tokenServer('method=refresh&apiVersion=2', { refresh_token: swap.body.refresh_token });
+      const refresh = await tokenServer('method=refresh&apiVersion=2', {
+        refresh_token: swap.body.refresh_token,
+      });
       expect(refresh.status).toBe(200);
       expect(refresh.body).not.toHaveProperty('refresh_token');
     }
@@ -352,12 +391,19 @@ describe('the App Remote token server', () => {
 
   test('gives no code while the Spotify app is signed out', async () => {
     spotify.setSwitches({ appAccountId: null });
-    expect(await appRemoteCode()).toEqual({ status: 401, body: expect.objectContaining({ error: 'not_logged_in' }) });
+    expect(await appRemoteCode()).toEqual({
+      status: 401,
+      body: expect.objectContaining({ error: 'not_logged_in' }),
+    });
   });
 
   test('a PKCE client cannot redeem the Spotify app code without the secret', async () => {
     const { code } = (await appRemoteCode()).body;
-    const answer = await token({ grant_type: 'authorization_code', code, redirect_uri: 'com.zorvic.vellora://oauthremote' });
+    const answer = await token({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: 'com.zorvic.vellora://oauthremote',
+    });
     expect(answer.body.error).toBe('invalid_client');
   });
 });
@@ -384,10 +430,16 @@ describe('the control endpoint', () => {
   test('sets switches and moves the clock on; a sandbox reset puts both back', async () => {
     const start = spotify.now();
     const set = await control('', { appAccountId: 'sara.nolevel', refuseRefresh: true });
-    expect(set.body.switches).toEqual(expect.objectContaining({ appAccountId: 'sara.nolevel', refuseRefresh: true }));
-    expect((await control('/clock', { advanceSeconds: 3600 })).body.now).toBeGreaterThanOrEqual(start + 3_600_000);
+    expect(set.body.switches).toEqual(
+      expect.objectContaining({ appAccountId: 'sara.nolevel', refuseRefresh: true }),
+    );
+    expect((await control('/clock', { advanceSeconds: 3600 })).body.now).toBeGreaterThanOrEqual(
+      start + 3_600_000,
+    );
     await fetch(`${sandbox.url}/control/reset`, { method: 'POST' });
-    expect(spotify.switches).toEqual(expect.objectContaining({ appAccountId: 'giulia.demo', refuseRefresh: false }));
+    expect(spotify.switches).toEqual(
+      expect.objectContaining({ appAccountId: 'giulia.demo', refuseRefresh: false }),
+    );
     expect(spotify.now()).toBeLessThan(start + 3_600_000);
   });
 });

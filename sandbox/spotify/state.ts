@@ -179,11 +179,22 @@ export class SpotifySandboxState {
     clientId: string,
     scope: string,
     withRefreshToken: boolean,
-  ): { access_token: string; token_type: 'Bearer'; expires_in: number; scope: string; refresh_token?: string } {
+  ): {
+    access_token: string;
+    token_type: 'Bearer';
+    expires_in: number;
+    scope: string;
+    refresh_token?: string;
+  } {
     const { accountId } = grant;
     const expiresIn = this.switches.accessTokenLifetimeSeconds;
     const accessToken = secret('at_');
-    this.accessTokens.set(accessToken, { accountId, clientId, scope, expiresAt: this.now() + expiresIn * 1000 });
+    this.accessTokens.set(accessToken, {
+      accountId,
+      clientId,
+      scope,
+      expiresAt: this.now() + expiresIn * 1000,
+    });
     this.everIssued.push(accessToken);
     this.grants.push(grant);
     const answer: ReturnType<SpotifySandboxState['issueTokens']> = {

@@ -1,5 +1,10 @@
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { demoAccounts, demoPlaylists, spotifySandboxOf, type SpotifySandboxState } from '../../sandbox/spotify';
+import {
+  demoAccounts,
+  demoPlaylists,
+  spotifySandboxOf,
+  type SpotifySandboxState,
+} from '../../sandbox/spotify';
 import { sandboxSignInAgent, type SandboxSignInAgent } from '../../sandbox/spotify/signInAgent';
 import { resetDeploymentSettings, setDeploymentSettings } from '../library/config';
 import { LocalDatabase } from '../library/database';
@@ -97,7 +102,9 @@ describe('the first sign-in', () => {
   test('signs in once, stores the tokens as the Spotify record and reads the profile', async () => {
     const { service, database } = startApp();
     const profile = await service.getSpotifyUser();
-    expect(profile).toEqual(expect.objectContaining({ id: 'giulia.demo', email: 'giulia@vellora.test', product: 'premium' }));
+    expect(profile).toEqual(
+      expect.objectContaining({ id: 'giulia.demo', email: 'giulia@vellora.test', product: 'premium' }),
+    );
     expect(spotifyRequests()).toEqual([
       expect.stringMatching(/^GET \/accounts\/authorize\?client_id=/),
       'POST /accounts/authorize/sign-in',
@@ -137,7 +144,9 @@ describe('the first sign-in', () => {
     await expect(service.getSpotifyUser()).rejects.toMatchObject({ status: 401 });
     expect(service.spotifyToken).toBeNull();
     expect(database.isSpotifyLogged()).toBe(false);
-    expect(consoleLines.some((line) => line.includes('connectSpotify failed') && line.includes('cancelled'))).toBe(true);
+    expect(
+      consoleLines.some((line) => line.includes('connectSpotify failed') && line.includes('cancelled')),
+    ).toBe(true);
     const profileRequest = sandbox.requests.list('/webapi/v1/me')[0];
     expect(profileRequest.headers).not.toHaveProperty('authorization');
   });
@@ -179,7 +188,10 @@ describe('the stored expiry, after a restart', () => {
     clockNow = T0 + HOUR;
     expect(await service.getPlaylists()).toHaveLength(4);
     const requests = spotifyRequests();
-    expect(requests.slice(0, 2)).toEqual(['POST /accounts/api/token', 'GET /webapi/v1/users/giulia.demo/playlists']);
+    expect(requests.slice(0, 2)).toEqual([
+      'POST /accounts/api/token',
+      'GET /webapi/v1/users/giulia.demo/playlists',
+    ]);
     expect(service.spotifyToken).not.toBe(before);
     expect(database.getSpotifyData()?.accessToken).toBe(service.spotifyToken);
     expect(consoleLines).toContain('refresh token');
@@ -193,7 +205,9 @@ describe('the stored expiry, after a restart', () => {
     spotify.setSwitches({ refuseRefresh: true });
     expect(await service.getAccessToken()).toBe(token);
     expect({ ...database.getSpotifyData()! }).toEqual(before);
-    expect(consoleLines.some((line) => line.includes('refreshToken failed') && line.includes('invalid_grant'))).toBe(true);
+    expect(
+      consoleLines.some((line) => line.includes('refreshToken failed') && line.includes('invalid_grant')),
+    ).toBe(true);
     expect(await service.getPlaylists()).toBeNull();
     expect(spotify.grants.filter((grant) => grant.grantType === 'refresh_token')).toEqual([]);
   });

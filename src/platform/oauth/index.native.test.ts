@@ -18,17 +18,30 @@ const config: OAuthConfig = {
 };
 
 test.each([
-  ['no secret over https', config, { usePKCE: true }, ['clientSecret', 'dangerouslyAllowInsecureHttpRequests']],
+  [
+    'no secret over https',
+    config,
+    { usePKCE: true },
+    ['clientSecret', 'dangerouslyAllowInsecureHttpRequests'],
+  ],
   ['a secret', { ...config, clientSecret: 'abc' }, { clientSecret: 'abc', usePKCE: true }, []],
   [
     'a plain-http sandbox',
-    { ...config, serviceConfiguration: { authorizationEndpoint: 'http://127.0.0.1:8787/a', tokenEndpoint: 'http://127.0.0.1:8787/t' } },
+    {
+      ...config,
+      serviceConfiguration: {
+        authorizationEndpoint: 'http://127.0.0.1:8787/a',
+        tokenEndpoint: 'http://127.0.0.1:8787/t',
+      },
+    },
     { dangerouslyAllowInsecureHttpRequests: true },
     ['clientSecret'],
   ],
 ])('hands the library PKCE and the settings, with %s', (_, given, expected, absent) => {
   const mapped = appAuthConfiguration(given);
-  expect(mapped).toEqual(expect.objectContaining({ clientId: given.clientId, redirectUrl: given.redirectUrl, ...expected }));
+  expect(mapped).toEqual(
+    expect.objectContaining({ clientId: given.clientId, redirectUrl: given.redirectUrl, ...expected }),
+  );
   for (const key of absent) expect(mapped).not.toHaveProperty(key);
 });
 
@@ -57,8 +70,17 @@ test('passes the expiry text through and reads an empty refresh token as none', 
 
 test.each([
   [Object.assign(new Error('User cancelled flow'), { code: 'authentication_failed' }), 'cancelled'],
-  [Object.assign(new Error('failed'), { code: 'authentication_failed', nativeError: 'org.openid.appauth.general error -3' }), 'cancelled'],
-  [Object.assign(new Error('Failed to refresh token'), { code: 'token_refresh_failed' }), 'token_refresh_failed'],
+  [
+    Object.assign(new Error('failed'), {
+      code: 'authentication_failed',
+      nativeError: 'org.openid.appauth.general error -3',
+    }),
+    'cancelled',
+  ],
+  [
+    Object.assign(new Error('Failed to refresh token'), { code: 'token_refresh_failed' }),
+    'token_refresh_failed',
+  ],
   ['odd', 'authentication_failed'],
 ])('maps the library rejection %p to %p', (error, code) => {
   expect(oauthErrorOf(error).code).toBe(code);

@@ -139,8 +139,12 @@ describe('refresh', () => {
       status: 400,
       message: 'Refresh token revoked',
     });
-    const nowhere = settings({ serviceConfiguration: { authorizationEndpoint: '', tokenEndpoint: 'http://127.0.0.1:9/t' } });
-    const failure = await client().refresh(nowhere, { refreshToken: 'rt_x' }).catch((error) => error);
+    const nowhere = settings({
+      serviceConfiguration: { authorizationEndpoint: '', tokenEndpoint: 'http://127.0.0.1:9/t' },
+    });
+    const failure = await client()
+      .refresh(nowhere, { refreshToken: 'rt_x' })
+      .catch((error) => error);
     expect(failure).toBeInstanceOf(OAuthError);
     expect(failure.code).toBe('network');
   });
