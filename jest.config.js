@@ -17,7 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       // Jest runs in Node, so the database opens real files with better-sqlite3, as tools do.
       moduleNameMapper: {
-        '(^|/)database/driver/platform$|^\\./driver/platform$': '<rootDir>/src/library/database/driver/platform.ts',
+        '(^|/)database/driver/platform$|^\\./driver/platform$':
+          '<rootDir>/src/library/database/driver/platform.ts',
       },
     },
     {

@@ -1,44 +1,96 @@
-import * as SQLite from 'expo-sqlite';
+import { LocalDatabase } from '../../src/library/database';
+import { databasePlatform } from '../../src/library/database/driver/platform';
+import {
+  podcastSource,
+  spotifyAuthorization,
+  spotifyPlaylist,
+  spotifyUser,
+} from '../../src/library/database/testing/library';
 
-let db: SQLite.SQLiteDatabase | null = null;
+/** FNV-1a over the text, so a test compares megabytes by a short value. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+}
+
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+export interface LibrarySummary {
+  podcasts: { id: string; order: number; episodes: number; bytes: number; digest: string }[];
+  totalBytes: number;
+  user: unknown;
+  spotify: unknown;
+  playlist: unknown;
+  position: unknown;
+}
+
+async function summarize(db: LocalDatabase): Promise<LibrarySummary> {
+  const podcasts = db.getPodcasts().map((podcast) => ({
+    id: podcast.id,
+    order: podcast.order,
+    episodes: podcast.parseEpisodes.length,
+    bytes: utf8Bytes(podcast.episodes),
+    digest: digest(podcast.episodes),
+  }));
+  return {
+    podcasts,
+    totalBytes: podcasts.reduce((sum, podcast) => sum + podcast.bytes, 0),
+    user: { ...db.getUserLogged() },
+    spotify: { ...db.getSpotifyData() },
+    playlist: db.getPlaylists().map((playlist) => ({ ...playlist })),
+    position: await db.getSavedPosition(),
+  };
+}
+
+async function opened(file: string): Promise<LocalDatabase> {
+  const db = new LocalDatabase(file);
+  if (!(await db.instanceDB())) throw new Error(`${file} did not open`);
+  return db;
+}
 
 export const functions = {
-  probeOpen: async (): Promise<string> => {
-    db = await SQLite.openDatabaseAsync('probe.db');
-    db.execSync('CREATE TABLE IF NOT EXISTS t (id TEXT PRIMARY KEY, v TEXT)');
-    return 'ok';
+  /** Stores a library with one podcast of a 2,000-episode feed and a dozen smaller ones. */
+  dbStoreLibrary: async (file: string): Promise<LibrarySummary> => {
+    const db = await opened(file);
+    db.addUser(spotifyUser);
+    db.spotifyLogin(spotifyAuthorization);
+    db.addPlaylist(spotifyPlaylist);
+    if (db.addPodcast(podcastSource('feed-2000', 2000, 3900)) === false)
+      throw new Error('big podcast not stored');
+    for (let i = 0; i < 12; i += 1) db.addPodcast(podcastSource(`small-${i}`, 40));
+    db.updateSavedPosition('https://cdn.test/feed-2000/3.mp3', 321.25);
+    const summary = await summarize(db);
+    db.close();
+    return summary;
   },
-  probePause: (): number => {
-    const t0 = performance.now();
-    for (let i = 0; i < 1_000_000; i++) (Atomics as unknown as { pause(): void }).pause();
-    return performance.now() - t0;
+
+  dbReadLibrary: async (file: string): Promise<LibrarySummary> => {
+    const db = await opened(file);
+    const summary = await summarize(db);
+    db.close();
+    return summary;
   },
-  probeWrite: (mb: number): string => {
-    const text = 'x'.repeat(mb * 1024 * 1024);
-    const t0 = performance.now();
-    try {
-      db!.runSync('INSERT OR REPLACE INTO t (id, v) VALUES (?, ?)', ['a' + mb, text]);
-      return 'ok ' + (performance.now() - t0);
-    } catch (e) {
-      return 'fail ' + String(e) + ' ' + (performance.now() - t0);
-    }
-  },
-  probeRead: (id: string): string => {
-    const t0 = performance.now();
-    try {
-      const rows = db!.getAllSync<{ v: string }>('SELECT length(v) AS n FROM t WHERE id = ?', [id]);
-      const rows2 = db!.getAllSync<{ v: string }>('SELECT v FROM t WHERE id = ?', [id]);
-      return 'ok ' + JSON.stringify(rows) + ' ' + rows2[0].v.length + ' ' + (performance.now() - t0);
-    } catch (e) {
-      return 'fail ' + String(e) + ' ' + (performance.now() - t0);
-    }
-  },
-  probeHex: (id: string): string => {
-    const t0 = performance.now();
-    const rows = db!.getAllSync<{ h: string }>(
-      'SELECT hex(substr(CAST(v AS BLOB), 1, 500000)) AS h FROM t WHERE id = ?',
-      [id],
-    );
-    return 'ok ' + rows[0].h.length + ' ' + (performance.now() - t0);
+
+  /** Three screens' instances of one file, opened at once, each seeing the others' writes. */
+  dbShareConnection: async (file: string) => {
+    const before = await databasePlatform.openConnectionCount();
+    const screens = [new LocalDatabase(file), new LocalDatabase(file), new LocalDatabase(file)];
+    const open = await Promise.all(screens.map((screen) => screen.instanceDB()));
+    const connections = (await databasePlatform.openConnectionCount()) - before;
+    screens[0].addPodcast(podcastSource('shared', 2));
+    screens[1].updateSavedPosition('https://cdn.test/shared/1.mp3', 7);
+    const seen = {
+      podcastsBySecond: screens[1].getPodcasts().map((podcast) => podcast.id),
+      positionByThird: await screens[2].getSavedPosition(),
+    };
+    screens[2].removePodcast('shared');
+    const afterRemoval = screens[0].getPodcasts().length;
+    for (const screen of screens) screen.close();
+    const left = (await databasePlatform.openConnectionCount()) - before;
+    return { open, connections, seen, afterRemoval, left };
   },
 };

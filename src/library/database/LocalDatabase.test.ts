@@ -76,7 +76,11 @@ describe('the Spotify authorization', () => {
 
   test('updateSpotifyToken sets the three token fields and keeps the others', () => {
     db.spotifyLogin({ ...spotifyAuthorization, userId: 'u', spotifyTracks: ['spotify:track:a', null] });
-    db.updateSpotifyToken({ accessToken: 'new', accessTokenExpirationDate: '2031-01-01', refreshToken: 'r2' });
+    db.updateSpotifyToken({
+      accessToken: 'new',
+      accessTokenExpirationDate: '2031-01-01',
+      refreshToken: 'r2',
+    });
     expect({ ...db.getSpotifyData() }).toMatchObject({
       accessToken: 'new',
       accessTokenExpirationDate: '2031-01-01',
@@ -293,7 +297,9 @@ describe('before instanceDB', () => {
       closed.logout(),
       closed.removeSpotifyData(),
     ]).toEqual(Array(12).fill(false));
-    expect(() => closed.updateSpotifyToken({ accessToken: 'a', accessTokenExpirationDate: 'b', refreshToken: 'c' })).toThrow();
+    expect(() =>
+      closed.updateSpotifyToken({ accessToken: 'a', accessTokenExpirationDate: 'b', refreshToken: 'c' }),
+    ).toThrow();
   });
 });
 

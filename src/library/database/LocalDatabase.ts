@@ -1,12 +1,4 @@
-import {
-  Playlist,
-  Podcast,
-  Queue,
-  QUEUE_ID,
-  Spotify,
-  User,
-  type RecordSource,
-} from '../records';
+import { Playlist, Podcast, Queue, QUEUE_ID, Spotify, User, type RecordSource } from '../records';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlValue } from './driver/types';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
@@ -127,7 +119,8 @@ export class LocalDatabase {
 
   spotifyLogin(spotify: RecordSource): false | void {
     const record = new Spotify(spotify);
-    if (!this.write('spotifyLogin', (db) => db.run(upsertSql('Spotify'), rowValues('Spotify', record)))) return false;
+    if (!this.write('spotifyLogin', (db) => db.run(upsertSql('Spotify'), rowValues('Spotify', record))))
+      return false;
   }
 
   /** Sets the three token fields; unlike the other writes, a failure reaches the caller. */
@@ -177,9 +170,11 @@ export class LocalDatabase {
 
   getPodcasts(): Podcast[] {
     return this.read('getPodcasts', [], (db) =>
+      // Sorted here rather than by SQLite, whose sorter would copy every episodes text once more.
       db
-        .all(selectSql('Podcast', `ORDER BY ${quote('order')}, rowid`))
-        .map((row) => new Podcast(rowData('Podcast', row))),
+        .all(selectSql('Podcast', 'ORDER BY rowid'))
+        .map((row) => new Podcast(rowData('Podcast', row)))
+        .sort((a, b) => a.order - b.order),
     );
   }
 
@@ -254,7 +249,10 @@ export class LocalDatabase {
     try {
       db.transaction(() => {
         if (this.count(db, 'Queue') > 0) return;
-        db.run(upsertSql('Queue'), rowValues('Queue', new Queue({ id: QUEUE_ID, episodeId: '', position: 0 })));
+        db.run(
+          upsertSql('Queue'),
+          rowValues('Queue', new Queue({ id: QUEUE_ID, episodeId: '', position: 0 })),
+        );
       });
     } catch (error) {
       // The service works without it; the next opening tries again.
@@ -263,7 +261,10 @@ export class LocalDatabase {
   }
 
   private count(db: SqlDriver, table: keyof typeof tables, where?: string, params: SqlValue[] = []): number {
-    const [row] = db.all(`SELECT count(*) AS n FROM ${quote(table)}${where ? ` WHERE ${where}` : ''}`, params);
+    const [row] = db.all(
+      `SELECT count(*) AS n FROM ${quote(table)}${where ? ` WHERE ${where}` : ''}`,
+      params,
+    );
     return Number(row?.n ?? 0);
   }
 
@@ -279,10 +280,11 @@ export class LocalDatabase {
     let found = false;
     const done = this.write(operation, (db) => {
       const text = episodes();
-      found = db.run(`UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`, [
-        text,
-        String(id),
-      ]) > 0;
+      found =
+        db.run(`UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`, [
+          text,
+          String(id),
+        ]) > 0;
     });
     return done && found;
   }

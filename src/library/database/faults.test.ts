@@ -40,7 +40,11 @@ describe('a write that fails after its first statement', () => {
   }
 
   test.each<[string, number, (db: LocalDatabase) => unknown]>([
-    ['addPlaylist, after deleting the stored one', 2, (db) => db.addPlaylist({ ...spotifyPlaylist, id: 'new' })],
+    [
+      'addPlaylist, after deleting the stored one',
+      2,
+      (db) => db.addPlaylist({ ...spotifyPlaylist, id: 'new' }),
+    ],
     ['logout, after deleting the first type', 2, (db) => db.logout()],
     ['logout, at its last type', tableNames.length, (db) => db.logout()],
     ['addPodcast, after reading the last order', 1, (db) => db.addPodcast(podcastSource('b', 2))],

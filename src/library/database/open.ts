@@ -27,12 +27,14 @@ export function prepareFile(driver: SqlDriver): void {
       throw new UnusableFileError(`the file is damaged: ${problems.slice(0, 3).join('; ')}`);
     }
   }
-  if (driver.supportsWal) {
-    // Commits survive a killed process either way; the log makes each one a single append.
-    driver.all('PRAGMA journal_mode = WAL');
-    driver.all('PRAGMA synchronous = NORMAL');
-  }
-  if (objects === 0 && version === 0) {
+  const fresh = objects === 0 && version === 0;
+  // Podcasts' episodes texts run to megabytes: larger pages halve the time to rewrite one.
+  if (fresh) driver.all('PRAGMA page_size = 16384');
+  // The same rollback journal on every platform (the web's file pool has no write-ahead log). It
+  // writes a rewritten podcast of megabytes faster than a log that checkpoints after each one, and
+  // truncating the journal rather than deleting it keeps its file.
+  driver.all('PRAGMA journal_mode = TRUNCATE');
+  if (fresh) {
     createSchema(driver);
     return;
   }

@@ -22,7 +22,9 @@ function dump(file: string): Record<TableName, Record<string, unknown>[]> {
   try {
     const tables = {} as Record<TableName, Record<string, unknown>[]>;
     for (const table of tableNames) {
-      tables[table] = driver.all(`SELECT * FROM ${quote(table)} ORDER BY rowid`).map((row) => rowData(table, row));
+      tables[table] = driver
+        .all(`SELECT * FROM ${quote(table)} ORDER BY rowid`)
+        .map((row) => rowData(table, row));
     }
     return tables;
   } finally {
@@ -75,10 +77,14 @@ describe('a new file', () => {
     return db.instanceDB().then((open) => {
       expect(open).toBe(true);
       const columns = (table: string) =>
-        driver.all(`PRAGMA table_info(${quote(table)})`).map((row) => `${row.name} ${row.type}${row.pk ? ' key' : ''}`);
-      expect(driver.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").map((row) => row.name)).toEqual(
-        ['Spotify', 'Media', 'Playlist', 'Podcast', 'PodcastEpisode', 'User', 'Queue'],
-      );
+        driver
+          .all(`PRAGMA table_info(${quote(table)})`)
+          .map((row) => `${row.name} ${row.type}${row.pk ? ' key' : ''}`);
+      expect(
+        driver
+          .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+          .map((row) => row.name),
+      ).toEqual(['Spotify', 'Media', 'Playlist', 'Podcast', 'PodcastEpisode', 'User', 'Queue']);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
         'accessToken TEXT',
@@ -120,7 +126,9 @@ describe('files of older versions', () => {
     const current = createNodeDriver(':memory:');
     await new LocalDatabase(current).instanceDB();
     const columns = (db: SqlDriver) =>
-      tableNames.flatMap((table) => db.all(`PRAGMA table_info(${quote(table)})`).map((row) => `${table}.${row.name}`));
+      tableNames.flatMap((table) =>
+        db.all(`PRAGMA table_info(${quote(table)})`).map((row) => `${table}.${row.name}`),
+      );
     expect(fixture.getUserVersion()).toBe(version);
     const missing = columns(current).filter((column) => !columns(fixture).includes(column));
     fixture.close();
@@ -152,27 +160,30 @@ describe('files of older versions', () => {
     4: { 'Queue.episodeId': '' },
   };
 
-  test.each([0, 1, 2, 3, 4])('version %i is brought to 5 with every record kept and the migrations values set', async (version) => {
-    const file = copyOfFixture(version);
-    const db = new LocalDatabase(file);
-    expect(await db.instanceDB()).toBe(true);
-    db.close();
-    expect(userVersion(file)).toBe(SCHEMA_VERSION);
-    const expected = {} as Record<TableName, Record<string, unknown>[]>;
-    for (const [table, records] of Object.entries(fixtureLibrary()) as [TableName, object[]][]) {
-      expected[table] = records.map((record) => {
-        const fields: Record<string, unknown> = Object.fromEntries(
-          tables[table].map((column) => [column.name, (record as Record<string, unknown>)[column.name]]),
-        );
-        for (const [key, value] of Object.entries(migrated[version])) {
-          const [owner, field] = key.split('.');
-          if (owner === table) fields[field] = value;
-        }
-        return fields;
-      });
-    }
-    expect(dump(file)).toEqual(expected);
-  });
+  test.each([0, 1, 2, 3, 4])(
+    'version %i is brought to 5 with every record kept and the migrations values set',
+    async (version) => {
+      const file = copyOfFixture(version);
+      const db = new LocalDatabase(file);
+      expect(await db.instanceDB()).toBe(true);
+      db.close();
+      expect(userVersion(file)).toBe(SCHEMA_VERSION);
+      const expected = {} as Record<TableName, Record<string, unknown>[]>;
+      for (const [table, records] of Object.entries(fixtureLibrary()) as [TableName, object[]][]) {
+        expected[table] = records.map((record) => {
+          const fields: Record<string, unknown> = Object.fromEntries(
+            tables[table].map((column) => [column.name, (record as Record<string, unknown>)[column.name]]),
+          );
+          for (const [key, value] of Object.entries(migrated[version])) {
+            const [owner, field] = key.split('.');
+            if (owner === table) fields[field] = value;
+          }
+          return fields;
+        });
+      }
+      expect(dump(file)).toEqual(expected);
+    },
+  );
 
   test('the migrated records read back through the service as the app stored them', async () => {
     const db = new LocalDatabase(copyOfFixture(3));
@@ -219,7 +230,10 @@ describe('files of older versions', () => {
     db.close();
     const again = new LocalDatabase(file);
     await again.instanceDB();
-    expect(await again.getSavedPosition()).toEqual({ episodeId: 'https://cdn.test/tech/1.mp3', position: 800 });
+    expect(await again.getSavedPosition()).toEqual({
+      episodeId: 'https://cdn.test/tech/1.mp3',
+      position: 800,
+    });
     again.close();
   });
 });
@@ -248,37 +262,49 @@ describe('a file the app cannot use', () => {
     ['a database cut in half', truncated((size) => Math.floor(size / 2))],
     ['a database one byte short', truncated((size) => size - 1)],
     ['a database of version 6', newerVersion],
-  ])('%s: instanceDB reports false with a diagnostic line and leaves the file as it was', async (_case, content) => {
-    const file = folder.file();
-    const bytes = content();
-    writeFileSync(file, bytes);
-    const db = new LocalDatabase(file);
-    expect(await db.instanceDB()).toBe(false);
-    expect(diagnostics.filter((line) => line.startsWith('zorlog => LocalDatabase.instanceDB'))).toHaveLength(1);
-    expect(readFileSync(file).equals(bytes)).toBe(true);
-    for (const suffix of ['-wal', '-shm', '-journal']) expect(existsSync(file + suffix)).toBe(false);
-    // Start-up goes on as for a new user: nothing is stored and nothing throws.
-    expect([db.userLogged(), db.getPodcasts(), await db.getSavedPosition()]).toEqual([
-      false,
-      [],
-      { episodeId: '', position: 0 },
-    ]);
-    expect(db.addPodcast(podcastSource('a', 1))).toBe(false);
-    expect(readFileSync(file).equals(bytes)).toBe(true);
-  });
+  ])(
+    '%s: instanceDB reports false with a diagnostic line and leaves the file as it was',
+    async (_case, content) => {
+      const file = folder.file();
+      const bytes = content();
+      writeFileSync(file, bytes);
+      const db = new LocalDatabase(file);
+      expect(await db.instanceDB()).toBe(false);
+      expect(
+        diagnostics.filter((line) => line.startsWith('zorlog => LocalDatabase.instanceDB')),
+      ).toHaveLength(1);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+      for (const suffix of ['-wal', '-shm', '-journal']) expect(existsSync(file + suffix)).toBe(false);
+      // Start-up goes on as for a new user: nothing is stored and nothing throws.
+      expect([db.userLogged(), db.getPodcasts(), await db.getSavedPosition()]).toEqual([
+        false,
+        [],
+        { episodeId: '', position: 0 },
+      ]);
+      expect(db.addPodcast(podcastSource('a', 1))).toBe(false);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    },
+  );
 });
 
 describe('several instances of one file', () => {
-  test('share one connection and see each other\'s writes at once', async () => {
+  test("share one connection and see each other's writes at once", async () => {
     const file = folder.file();
     const before = await databasePlatform.openConnectionCount();
-    const screens = [new LocalDatabase(file), new LocalDatabase(file), new LocalDatabase(path.join(path.dirname(file), '.', path.basename(file)))];
+    const screens = [
+      new LocalDatabase(file),
+      new LocalDatabase(file),
+      new LocalDatabase(path.join(path.dirname(file), '.', path.basename(file))),
+    ];
     expect(await Promise.all(screens.map((screen) => screen.instanceDB()))).toEqual([true, true, true]);
     expect(await databasePlatform.openConnectionCount()).toBe(before + 1);
     screens[0].addPodcast(podcastSource('a', 2));
     screens[1].updateSavedPosition('https://cdn.test/a/0.mp3', 42);
     expect(screens[2].getPodcasts().map((podcast) => podcast.id)).toEqual(['a']);
-    expect(await screens[0].getSavedPosition()).toEqual({ episodeId: 'https://cdn.test/a/0.mp3', position: 42 });
+    expect(await screens[0].getSavedPosition()).toEqual({
+      episodeId: 'https://cdn.test/a/0.mp3',
+      position: 42,
+    });
     screens[2].removePodcast('a');
     expect(screens[1].getPodcasts()).toEqual([]);
     screens[0].close();

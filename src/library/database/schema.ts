@@ -133,7 +133,8 @@ function missingParts(driver: SqlDriver, version: number): string[] {
       continue;
     }
     for (const column of columnsAt(table, version)) {
-      if (!present.has(column.name)) statements.push(`ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`);
+      if (!present.has(column.name))
+        statements.push(`ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`);
     }
   }
   return statements;

@@ -22,7 +22,8 @@ function expoOverSqlite(file: string): ExpoSyncDatabase {
       const result = prepared.run(...params);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     }) as ExpoSyncDatabase['runSync'],
-    getAllSync: ((sql: string, params: unknown[]) => statement(sql).all(...params)) as ExpoSyncDatabase['getAllSync'],
+    getAllSync: ((sql: string, params: unknown[]) =>
+      statement(sql).all(...params)) as ExpoSyncDatabase['getAllSync'],
     execSync: (sql: string) => void db.exec(sql),
     closeSync: () => void db.close(),
   };

@@ -11,7 +11,6 @@ export function createExpoDriver(db: ExpoSyncDatabase, file: string): SqlDriver 
   const transaction = createTransactionRunner((sql) => db.execSync(sql));
   const driver = {
     file,
-    supportsWal: true,
     run: (sql: string, params: readonly SqlValue[] = []) => db.runSync(sql, [...params]).changes,
     all: (sql: string, params: readonly SqlValue[] = []) => db.getAllSync<SqlRow>(sql, [...params]),
     transaction,

@@ -21,7 +21,6 @@ export function createNodeDriver(file: string): SqlDriver {
   const transaction = createTransactionRunner((sql) => db.exec(sql));
   const driver = {
     file,
-    supportsWal: true,
     fileBytes: () => (file !== ':memory:' && existsSync(file) ? statSync(file).size : undefined),
     run: (sql: string, params: readonly SqlValue[] = []) => prepare(sql).run(...params).changes,
     all: (sql: string, params: readonly SqlValue[] = []) => {

@@ -32,7 +32,6 @@ function createWebDriver(link: WorkerChannel, handle: number, file: string): Sql
     toObjects(link.call<Rows>({ kind: 'all', handle, sql, params: [...params] }));
   return {
     file,
-    supportsWal: false,
     run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
     all,
     transaction: createTransactionRunner(exec),

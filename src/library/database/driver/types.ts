@@ -11,8 +11,6 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlDriver {
   /** The file as it was opened, which is also the key the connection is shared under. */
   readonly file: string;
-  /** Whether the engine can keep a write-ahead log next to the file (the web's file pool cannot). */
-  readonly supportsWal: boolean;
   /** The size of the file on disk, where the platform can tell it: a cut-off last page shows only there. */
   fileBytes?(): number | undefined;
   /** Runs one statement with its parameters bound; gives the number of rows it changed. */

@@ -4,18 +4,29 @@
  * Spotify Web API gives it, the user, the authorization and a saved position.
  */
 
-/** A description of about `bytes` characters, with the HTML and accents feeds carry. */
-export function description(seed: number, bytes = 2048): string {
-  const sentence = `<p>Puntata ${seed}: l'ospite racconta «perché» la radio è cambiata &amp; cosa verrà.</p> `;
+/** Feeds of Italian podcasts carry accents and typographic quotes; English ones are often plain ASCII. */
+export type FeedText = 'italian' | 'ascii';
+
+/** A description of about `bytes` characters, with the HTML feeds carry. */
+export function description(seed: number, bytes = 2048, text: FeedText = 'italian'): string {
+  const sentence =
+    text === 'italian'
+      ? `<p>Puntata ${seed}: l’ospite racconta «perché» la radio è cambiata &amp; cosa verrà.</p> `
+      : `<p>Episode ${seed}: our guest tells why radio changed &amp; what comes next.</p> `;
   return sentence.repeat(Math.ceil(bytes / sentence.length)).slice(0, bytes);
 }
 
 /** One item of an RSS feed as the XML reader gives it. */
-export function rssItem(podcastId: string, index: number, descriptionBytes = 2048): Record<string, unknown> {
+export function rssItem(
+  podcastId: string,
+  index: number,
+  descriptionBytes = 2048,
+  text: FeedText = 'italian',
+): Record<string, unknown> {
   return {
     title: `Episodio ${index} di ${podcastId}`,
     link: `https://feeds.test/${podcastId}/episodes/${index}`,
-    description: description(index, descriptionBytes),
+    description: description(index, descriptionBytes, text),
     pubDate: new Date(Date.UTC(2024, 0, 1) - index * 86_400_000).toUTCString(),
     guid: { '#text': `${podcastId}-${index}`, isPermaLink: false },
     enclosure: { url: `https://cdn.test/${podcastId}/${index}.mp3`, length: 31_415_926, type: 'audio/mpeg' },
@@ -25,8 +36,13 @@ export function rssItem(podcastId: string, index: number, descriptionBytes = 204
   };
 }
 
-export function rssItems(podcastId: string, count: number, descriptionBytes = 2048): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, index) => rssItem(podcastId, index, descriptionBytes));
+export function rssItems(
+  podcastId: string,
+  count: number,
+  descriptionBytes = 2048,
+  text: FeedText = 'italian',
+): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => rssItem(podcastId, index, descriptionBytes, text));
 }
 
 /** A podcast as the detail screen adds it: Listen Notes fields and its feed's items. */
@@ -34,6 +50,7 @@ export function podcastSource(
   id: string,
   episodeCount: number,
   descriptionBytes = 2048,
+  text: FeedText = 'italian',
 ): Record<string, unknown> {
   return {
     id,
@@ -43,7 +60,7 @@ export function podcastSource(
     rss: `https://feeds.test/${id}/rss.xml`,
     orderMode: 1,
     saveEpisodesNumber: 0,
-    episodes: rssItems(id, episodeCount, descriptionBytes),
+    episodes: rssItems(id, episodeCount, descriptionBytes, text),
   };
 }
 

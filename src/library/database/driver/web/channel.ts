@@ -50,7 +50,12 @@ export class WorkerChannel {
     const reply = await new Promise<StartReply>((resolve) => {
       worker.onmessage = (event: MessageEvent<StartReply>) => resolve(event.data);
       worker.onerror = (event) => resolve({ kind: 'failed', message: event.message || 'worker error' });
-      worker.postMessage({ kind: 'start', control: controlBuffer, data: dataBuffer, vfsName } satisfies StartMessage);
+      worker.postMessage({
+        kind: 'start',
+        control: controlBuffer,
+        data: dataBuffer,
+        vfsName,
+      } satisfies StartMessage);
     });
     worker.onmessage = null;
     if (reply.kind === 'failed') {

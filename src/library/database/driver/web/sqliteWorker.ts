@@ -162,7 +162,10 @@ scope.onmessage = (event: MessageEvent) => {
     start(message).then(
       () => scope.postMessage({ kind: 'started' } satisfies StartReply),
       (error: unknown) =>
-        scope.postMessage({ kind: 'failed', message: String((error as Error)?.message ?? error) } satisfies StartReply),
+        scope.postMessage({
+          kind: 'failed',
+          message: String((error as Error)?.message ?? error),
+        } satisfies StartReply),
     );
     return;
   }
