@@ -45,14 +45,25 @@ function report(name: string, measured: number, floorName: string, floor: number
 const megabytes = (texts: string[]) => texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0) / 1e6;
 
 async function measure(dir: string, text: FeedText): Promise<void> {
-  const db = new LocalDatabase(path.join(dir, `${text}.db`));
-  if (!(await db.instanceDB())) throw new Error('the bench database did not open');
+  const file = path.join(dir, `${text}.db`);
+  const filler = new LocalDatabase(file);
+  if (!(await filler.instanceDB())) throw new Error('the bench database did not open');
+  for (let i = 0; i < 100; i += 1) filler.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
+  filler.close();
+  // The first instance of a file checks every page before trusting it; later ones share it.
+  const opening = await median(async () => {
+    const first = new LocalDatabase(file);
+    await first.instanceDB();
+    first.close();
+  });
 
-  for (let i = 0; i < 100; i += 1) db.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
+  const db = new LocalDatabase(file);
+  await db.instanceDB();
   const texts = db.getPodcasts().map((podcast) => podcast.episodes);
   console.log(
     `${text} text: 100 podcasts × 300 episodes, ${megabytes(texts).toFixed(1)} MB of episodes text`,
   );
+  console.log(`  instanceDB, first instance of the file (every page checked): ${opening.toFixed(1)} ms`);
   const read = await median(() => db.getPodcasts());
   const parse = await median(() => texts.map((stored) => JSON.parse(stored)));
   report('getPodcasts', read, 'JSON.parse of the texts', parse);

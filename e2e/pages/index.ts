@@ -5,6 +5,7 @@ import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
 import { functions as spotifyFunctions } from './spotify';
+import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
@@ -14,10 +15,11 @@ export const testPages: TestPages = {
   },
   functions: {
     ...rootFunctions,
-    ...databaseFunctions,
     ...analyticsFunctions,
+    ...databaseFunctions,
     ...notificationFunctions,
     ...themeFunctions,
     ...spotifyFunctions,
+    ...spotifyRemoteFunctions,
   },
 };

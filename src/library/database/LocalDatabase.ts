@@ -84,7 +84,8 @@ export class LocalDatabase {
   /** Creates the user or updates the fields the source gives; the others keep their stored values. */
   addUser(user: RecordSource): boolean {
     const record = new User(user);
-    const given = Object.keys(user).filter((key) => (user as Record<string, unknown>)[key] !== undefined);
+    const source = (user ?? {}) as Record<string, unknown>;
+    const given = Object.keys(source).filter((key) => source[key] !== undefined);
     return this.write('addUser', (db) => {
       db.run(upsertSql('User', given), rowValues('User', record));
     });

@@ -1,7 +1,8 @@
 /**
  * Records like the app's, for tests, fixtures, benchmarks and the browser checks: podcasts as they
  * are stored right after being added from a feed (the XML reader's RSS items), a playlist as the
- * Spotify Web API gives it, the user, the authorization and a saved position.
+ * Spotify Web API gives it, the user, the authorization and a saved position. The fixture files are
+ * made from these: run scripts/makeDbFixtures.ts after changing them.
  */
 
 /** Feeds of Italian podcasts carry accents and typographic quotes; English ones are often plain ASCII. */

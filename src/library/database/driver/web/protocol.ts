@@ -13,7 +13,7 @@ export const CONTROL_TOTAL = 1;
 export const CONTROL_PIECE = 2;
 export const CONTROL_SLOTS = 3;
 
-export const DATA_BYTES = 8 * 1024 * 1024;
+export const DATA_BYTES = 4 * 1024 * 1024;
 
 export type WorkerCall =
   | { kind: 'open'; file: string }
