@@ -5,6 +5,7 @@ import { functions as audioFunctions } from './audio';
 import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
+import { functions as spotifyFunctions } from './spotify';
 import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
@@ -19,6 +20,7 @@ export const testPages: TestPages = {
     ...databaseFunctions,
     ...notificationFunctions,
     ...themeFunctions,
+    ...spotifyFunctions,
     ...spotifyRemoteFunctions,
     ...audioFunctions,
   },
