@@ -92,6 +92,8 @@ export class RadioEngine {
   builtPositions = new Set<number>();
   /** A songs phase has started and not been left yet. */
   songsPhaseActive = false;
+  /** The episode a going-back songs phase marked not listened, and whether it was listened before. */
+  wentBack: { episode: PodcastEpisode; listened: boolean } | null = null;
 
   private ownMoveTarget: string | null = null;
   private queuedRebuild: { firstPlaylist: boolean } | null = null;
@@ -405,6 +407,7 @@ export class RadioEngine {
     session.stopPositionPoll(this);
     Object.assign(this.fields, resetFieldValues());
     this.songsPhaseActive = false;
+    this.wentBack = null;
     this.ownMoveTarget = null;
     this.fader.cancel();
     this.setState({

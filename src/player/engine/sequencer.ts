@@ -259,6 +259,13 @@ export async function _nextPodcast(engine: RadioEngine): Promise<void> {
   fields.podcastFromSkip = true;
   const next = engine.queueIndex() + 1;
   const episodes = engine.episodes();
+  // A going-back phase left forward: the episode it went back to was heard, and keeps its mark.
+  const wentBack = engine.wentBack;
+  engine.wentBack = null;
+  if (wentBack?.listened) {
+    wentBack.episode.listened = true;
+    await engine._updateListenedEpisodes(wentBack.episode, true);
+  }
   if (next < episodes.length) {
     await backToPodcasts(engine, jingleInId(next), true);
     fields.podcastPart = 1;
@@ -282,6 +289,7 @@ export async function _nextPodcast(engine: RadioEngine): Promise<void> {
 /** Leaves the songs phase for the next part of the same episode. */
 export async function _repeatPodcast(engine: RadioEngine): Promise<void> {
   const { fields } = engine;
+  engine.wentBack = null;
   const index = engine.queueIndex();
   fields.podcastFromSkip = true;
   await backToPodcasts(engine, jingleInId(index), false);
@@ -300,6 +308,7 @@ export async function _repeatPodcast(engine: RadioEngine): Promise<void> {
 /** Back from the songs to the segment before them. */
 export async function _prevPodcast(engine: RadioEngine): Promise<void> {
   const { fields } = engine;
+  engine.wentBack = null;
   const index = engine.queueIndex();
   const episode = engine.episodes()[index];
   fields.podcastFromSkip = true;

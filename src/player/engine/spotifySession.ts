@@ -236,6 +236,7 @@ export async function _startSpotifyPlaylist(engine: RadioEngine): Promise<void> 
     const s = Math.max(0, engine.screenIndex() - 1);
     engine.dispatch(updateQueueIndex(o));
     const episode = episodes[o];
+    engine.wentBack = episode ? { episode, listened: episode.listened } : null;
     if (episode) episode.listened = false;
     engine.dispatch(updateScreenQueueIndex(s));
     if (episode) await engine._updateListenedEpisodes(episode, false);
@@ -336,10 +337,18 @@ export async function spotifyRemotePlayerStateEvent(
   // Only the songs of a songs phase count: the listener acting in the Spotify app during a podcast moves nothing.
   if (!engine.songsPhaseActive) return;
   await quietly('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
-  if (fields.androidFirst || (track.uri === fields.lastSpotifyTrack?.uri && !fields.updateUI)) return;
+  if (fields.androidFirst) return;
+  if (fields.playlistTotalTracks === 1) {
+    await oneTrackPlaylistEvent(engine, state);
+    return;
+  }
+  if (track.uri === fields.lastSpotifyTrack?.uri && !fields.updateUI) return;
   if (fields.updateUI) {
     showSong(engine, state);
     fields.updateUI = false;
+    // The shown song is the last one seen: in a going-back phase the song after it is the one that ended
+    // the block before, which would otherwise pass for a change of play state and never end the phase.
+    fields.lastSpotifyTrack = { ...track };
     return;
   }
   fields.allSpotifyTracks = _addToQueue(counterInput(engine), track.uri);
@@ -354,6 +363,44 @@ export async function spotifyRemotePlayerStateEvent(
   } else {
     showSong(engine, state);
   }
+}
+
+/** A playback position this far back from the one shown is the song starting over. */
+const RESTART_MS = 2000;
+
+/**
+ * A playlist of one track: every event carries the same song, which the counter would take for changes
+ * of play state and never end the phase (or take for going back). The phase is that song once; its
+ * start over, in repeat mode 2, ends the phase.
+ */
+async function oneTrackPlaylistEvent(engine: RadioEngine, state: SpotifyPlayerState): Promise<void> {
+  const { fields } = engine;
+  const track = state.track;
+  const shown = engine.screen.get().spotifyTrack;
+  const startedOver =
+    shown?.uri === track.uri &&
+    !fields.updateUI &&
+    !state.isPaused &&
+    state.playbackPosition + RESTART_MS < (shown.trackPosition ?? 0);
+  const phaseStart = fields.updateUI;
+  fields.updateUI = false;
+  if (!fields.allSpotifyTracks.includes(track.uri))
+    fields.allSpotifyTracks = [...fields.allSpotifyTracks, track.uri];
+  fields.lastSpotifyTrack = { ...track };
+  if (startedOver) {
+    await leaveSongs(engine);
+    return;
+  }
+  engine.setState({
+    spotifyPlay: true,
+    playingPodcast: false,
+    spotifyTrack: {
+      ...track,
+      trackPosition: phaseStart
+        ? state.playbackPosition
+        : Math.max(state.playbackPosition, shown?.trackPosition ?? 0),
+    },
+  });
 }
 
 /** "Continua" of the account sheet: log out to the login screen. */

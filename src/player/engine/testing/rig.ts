@@ -20,7 +20,7 @@ import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
 import type { AudioPlayer, AudioTrack } from '../../audio/types';
 import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
 import { SimulatedSpotifyApp } from '../../spotifyRemote/simulator/SimulatedSpotifyApp';
-import type { CatalogTrack } from '../../spotifyRemote/simulator/catalog';
+import type { CatalogTrack, SpotifyAppBackend } from '../../spotifyRemote/simulator/catalog';
 import type { SpotifyRemote } from '../../spotifyRemote/types';
 import type {
   AlertOptions,
@@ -29,6 +29,7 @@ import type {
   EngineClock,
   EngineDeps,
   EngineSounds,
+  EngineSpotifyService,
   SpotifyProfile,
 } from '../contracts';
 import { RadioEngine, selectEngineInputs, type EngineInputs } from '../RadioEngine';
@@ -57,6 +58,10 @@ export interface RigOptions {
   savedPosition?: { episode: number; position: number };
   /** The account the Spotify app is signed in to; the logged-in user's by default. */
   spotifyAccount?: string;
+  /** The logged-in user; the listener of the in-memory Spotify app by default. */
+  user?: { id: string; email: string };
+  /** Another outside world for the simulated Spotify app (the sandbox's), with the service that reads profiles there. */
+  spotifyWorld?: { backend: SpotifyAppBackend; service: EngineSpotifyService };
   /** No logged-in user in the database. */
   noUser?: boolean;
   /** The database file cannot be opened. */
@@ -133,6 +138,7 @@ export class RadioRig {
   readonly clock = new VirtualClock();
   readonly audio: SimulatedAudioPlayer;
   readonly backend: MemoryBackend;
+  readonly spotifyBackend: SpotifyAppBackend;
   readonly spotify: SimulatedSpotifyApp;
   readonly store: AppStore = createAppStore();
   readonly dbFile: string;
@@ -203,7 +209,8 @@ export class RadioRig {
       playlists: [{ uri: playlistUri, name: 'Radio', ownerName: LISTENER, tracks: this.songs }],
       account: options.spotifyAccount ?? LISTENER,
     });
-    this.spotify = new SimulatedSpotifyApp({ clock, backend: this.backend });
+    this.spotifyBackend = options.spotifyWorld?.backend ?? this.backend;
+    this.spotify = new SimulatedSpotifyApp({ clock, backend: this.spotifyBackend });
 
     this.db = new LocalDatabase(this.dbFile);
     this.engineClock = new OwnedTimers(clock);
@@ -295,7 +302,8 @@ export class RadioRig {
       spotifyRemote: this.trackedSpotify(),
       spotifyAuth: this.spotify,
       createDatabase: () => new LocalDatabase(this.dbFile),
-      spotifyService: {
+      spotifyService: this.options.spotifyWorld?.service ?? {
+        // The Web API's profile of the token's owner, as the in-memory Spotify app knows it.
         async getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null> {
           const account = rig.backend.accountOf(accessToken);
           return account ? { id: account, email: emailOf(account) } : null;
