@@ -70,7 +70,7 @@ export async function firstStart(engine: RadioEngine): Promise<void> {
       await spotifyRemote.pause();
       await spotifyRemote.disconnect();
       await spotifyAuth.endSession();
-      throw failure(-3, { webApiEmail: user.email, spotifyAppEmail: profile.email });
+      throw failure(-3, { webApiEmail: user.email, spotifyAppEmail: profile.email ?? '' });
     }
     if (engine.disposed) return;
     fields.first = false;

@@ -60,8 +60,14 @@ export interface RigOptions {
   spotifyAccount?: string;
   /** The logged-in user; the listener of the in-memory Spotify app by default. */
   user?: { id: string; email: string };
-  /** Another outside world for the simulated Spotify app (the sandbox's), with the service that reads profiles there. */
-  spotifyWorld?: { backend: SpotifyAppBackend; service: EngineSpotifyService };
+  /**
+   * Another outside world for the simulated Spotify app (the sandbox's), or another profile service: the
+   * service that reads the Web API profiles of that world.
+   */
+  spotifyWorld?: (rig: { clock: VirtualClock; memory: MemoryBackend }) => {
+    backend?: SpotifyAppBackend;
+    service?: EngineSpotifyService;
+  };
   /** No logged-in user in the database. */
   noUser?: boolean;
   /** The database file cannot be opened. */
@@ -139,6 +145,7 @@ export class RadioRig {
   readonly audio: SimulatedAudioPlayer;
   readonly backend: MemoryBackend;
   readonly spotifyBackend: SpotifyAppBackend;
+  private readonly world: ReturnType<NonNullable<RigOptions['spotifyWorld']>>;
   readonly spotify: SimulatedSpotifyApp;
   readonly store: AppStore = createAppStore();
   readonly dbFile: string;
@@ -152,6 +159,8 @@ export class RadioRig {
   readonly navigation: string[] = [];
   readonly screens: string[] = [];
   readonly spotifyLogouts: number[] = [];
+  /** The engine's calls to the Spotify app's authorization: "authorize spotify:track:…", "endSession". */
+  readonly authCalls: string[] = [];
   /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
   readonly spotifyCalls: string[] = [];
   /** The engine's commands to the audio player that change it: "reset", "skipTo jingleIn_0", "play"… */
@@ -209,7 +218,8 @@ export class RadioRig {
       playlists: [{ uri: playlistUri, name: 'Radio', ownerName: LISTENER, tracks: this.songs }],
       account: options.spotifyAccount ?? LISTENER,
     });
-    this.spotifyBackend = options.spotifyWorld?.backend ?? this.backend;
+    this.world = options.spotifyWorld?.({ clock, memory: this.backend }) ?? {};
+    this.spotifyBackend = this.world.backend ?? this.backend;
     this.spotify = new SimulatedSpotifyApp({ clock, backend: this.spotifyBackend });
 
     this.db = new LocalDatabase(this.dbFile);
@@ -280,9 +290,8 @@ export class RadioRig {
     if (!this.options.brokenDatabase && (await this.db.instanceDB())) {
       for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
       if (!this.options.noUser) {
-        this.db.addUser(
-          new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }),
-        );
+        const user = this.options.user ?? { id: LISTENER, email: emailOf(LISTENER) };
+        this.db.addUser(new User({ ...user, displayName: 'Ascoltatore', active: true }));
       }
     }
     await this.engine.start();
@@ -300,9 +309,18 @@ export class RadioRig {
       store: this.store,
       audio: this.trackedAudio(),
       spotifyRemote: this.trackedSpotify(),
-      spotifyAuth: this.spotify,
+      spotifyAuth: {
+        authorize: (authConfig) => {
+          this.authCalls.push(authConfig.playURI ? `authorize ${authConfig.playURI}` : 'authorize');
+          return this.spotify.authorize(authConfig);
+        },
+        endSession: () => {
+          this.authCalls.push('endSession');
+          return this.spotify.endSession();
+        },
+      },
       createDatabase: () => new LocalDatabase(this.dbFile),
-      spotifyService: this.options.spotifyWorld?.service ?? {
+      spotifyService: this.world.service ?? {
         // The Web API's profile of the token's owner, as the in-memory Spotify app knows it.
         async getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null> {
           const account = rig.backend.accountOf(accessToken);
