@@ -90,6 +90,8 @@ export class RadioEngine {
   backgroundTimerHandle: TimerId | undefined = undefined;
   /** Positions of the episodes that have tracks in the built audio queue. */
   builtPositions = new Set<number>();
+  /** The first start with the Spotify app is under way. */
+  firstStartUnderWay = false;
   /** A songs phase has started and not been left yet. */
   songsPhaseActive = false;
   /** The episode a going-back songs phase marked not listened, and whether it was listened before. */

@@ -50,7 +50,14 @@ export async function _playPodcast(engine: RadioEngine): Promise<void> {
       if (engine.ios) await engine.playSpotifySilentTrack();
       markPlaying(engine);
     } else if (engine.hasPlaylist()) {
-      await engine.firstStart();
+      // The first start waits for the Spotify app, often longer than the buttons' lock: one at a time.
+      if (engine.firstStartUnderWay) return;
+      engine.firstStartUnderWay = true;
+      try {
+        await engine.firstStart();
+      } finally {
+        engine.firstStartUnderWay = false;
+      }
     } else {
       engine.fields.first = false;
       await audio.play();
@@ -427,7 +434,8 @@ export function fastBackward(engine: RadioEngine): Promise<void> {
 
 export function fastForward(engine: RadioEngine): Promise<void> {
   return seekBy(engine, async (position, duration) => {
-    if (position + SEEK_STEP_S >= duration) void engine.guard('next', () => skipNext(engine));
+    // An unknown duration (0) is no end to reach.
+    if (duration > 0 && position + SEEK_STEP_S >= duration) void engine.guard('next', () => skipNext(engine));
     else await engine.deps.audio.seekTo(position + SEEK_STEP_S);
   });
 }

@@ -124,6 +124,15 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
     expect(rig.engine.fields.androidFirst).toBe(false);
   });
 
+  test('play pressed again while the first start waits for the Spotify app starts nothing more', async () => {
+    rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes });
+    await Promise.all([rig.engine.play(), rig.engine.play()]);
+    await rig.run(1);
+    expect(rig.authCalls).toEqual([`authorize ${config.spotifySilentTrack}`]);
+    expect(rig.spotifyCalls.filter((call) => call.startsWith('connect'))).toHaveLength(1);
+    expect(await rig.audio.getState()).toBe('PLAYING');
+  });
+
   test('during the songs the position poll shows the song position every 500 ms, one poll at a time', async () => {
     rig = await openRig({
       platform,
