@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Text, View } from 'react-native';
 
 import { exitLoading, login } from '../../library/store/actions';
@@ -33,8 +33,9 @@ export function AppNavigator({ userLoggedDB, navigationRef }: AppNavigatorProps)
   const dispatch = useAppDispatch();
   const loading = useAppSelector((state) => state.user.loading);
   const followsPodcasts = useAppSelector((state) => state.queue.podcasts.length > 0);
-  // Fixed the first time the container is drawn; later library changes only move `direct`'s default.
-  const initialRoute = useRef<keyof RootStackParamList | null>(null);
+  // Fixed once: the root draws the navigator only after the library is in the store, and later library
+  // changes only move `direct`'s default.
+  const [initialRoute] = useState(() => firstRoute(userLoggedDB, followsPodcasts));
 
   useEffect(() => {
     dispatch(userLoggedDB ? login() : exitLoading());
@@ -49,12 +50,10 @@ export function AppNavigator({ userLoggedDB, navigationRef }: AppNavigatorProps)
       </View>
     );
   }
-  if (initialRoute.current === null) initialRoute.current = firstRoute(userLoggedDB, followsPodcasts);
-
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator
-        initialRouteName={initialRoute.current}
+        initialRouteName={initialRoute}
         screenOptions={({ route }) => ({ headerShown: false, gestureEnabled: false, title: route.name })}
       >
         <Stack.Screen name="Home-new" component={stackScreens['Home-new']} />

@@ -16,7 +16,9 @@ const tabPresses: string[] = [];
 function Player() {
   const navigation = useNavigation();
   const [filled, setFilled] = useState(false);
-  fillQueue = setFilled;
+  useEffect(() => {
+    fillQueue = setFilled;
+  }, []);
   useEffect(() => {
     navigation.setOptions({ tabBarVisible: filled } as object);
   }, [navigation, filled]);

@@ -24,7 +24,7 @@ export interface BootstrapDeps {
   dispatch: AppDispatch;
   openDatabase: () => StartupDatabase;
   /** New source items of one podcast; an empty list when there are none. May reject. */
-  checkForPodcastUpdate: (podcast: Podcast) => Promise<unknown[]>;
+  checkForPodcastUpdate: (podcast: Podcast) => Promise<object[]>;
   /** The device's first preferred language tag. */
   localeTag: string;
   setDateLocale: (languageCode: string) => void;
