@@ -84,7 +84,9 @@ export async function buildIconFont(): Promise<IconFontBuild> {
 
 function sameAsCommitted(build: IconFontBuild): boolean {
   if (!existsSync(fontFile) || !existsSync(glyphMapFile)) return false;
-  return readFileSync(fontFile).equals(build.ttf) && readFileSync(glyphMapFile, 'utf8') === build.glyphMapJson;
+  return (
+    readFileSync(fontFile).equals(build.ttf) && readFileSync(glyphMapFile, 'utf8') === build.glyphMapJson
+  );
 }
 
 async function main(): Promise<void> {

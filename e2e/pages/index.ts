@@ -1,11 +1,15 @@
 import type { TestPages } from '../../src/library/testPages';
 
 import { functions as rootFunctions } from './root';
+import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
 export const testPages: TestPages = {
-  pages: {},
+  pages: {
+    ...themePages,
+  },
   functions: {
     ...rootFunctions,
+    ...themeFunctions,
   },
 };

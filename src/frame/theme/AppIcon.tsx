@@ -13,7 +13,6 @@ import { Colors } from './Colors';
 import { ICON_FONT_FAMILY, ICON_GLYPHS, layerName, type IconName } from './iconGlyphs';
 
 // The font file is the asset the icon set (and `useAppFonts`) loads under the family name "icomoon".
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const iconFontAsset: number = require('../../assets/fonts/icomoon.ttf');
 
 const IconFont = createIconSet(glyphMap as Record<string, number>, ICON_FONT_FAMILY, iconFontAsset);
@@ -38,7 +37,14 @@ function withMirror<T extends TextStyle | ViewStyle>(style: StyleProp<T>, mirror
 }
 
 /** One glyph of the app's icon font, drawn in one colour; layered glyphs are drawn one over the other. */
-export function AppIcon({ name, size = 24, color = Colors.RED, style, mirrored = false, testID }: AppIconProps) {
+export function AppIcon({
+  name,
+  size = 24,
+  color = Colors.RED,
+  style,
+  mirrored = false,
+  testID,
+}: AppIconProps) {
   const layers = ICON_GLYPHS[name].length;
   if (layers === 1) {
     return (
@@ -52,11 +58,7 @@ export function AppIcon({ name, size = 24, color = Colors.RED, style, mirrored =
     );
   }
   return (
-    <View
-      style={withMirror(style as StyleProp<ViewStyle>, mirrored)}
-      testID={testID}
-      accessibilityElementsHidden
-    >
+    <View style={withMirror(style as StyleProp<ViewStyle>, mirrored)} testID={testID}>
       {Array.from({ length: layers }, (_, layer) => (
         <IconFont
           key={layer}
