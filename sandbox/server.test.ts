@@ -75,10 +75,18 @@ describe('Listen Notes', () => {
   });
 
   test('searches podcasts by every word, accents aside, with the texts under their _original names', async () => {
-    const { body } = await getJson(api(`/search?q=${encodeURIComponent('caffe sospeso')}&sort_by_date=0&type=podcast`));
-    expect(body.results.map((result: { title_original: string }) => result.title_original)).toEqual(['Caffè Sospeso']);
+    const { body } = await getJson(
+      api(`/search?q=${encodeURIComponent('caffe sospeso')}&sort_by_date=0&type=podcast`),
+    );
+    expect(body.results.map((result: { title_original: string }) => result.title_original)).toEqual([
+      'Caffè Sospeso',
+    ]);
     expect(body.results[0]).toEqual(
-      expect.objectContaining({ publisher_original: 'Bottega Audio', rss: expect.any(String), image: expect.any(String) }),
+      expect.objectContaining({
+        publisher_original: 'Bottega Audio',
+        rss: expect.any(String),
+        image: expect.any(String),
+      }),
     );
     const none = await getJson(api('/search?q=zzzz&type=podcast'));
     expect(none.body).toEqual(expect.objectContaining({ count: 0, total: 0, results: [] }));
@@ -95,7 +103,9 @@ describe('Listen Notes', () => {
     const second = (await getJson(api(`/podcasts/${id}?&next_episode_pub_date=${dates[9]}`))).body;
     expect(second.episodes).toHaveLength(10);
     expect(second.episodes[0].pub_date_ms).toBeLessThan(dates[9]);
-    const third = (await getJson(api(`/podcasts/${id}?next_episode_pub_date=${second.next_episode_pub_date}`))).body;
+    const third = (
+      await getJson(api(`/podcasts/${id}?next_episode_pub_date=${second.next_episode_pub_date}`))
+    ).body;
     expect(third.episodes).toHaveLength(4);
     expect(third.next_episode_pub_date).toBeNull();
     expect(first.episodes[0]).toEqual(
@@ -154,7 +164,8 @@ describe('fault switches', () => {
 describe('catalog switches', () => {
   test('a podcast gains newer episodes, in its feed and in Listen Notes, until reset', async () => {
     const id = hexId('cronache-dal-borgo');
-    const items = async () => ((await (await fetch(`${sandbox.url}/feeds/${id}.xml`)).text()).match(/<item>/g) ?? []).length;
+    const items = async () =>
+      ((await (await fetch(`${sandbox.url}/feeds/${id}.xml`)).text()).match(/<item>/g) ?? []).length;
     expect(await items()).toBe(5);
     expect((await post('/catalog', { switches: { newEpisodes: 2 } })).status).toBe(200);
     expect(await items()).toBe(7);
@@ -171,7 +182,9 @@ describe('catalog switches', () => {
     const lengths: number[] = [];
     for (const podcast of body.podcasts) {
       const detail = (await getJson(api(`/podcasts/${podcast.id}`))).body;
-      lengths.push(...detail.episodes.map((episode: { audio_length_sec: number }) => episode.audio_length_sec));
+      lengths.push(
+        ...detail.episodes.map((episode: { audio_length_sec: number }) => episode.audio_length_sec),
+      );
     }
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(10);
     expect(Math.max(...lengths)).toBe(40);

@@ -52,7 +52,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-/** The routes of a sandbox, without a server (tests may call `app.request`). */
+/** The routes of a sandbox and what they share; `startSandbox` serves them. */
 export function createSandboxApp(options: Pick<SandboxOptions, 'catalog' | 'modules'> = {}) {
   const choice: CatalogChoice =
     typeof options.catalog === 'string' ? { name: options.catalog } : (options.catalog ?? { name: 'fixed' });

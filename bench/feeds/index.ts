@@ -23,7 +23,9 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
 }
 
 /** Peak growth of heap plus array buffers while `work` runs, sampled every millisecond. */
-async function peakMemory(work: () => Promise<unknown>): Promise<{ ms: number; heapMB: number; rssMB: number }> {
+async function peakMemory(
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; heapMB: number; rssMB: number }> {
   global.gc?.();
   const before = process.memoryUsage();
   let heap = 0;

@@ -144,7 +144,10 @@ export interface RangedBody {
 }
 
 /** Parses a single "bytes=" range; null when absent or not one satisfiable range. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return 'bad';
@@ -170,7 +173,12 @@ export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: 
   const range = parseRange(c.req.header('Range'), body.size);
   const headers = { 'Content-Type': body.contentType, 'Accept-Ranges': 'bytes', ...extraHeaders };
   if (range === 'bad') {
-    return streamRaw(c, 416, { ...headers, 'Content-Range': `bytes */${body.size}`, 'Content-Length': '0' }, []);
+    return streamRaw(
+      c,
+      416,
+      { ...headers, 'Content-Range': `bytes */${body.size}`, 'Content-Length': '0' },
+      [],
+    );
   }
   const { start, end } = range ?? { start: 0, end: body.size };
   const partial = range !== null;
