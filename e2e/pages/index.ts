@@ -1,11 +1,19 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { functions as analyticsFunctions } from './analytics';
+import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
+import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
 export const testPages: TestPages = {
-  pages: {},
+  pages: {
+    ...themePages,
+  },
   functions: {
     ...rootFunctions,
+    ...analyticsFunctions,
+    ...notificationFunctions,
+    ...themeFunctions,
   },
 };
