@@ -205,6 +205,24 @@ describe('catalog switches', () => {
   });
 });
 
+describe('the analytics collector', () => {
+  test('takes batches at the events address of the settings, behind its fault switch, until reset', async () => {
+    const url = sandbox.settings.analyticsCollectorUrl;
+    const send = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ events: [{ name: 'app_open' }] }),
+      });
+    expect((await send()).status).toBe(200);
+    sandbox.faults.set({ route: 'collector.events', status: 503, times: 1 });
+    expect((await send()).status).toBe(503);
+    expect(await (await fetch(url)).json()).toEqual({ events: [{ name: 'app_open' }], batches: 1 });
+    sandbox.reset();
+    expect(await (await fetch(url)).json()).toEqual({ events: [], batches: 0 });
+  });
+});
+
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { sandboxDeploymentSettings, type DeploymentSettings } from '../src/library/deployment';
 import { audioModule } from './audio';
 import { CatalogState, type CatalogChoice, type CatalogName } from './catalog/state';
+import { collectorModule } from './collector/module';
 import { CONTROL_BASE, controlModule } from './control';
 import { FaultSwitches } from './core/faults';
 import { crossOrigin, faultGate, logRequests } from './core/http';
@@ -23,6 +24,7 @@ export const defaultModules: readonly SandboxModule[] = [
   feedsModule,
   audioModule,
   imagesModule,
+  collectorModule,
   controlModule,
 ];
 
