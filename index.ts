@@ -1,8 +1,14 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { testPages } from 'vellora-test-pages';
 
 import App from './src/library/App';
+
+// The splash screen stays up until the library is loaded.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+enableScreens(true);
 
 AppRegistry.registerComponent('Vellora', () => App);
 
