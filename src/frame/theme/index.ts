@@ -1,0 +1,11 @@
+export { Colors } from './Colors';
+export type { ColorName } from './Colors';
+export { CommonStyles } from './CommonStyles';
+export { DeviceMetrics, createDeviceMetrics, getBottomNotchValue, getTopNotchValue } from './DeviceMetrics';
+export type { DeviceMetricsApi } from './DeviceMetrics';
+export type { DeviceInfo, DeviceOS } from './device/types';
+export { AppIcon } from './AppIcon';
+export type { AppIconProps } from './AppIcon';
+export { ICON_FONT_FAMILY, ICON_GLYPHS, ICON_NAMES } from './iconGlyphs';
+export type { IconName } from './iconGlyphs';
+export { APP_FONTS, loadAppFonts, useAppFonts } from './fonts';

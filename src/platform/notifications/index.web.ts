@@ -1,0 +1,6 @@
+export {
+  localNotificationPlatform,
+  notificationPlatform,
+  pushMessageService,
+  resetNotificationPlatformForTests,
+} from './browser';
