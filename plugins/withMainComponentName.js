@@ -2,7 +2,10 @@
 const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 function renameAndroid(contents, name) {
-  return contents.replace(/getMainComponentName\(\): String = "[^"]*"/, `getMainComponentName(): String = "${name}"`);
+  return contents.replace(
+    /getMainComponentName\(\): String = "[^"]*"/,
+    `getMainComponentName(): String = "${name}"`,
+  );
 }
 
 function renameIos(contents, name) {

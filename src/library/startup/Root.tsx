@@ -94,7 +94,7 @@ export class Root extends Component<RootProps, RootState> {
     const { services } = this.props;
     return (
       <Provider store={services.store}>
-        <View style={styles.root}>
+        <View style={styles.root} testID="root-screen">
           <CustomStatusBar />
           <AppNavigator userLoggedDB={this.state.userLogged} navigationRef={this.navigationRef} />
           <NoConnectionModal service={services.connectivity} />
