@@ -48,7 +48,8 @@ export const feedsModule: SandboxModule = {
           yield chunk;
         }
       };
-      const length: Record<string, string> = kind === 'huge' ? { 'Content-Length': String(HUGE_FEED_BYTES) } : {};
+      const length: Record<string, string> =
+        kind === 'huge' ? { 'Content-Length': String(HUGE_FEED_BYTES) } : {};
       try {
         return await streamRaw(c, 200, { 'Content-Type': xmlType, ...length }, counted());
       } finally {
@@ -67,7 +68,9 @@ export const feedsModule: SandboxModule = {
       const key = `${id}|${origin}|${context.catalog.version}`;
       let body = rendered.get(key);
       if (!body) {
-        body = new Uint8Array(Buffer.from(renderFeed(origin, podcast, context.catalog.episodes(podcast)), 'utf8'));
+        body = new Uint8Array(
+          Buffer.from(renderFeed(origin, podcast, context.catalog.episodes(podcast)), 'utf8'),
+        );
         rendered.set(key, body);
         if (rendered.size > 16) rendered.delete(rendered.keys().next().value as string);
       }

@@ -65,7 +65,9 @@ describe('ListenApi', () => {
   test('reads a podcast with its newest episodes, with no paging parameter, then the older page', async () => {
     const id = hexId('scienza-in-piazza');
     const first = await api.getPodcastByID(id);
-    expect(sandbox.requests.list('/podcasts/')[0]).toEqual(expect.objectContaining({ path: expect.stringContaining(id), query: '' }));
+    expect(sandbox.requests.list('/podcasts/')[0]).toEqual(
+      expect.objectContaining({ path: expect.stringContaining(id), query: '' }),
+    );
     expect(first.episodes).toHaveLength(10);
     const last = first.episodes[9].pub_date_ms as number;
     const second = await api.getPodcastByID(id, last);
@@ -84,15 +86,18 @@ describe('ListenApi', () => {
     { answer: 'a 201 success', fault: { status: 201 }, httpStatus: 999 },
     { answer: 'a 200 that is not JSON', fault: { status: 200, body: '<html>' }, httpStatus: 999 },
     { answer: 'a dropped connection', fault: { offline: true }, httpStatus: 999 },
-  ])('fails on $answer with status 400, "Something wrong" and httpStatus $httpStatus', async ({ fault, httpStatus }) => {
-    sandbox.faults.set({ route: 'listennotes', ...fault });
-    const error = await failure(api.getPodcastByID(hexId('caffe-sospeso')));
-    expect({ status: error.status, message: error.message, httpStatus: error.httpStatus }).toEqual({
-      status: 400,
-      message: 'Something wrong',
-      httpStatus,
-    });
-  });
+  ])(
+    'fails on $answer with status 400, "Something wrong" and httpStatus $httpStatus',
+    async ({ fault, httpStatus }) => {
+      sandbox.faults.set({ route: 'listennotes', ...fault });
+      const error = await failure(api.getPodcastByID(hexId('caffe-sospeso')));
+      expect({ status: error.status, message: error.message, httpStatus: error.httpStatus }).toEqual({
+        status: 400,
+        message: 'Something wrong',
+        httpStatus,
+      });
+    },
+  );
 });
 
 describe('ApiBase', () => {
@@ -104,7 +109,10 @@ describe('ApiBase', () => {
   test('ends a request that never answers when its time-out passes, on the given timers', async () => {
     sandbox.faults.set({ route: 'listennotes', hang: true });
     const pending: (() => void)[] = [];
-    const timers: Timers = { setTimeout: (callback) => pending.push(callback), clearTimeout: () => undefined };
+    const timers: Timers = {
+      setTimeout: (callback) => pending.push(callback),
+      clearTimeout: () => undefined,
+    };
     const base = new ApiBase({ ...defaultApiConfig(), timeoutMs: 5000, timers });
     const result = failure(base.get('/best_podcasts'));
     await waitFor(() => sandbox.requests.list('/best_podcasts').length === 1);
@@ -123,7 +131,9 @@ describe('ApiBase', () => {
     } finally {
       config.debug = false;
     }
-    expect(log.mock.calls.filter(([first]) => String(first).startsWith('zorlog => /best_podcasts'))).toHaveLength(1);
+    expect(
+      log.mock.calls.filter(([first]) => String(first).startsWith('zorlog => /best_podcasts')),
+    ).toHaveLength(1);
   });
 });
 
@@ -134,10 +144,13 @@ describe('ApiError', () => {
     [429, undefined, 429, 'Exceed the quota limit', 999],
     [500, undefined, 500, 'Servizio in manutenzione.', 999],
     [404, 'Nope', 404, 'Nope', 999],
-  ])('built with status %s and message %s has status %s, message %s, httpStatus %s', (status, message, s, m, h) => {
-    const error = new ApiError(status, message);
-    expect([error.status, error.message, error.httpStatus]).toEqual([s, m, h]);
-  });
+  ])(
+    'built with status %s and message %s has status %s, message %s, httpStatus %s',
+    (status, message, s, m, h) => {
+      const error = new ApiError(status, message);
+      expect([error.status, error.message, error.httpStatus]).toEqual([s, m, h]);
+    },
+  );
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {

@@ -42,7 +42,11 @@ describe('retrivePodcastEpisodesFromRss', () => {
         'itunes:subtitle': expect.any(String),
         'itunes:duration': expect.stringMatching(/^\d+:\d\d$/),
         'itunes:image': { href: expect.stringContaining('/images/') },
-        enclosure: { url: expect.stringContaining('/audio/'), length: expect.any(Number), type: 'audio/mpeg' },
+        enclosure: {
+          url: expect.stringContaining('/audio/'),
+          length: expect.any(Number),
+          type: 'audio/mpeg',
+        },
         guid: { '#text': expect.any(String), isPermaLink: false },
       }),
     );
@@ -67,14 +71,23 @@ describe('retrivePodcastEpisodesFromRss', () => {
   });
 
   test('reads the enclosure length 512 as the number 512', async () => {
-    const podcast = sandbox.catalog.define({ title: 'Lunghezza', episodes: [{ key: 'a', enclosureLength: 512 }] });
+    const podcast = sandbox.catalog.define({
+      title: 'Lunghezza',
+      episodes: [{ key: 'a', enclosureLength: 512 }],
+    });
     const item = (await retrivePodcastEpisodesFromRss(`${sandbox.url}/feeds/${podcast.id}.xml`)) as RssItem;
     expect((item.enclosure as { length: unknown }).length).toBe(512);
   });
 
   test('keeps each way of writing a duration as text, and the records read them all', async () => {
     const items = list(await retrivePodcastEpisodesFromRss(feed('orologi-sbagliati')));
-    expect(items.map((item) => item['itunes:duration'])).toEqual(['1:02:03', '45:10', '300', '1834.6', undefined]);
+    expect(items.map((item) => item['itunes:duration'])).toEqual([
+      '1:02:03',
+      '45:10',
+      '300',
+      '1834.6',
+      undefined,
+    ]);
     const podcast = new Podcast({ id: 'p', episodes: items });
     expect(podcast.parseEpisodes.map((episode) => episode.duration)).toEqual([3723, 2710, 300, 1834, -1]);
   });
@@ -96,7 +109,9 @@ describe('retrivePodcastEpisodesFromRss', () => {
   });
 
   test('follows redirects', async () => {
-    const items = await retrivePodcastEpisodesFromRss(`${sandbox.url}/feeds/moved/${hexId('una-volta-sola')}.xml`);
+    const items = await retrivePodcastEpisodesFromRss(
+      `${sandbox.url}/feeds/moved/${hexId('una-volta-sola')}.xml`,
+    );
     expect((items as RssItem).title).toMatch(/^Puntata 1/);
   });
 
@@ -124,13 +139,18 @@ describe('retrivePodcastEpisodesFromRss', () => {
   test('fails with no reason, and writes an "Error" line, when the server cannot be reached', async () => {
     sandbox.faults.set({ route: 'feeds.feed', offline: true });
     expect(await reason(feed('caffe-sospeso'))).toBeUndefined();
-    expect(jest.mocked(console.log).mock.calls.some(([first]) => String(first).startsWith('Error'))).toBe(true);
+    expect(jest.mocked(console.log).mock.calls.some(([first]) => String(first).startsWith('Error'))).toBe(
+      true,
+    );
   });
 
   test('fails with no reason when a server that never answers passes the time-out', async () => {
     sandbox.faults.set({ route: 'feeds.feed', hang: true });
     const pending: (() => void)[] = [];
-    const timers: Timers = { setTimeout: (callback) => pending.push(callback), clearTimeout: () => undefined };
+    const timers: Timers = {
+      setTimeout: (callback) => pending.push(callback),
+      clearTimeout: () => undefined,
+    };
     const result = reason(feed('caffe-sospeso'), { timers, timeoutMs: 1000 });
     await waitFor(() => sandbox.requests.list('/feeds/').length === 1);
     pending[0]();
@@ -149,7 +169,10 @@ describe('retrivePodcastEpisodesFromRss', () => {
 
 describe('hostile feeds', () => {
   const stats = async () =>
-    (await (await fetch(`${sandbox.url}/feeds/hostile/stats`)).json()) as { lastHostileBytes: number; streaming: boolean };
+    (await (await fetch(`${sandbox.url}/feeds/hostile/stats`)).json()) as {
+      lastHostileBytes: number;
+      streaming: boolean;
+    };
 
   test.each([
     ['an entity-expansion DOCTYPE', 'entities', 'Parse error'],
@@ -189,7 +212,9 @@ describe('hostile feeds', () => {
   });
 
   test('an entity declared in a DOCTYPE is never expanded, even where the reader would take the document', () => {
-    expect(decodeXmlReferences('&big; &lt;b&gt; &#233; &#x1F600; &#0; &egrave;')).toBe('&big; <b> é 😀 &#0; &egrave;');
+    expect(decodeXmlReferences('&big; &lt;b&gt; &#233; &#x1F600; &#0; &egrave;')).toBe(
+      '&big; <b> é 😀 &#0; &egrave;',
+    );
   });
 });
 

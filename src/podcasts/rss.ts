@@ -133,7 +133,11 @@ export async function retrivePodcastEpisodesFromRss(
   options: RssReadOptions = {},
 ): Promise<RssItems> {
   if (!url) throw new RssError();
-  const timer = deadline(options.timeoutMs ?? FEED_TIMEOUT_MS, options.timers ?? systemTimers, options.signal);
+  const timer = deadline(
+    options.timeoutMs ?? FEED_TIMEOUT_MS,
+    options.timers ?? systemTimers,
+    options.signal,
+  );
   let text: string | null;
   try {
     let response: Response;

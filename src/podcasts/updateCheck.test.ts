@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** "X" an episode, "X!" one without enclosure, "X~" one whose URL has a blank. */
 function episodes(keys: string[]): EpisodeDefinition[] {
   return keys.map((written) => ({
     key: written.replace(/[!~]$/, ''),
@@ -30,11 +29,16 @@ function episodes(keys: string[]): EpisodeDefinition[] {
   }));
 }
 
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `e${from + index}`);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => `e${from + index}`);
 
 function define(keys: string[], feed: FeedKind = 'rss') {
   return sandbox.catalog.define({ id: 'updates', title: 'Aggiornamenti', feed, episodes: episodes(keys) });
 }
+
+/** Id of the podcast defined last, and the keys of its episodes. */
+let defined = '';
+let current: string[] = [];
 
 /** The key of a feed item or a Listen Notes episode, from the id in its audio URL. */
 function keyOf(item: UpdateItem): string {
@@ -44,11 +48,15 @@ function keyOf(item: UpdateItem): string {
   const index = sandbox.catalog.episodes(podcast).findIndex((episode) => episode.id === id);
   return index < 0 ? `?${url}` : current[index];
 }
-let defined = '';
-let current: string[] = [];
 
 /** A followed podcast that kept `kept` (read from its feed at the time), now offering `now`. */
-async function followed(options: { N: number; ascending?: boolean; kept: string[]; now: string[]; feed?: FeedKind }) {
+async function followed(options: {
+  N: number;
+  ascending?: boolean;
+  kept: string[];
+  now: string[];
+  feed?: FeedKind;
+}) {
   const before = define(options.kept);
   const items = (await retrivePodcastEpisodesFromRss(`${sandbox.url}/feeds/${before.id}.xml`)) ?? [];
   const podcast = new Podcast({
@@ -67,41 +75,49 @@ async function followed(options: { N: number; ascending?: boolean; kept: string[
 
 const apiPages = () => sandbox.requests.list('/listennotes/').map((request) => request.query);
 
+/** Keys of episodes written as letters: "XAB" is X, A, B; "X!" has no enclosure, "X~" a blank in its URL. */
+const letters = (text: string) => text.match(/[A-Z][!~]?/g) ?? [];
+const DESC = false;
+const ASC = true;
+
 describe('_checkForPodcastUpdate on the feed', () => {
   test.each([
-    { name: 'N 3: one new episode on top', N: 3, kept: ['A', 'B', 'C'], now: ['X', 'A', 'B', 'C', 'D'], result: ['X', 'A', 'B'] },
-    { name: 'N 3: the feed unchanged', N: 3, kept: ['A', 'B', 'C'], now: ['A', 'B', 'C', 'D'], result: [] },
-    { name: 'N 3, oldest first: nothing new at the old end', N: 3, ascending: true, kept: ['D', 'C', 'B'], now: ['X', 'A', 'B', 'C', 'D'], result: [] },
-    { name: 'N 3, oldest first: an older episode appeared', N: 3, ascending: true, kept: ['C', 'B', 'A'], now: ['A', 'B', 'C', 'D'], result: ['D', 'C', 'B'] },
-    { name: 'N 5 holding 3: the same 3', N: 5, kept: ['A', 'B', 'C'], now: ['A', 'B', 'C'], result: [] },
-    { name: 'N 5 holding 3: a fourth arrived', N: 5, kept: ['A', 'B', 'C'], now: ['X', 'A', 'B', 'C'], result: ['X', 'A', 'B', 'C'] },
-    { name: 'N 0 holding 5: a sixth arrived', N: 0, kept: ['A', 'B', 'C', 'D', 'E'], now: ['X', 'A', 'B', 'C', 'D', 'E'], result: ['X', 'A', 'B', 'C', 'D', 'E'] },
-    { name: 'N 0 holding 5, oldest first: a sixth arrived', N: 0, ascending: true, kept: ['E', 'D', 'C', 'B', 'A'], now: ['X', 'A', 'B', 'C', 'D', 'E'], result: ['E', 'D', 'C', 'B', 'A', 'X'] },
-    { name: 'N 0 holding 5: still 5, one changed', N: 0, kept: ['A', 'B', 'C', 'D', 'E'], now: ['A', 'B', 'Y', 'D', 'E'], result: [] },
-    { name: 'N 3: a change below the first episode is no update', N: 3, kept: ['A', 'B', 'C'], now: ['A', 'Y', 'C'], result: [] },
-    { name: 'N 3: an item without enclosure is skipped', N: 3, kept: ['A', 'B', 'C'], now: ['X!', 'A', 'B', 'C'], result: [] },
-    { name: 'N 3: skipped items, the rest goes on', N: 3, kept: ['A', 'B', 'C'], now: ['X', 'Z!', 'W~', 'A', 'B'], result: ['X', 'A', 'B'] },
-  ])('$name', async ({ N, ascending, kept, now, result }) => {
-    const podcast = await followed({ N, ascending, kept, now });
-    expect((await _checkForPodcastUpdate(podcast)).map(keyOf)).toEqual(result);
+    // case, N, oldest first, kept, the feed now, the update
+    ['one new episode on top', 3, DESC, 'ABC', 'XABCD', 'XAB'],
+    ['the feed unchanged', 3, DESC, 'ABC', 'ABCD', ''],
+    ['oldest first, nothing new at the old end', 3, ASC, 'DCB', 'XABCD', ''],
+    ['oldest first, an older episode appeared', 3, ASC, 'CBA', 'ABCD', 'DCB'],
+    ['holding fewer than N, the same ones', 5, DESC, 'ABC', 'ABC', ''],
+    ['holding fewer than N, one more arrived', 5, DESC, 'ABC', 'XABC', 'XABC'],
+    ['all kept, a sixth arrived', 0, DESC, 'ABCDE', 'XABCDE', 'XABCDE'],
+    ['all kept, oldest first, a sixth arrived', 0, ASC, 'EDCBA', 'XABCDE', 'EDCBAX'],
+    ['all kept, still 5 of which one changed', 0, DESC, 'ABCDE', 'ABYDE', ''],
+    ['a change below the first episode', 3, DESC, 'ABC', 'AYC', ''],
+    ['an item without enclosure is skipped', 3, DESC, 'ABC', 'X!ABC', ''],
+    ['skipped items, the rest goes on', 3, DESC, 'ABC', 'XZ!W~AB', 'XAB'],
+  ])('%s (N %s)', async (_, N, ascending, kept, now, update) => {
+    const podcast = await followed({ N, ascending, kept: letters(kept), now: letters(now) });
+    expect((await _checkForPodcastUpdate(podcast)).map(keyOf)).toEqual(letters(update));
     expect(apiPages()).toEqual([]);
   });
 });
 
 describe('_checkForPodcastUpdate on Listen Notes, when the feed fails', () => {
-    test.each([
-    { name: 'N 5: one page, compared by its first 5', N: 5, kept: range(1, 5), now: range(1, 24), result: [], pages: 1 },
-    { name: 'N 5: one page with a new episode', N: 5, kept: range(2, 6), now: range(1, 24), result: range(1, 5), pages: 1 },
-    { name: 'N 10: still one page', N: 10, kept: range(2, 11), now: range(1, 24), result: range(1, 10), pages: 1 },
-    { name: 'N 0 holding 5: two pages, more than held', N: 0, kept: range(1, 5), now: range(1, 24), result: range(1, 20), pages: 2 },
-    { name: 'N 0 holding 5, oldest first: two pages reversed', N: 0, ascending: true, kept: range(1, 5).reverse(), now: range(1, 24), result: range(1, 20).reverse(), pages: 2 },
-    { name: 'N 0 holding 20: the same first episode', N: 0, kept: range(1, 20), now: range(1, 24), result: [], pages: 2 },
-    { name: 'N 0 holding 20: a new first episode', N: 0, kept: range(2, 21), now: range(1, 24), result: range(1, 20), pages: 2 },
-    { name: 'N 0 holding all 8 of a podcast: no more', N: 0, kept: range(1, 8), now: range(1, 8), result: [], pages: 2 },
-    { name: 'N 3 holding none', N: 3, kept: [], now: range(1, 24), result: [], pages: 1 },
-  ])('$name', async ({ N, ascending, kept, now, result, pages }) => {
+  const all = range(1, 24);
+  test.each([
+    // case, N, oldest first, kept, Listen Notes now, the update, pages read
+    ['one page, compared by its first 5', 5, DESC, range(1, 5), all, [], 1],
+    ['one page with a new episode', 5, DESC, range(2, 6), all, range(1, 5), 1],
+    ['still one page', 10, DESC, range(2, 11), all, range(1, 10), 1],
+    ['all kept, holding 5: two pages, more than held', 0, DESC, range(1, 5), all, range(1, 20), 2],
+    ['oldest first: two pages reversed', 0, ASC, range(1, 5).reverse(), all, range(1, 20).reverse(), 2],
+    ['all kept, holding 20: the same first episode', 0, DESC, range(1, 20), all, [], 2],
+    ['all kept, holding 20: a new first episode', 0, DESC, range(2, 21), all, range(1, 20), 2],
+    ['all kept, holding all 8 there are', 0, DESC, range(1, 8), range(1, 8), [], 2],
+    ['holding none', 3, DESC, [], all, [], 1],
+  ])('%s (N %s)', async (_, N, ascending, kept, now, update, pages) => {
     const podcast = await followed({ N, ascending, kept, now, feed: 'missing' });
-    expect((await _checkForPodcastUpdate(podcast)).map(keyOf)).toEqual(result);
+    expect((await _checkForPodcastUpdate(podcast)).map(keyOf)).toEqual(update);
     const queries = apiPages();
     expect(queries).toHaveLength(pages);
     expect(queries[0]).toBe('');
@@ -120,7 +136,12 @@ describe('_checkForPodcastUpdate on Listen Notes, when the feed fails', () => {
   });
 
   test('gives no update when Listen Notes fails too, and when both are unreachable', async () => {
-    const podcast = await followed({ N: 3, kept: ['B', 'C', 'D'], now: ['A', 'B', 'C', 'D'], feed: 'missing' });
+    const podcast = await followed({
+      N: 3,
+      kept: ['B', 'C', 'D'],
+      now: ['A', 'B', 'C', 'D'],
+      feed: 'missing',
+    });
     sandbox.faults.set({ route: 'listennotes', status: 429 });
     await expect(_checkForPodcastUpdate(podcast)).resolves.toEqual([]);
     sandbox.faults.set({ route: '*', offline: true });
@@ -135,7 +156,11 @@ describe('_checkForPodcastUpdate on Listen Notes, when the feed fails', () => {
 describe('_checkRssEpisodes', () => {
   const item = (url?: unknown): RssItem => (url === undefined ? { title: 't' } : { enclosure: { url } });
   test.each([
-    ['a list keeps the usable items in order', [item('a.mp3'), item(), item('b c.mp3'), item(''), item('d.mp3')], ['a.mp3', 'd.mp3']],
+    [
+      'a list keeps the usable items in order',
+      [item('a.mp3'), item(), item('b c.mp3'), item(''), item('d.mp3')],
+      ['a.mp3', 'd.mp3'],
+    ],
     ['a single usable item becomes a list of it', item('a.mp3'), ['a.mp3']],
     ['a single item without enclosure gives nothing', item(), []],
     ['a single item with a blank gives nothing', item('a b.mp3'), []],
