@@ -36,7 +36,7 @@ import { RadioEngine, selectEngineInputs, type EngineInputs } from '../RadioEngi
 import type { PodcastProgressChecks } from '../timing';
 import { Timeline } from './timeline';
 
-export interface EpisodeSpec {
+export interface EpisodeFixture {
   /** Seconds, as the episode record knows it; −1 unknown. */
   duration: number;
   /** Seconds the stream really lasts; the record's duration unless told (null: a live stream). */
@@ -49,7 +49,7 @@ export interface EpisodeSpec {
 
 export interface RigOptions {
   platform: 'ios' | 'android';
-  episodes: EpisodeSpec[];
+  episodes: EpisodeFixture[];
   /** Tracks of the playlist and their length; none: no playlist. */
   playlist?: { tracks: number; trackSeconds?: number; total?: number };
   songsNumber?: number;
@@ -184,17 +184,17 @@ export class RadioRig {
     this.dbFile = path.join(this.folder, 'library.db');
     if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
 
-    const media = new Map<string, EpisodeSpec>();
-    options.episodes.forEach((spec, i) => media.set(episodeUrl(i), spec));
+    const media = new Map<string, EpisodeFixture>();
+    options.episodes.forEach((fixture, i) => media.set(episodeUrl(i), fixture));
     this.audio = new SimulatedAudioPlayer({
       clock,
       mediaFor: (_track, source) => {
-        const spec = media.get(source);
-        if (spec) {
+        const fixture = media.get(source);
+        if (fixture) {
           return {
-            duration: spec.media === undefined ? spec.duration : spec.media,
-            loadMs: spec.loadMs,
-            error: spec.broken ? { code: 'network', message: 'unreachable' } : undefined,
+            duration: fixture.media === undefined ? fixture.duration : fixture.media,
+            loadMs: fixture.loadMs,
+            error: fixture.broken ? { code: 'network', message: 'unreachable' } : undefined,
           };
         }
         if (source.includes('Promo')) return { duration: options.promoSeconds ?? 12 };
@@ -226,10 +226,10 @@ export class RadioRig {
     this.engineClock = new OwnedTimers(clock);
     this.backgroundTimer = new OwnedTimers(clock);
 
-    const episodes = options.episodes.map((spec, i) => ({
+    const episodes = options.episodes.map((fixture, i) => ({
       title: `Episodio ${i}`,
       audio: episodeUrl(i),
-      audio_length_sec: spec.duration,
+      audio_length_sec: fixture.duration,
       description: `Descrizione ${i}`,
     }));
     const podcast = new Podcast({ id: 'radio', title: 'Radio Test', author: 'Redazione', episodes });
@@ -265,8 +265,8 @@ export class RadioRig {
       (uri) => this.songs.findIndex((song) => song.uri === uri),
       (trackId) => {
         const index = Number(trackId);
-        const spec = Number.isInteger(index) ? options.episodes[index] : undefined;
-        return spec ? (spec.media === undefined ? spec.duration : spec.media) : null;
+        const fixture = Number.isInteger(index) ? options.episodes[index] : undefined;
+        return fixture ? (fixture.media === undefined ? fixture.duration : fixture.media) : null;
       },
       options.sampleMs,
     );
