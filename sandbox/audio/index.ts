@@ -1,0 +1,53 @@
+import { Hono } from 'hono';
+
+import { sendRanged } from '../core/http';
+import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/types';
+import { synthesizeAudio, type AudioFormat } from './synth';
+import { AUDIO_BASE } from './urls';
+
+const fileName = /^(.+?)\.(mp3|wav)$/;
+
+/** Episode audio (`/audio/{podcastId}/{episodeId}.mp3`) and plain tones (`/audio/tone/{seconds}.mp3?hz=440`). */
+export const audioModule: SandboxModule = {
+  basePath: AUDIO_BASE,
+  mount(context: SandboxContext) {
+    const app = new Hono<SandboxEnv>();
+
+    app.get('/tone/:file', context.route('audio.tone'), (c) => {
+      const match = fileName.exec(c.req.param('file'));
+      const seconds = Number(match?.[1]);
+      if (!match || !Number.isFinite(seconds) || seconds <= 0 || seconds > 6 * 3600) {
+        return c.text('Not found', 404);
+      }
+      const hz = Number(c.req.query('hz') ?? 440);
+      const beep = c.req.query('beep');
+      return sendRanged(
+        c,
+        synthesizeAudio({
+          seconds,
+          format: match[2] as AudioFormat,
+          tone: { frequencyHz: Number.isFinite(hz) ? hz : 440, beepSeconds: beep ? Number(beep) : undefined },
+        }),
+      );
+    });
+
+    app.get('/:podcastId/:file', context.route('audio.episode'), (c) => {
+      const match = fileName.exec(c.req.param('file'));
+      // The one URL with a blank in it names the same audio.
+      const episodeId = match?.[1].replace(/ copia$/, '') ?? '';
+      const episode = context.catalog.findEpisode(c.req.param('podcastId'), episodeId);
+      if (!match || !episode || episode.enclosure === 'none') return c.text('Not found', 404);
+      return sendRanged(
+        c,
+        synthesizeAudio({
+          seconds: episode.seconds,
+          format: match[2] as AudioFormat,
+          tone: { frequencyHz: episode.toneHz },
+        }),
+        { 'Cache-Control': 'public, max-age=3600' },
+      );
+    });
+
+    return { app };
+  },
+};

@@ -1,0 +1,51 @@
+/** How a podcast's feed answers. */
+export type FeedKind = 'rss' | 'missing' | 'html';
+
+/** How an item carries its audio: a normal enclosure, none at all, or a URL with a blank in it. */
+export type EnclosureKind = 'audio' | 'none' | 'blank';
+
+export interface CatalogEpisode {
+  /** 32 hex characters. */
+  id: string;
+  title: string;
+  /** HTML. */
+  description: string;
+  subtitle?: string;
+  pubDateMs: number;
+  /** Real length of the synthesized audio. */
+  seconds: number;
+  /** `itunes:duration` as the feed writes it; null leaves the element out. */
+  duration: string | null;
+  enclosure: EnclosureKind;
+  /** Overrides the enclosure's `length` (the audio's size in bytes otherwise). */
+  enclosureLength?: number;
+  /** The item has its own picture (else only the channel has one). */
+  ownImage?: boolean;
+  /** Pitch of the synthesized tone, so episodes sound apart. */
+  toneHz: number;
+}
+
+/** Catalog switches, set through the control endpoint. */
+export type CatalogSwitches = Record<string, number | boolean | string>;
+
+export interface CatalogPodcast {
+  /** 32 hex characters. */
+  id: string;
+  title: string;
+  publisher: string;
+  /** HTML. */
+  description: string;
+  genreIds: number[];
+  feed: FeedKind;
+  /** Feed descriptions written as escaped text rather than in CDATA sections. */
+  escapedDescriptions?: boolean;
+  /** Episodes newest first, as the switches make them. */
+  episodes(switches: CatalogSwitches): CatalogEpisode[];
+}
+
+export interface Catalog {
+  name: string;
+  podcasts: CatalogPodcast[];
+  /** The switches it reads, with their starting values. */
+  switches: CatalogSwitches;
+}

@@ -1,0 +1,171 @@
+import { XMLParser, type X2jOptions } from 'fast-xml-parser';
+
+import { config } from '../library/config';
+import { deadline, systemTimers, type Timers } from './timers';
+import { declaresEntities, feedEntityDecoder } from './xmlEntities';
+
+/** Feeds above this size are refused: the largest real feeds are a few megabytes. */
+export const MAX_FEED_BYTES = 40 * 1024 * 1024;
+/** Longest wait for a whole feed, so a stalled server ends as a failure and the caller can fall back. */
+export const FEED_TIMEOUT_MS = 120_000;
+
+export type RssFailureReason = 'No rss' | 'Parse error';
+
+/** A failed feed read; `reason` is absent when there was no URL or no connection. */
+export class RssError extends Error {
+  constructor(readonly reason?: RssFailureReason) {
+    super(reason ?? 'Feed not reachable');
+    this.name = 'RssError';
+  }
+}
+
+/** An item as the XML reader gives it: elements by qualified name, attributes by bare name. */
+export type RssItem = Record<string, unknown>;
+/** A list of items, a single item when the feed has one, nothing when it has none. */
+export type RssItems = RssItem[] | RssItem | undefined;
+
+export interface RssReadOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  timers?: Timers;
+}
+
+function parserOptions(): X2jOptions {
+  return {
+    ...config.rssParserOptions,
+    // Titles such as "007" or "1984" stay text; `itunes:duration` readers take text as well.
+    parseTagValue: false,
+    processEntities: true,
+    htmlEntities: false,
+    entityDecoder: feedEntityDecoder,
+  };
+}
+
+async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
+  const body = response.body;
+  if (body && typeof body.getReader === 'function') {
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) {
+        await reader.cancel().catch(() => undefined);
+        return null;
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
+  }
+  // Clients without streamed bodies: the size is only known once it is read.
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return bytes.byteLength > limit ? null : bytes;
+}
+
+function declaredEncoding(bytes: Uint8Array): string | undefined {
+  let head = '';
+  for (let index = 0; index < Math.min(bytes.length, 200); index++) head += String.fromCharCode(bytes[index]);
+  return /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1];
+}
+
+// Bytes 0x80 to 0x9f of windows-1252, which feeds labelled ISO-8859-1 often really are.
+const cp1252 =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+const singleByteLabels = /^(iso-8859-1|iso8859-1|latin1|l1|windows-1252|cp1252|us-ascii|ascii)$/i;
+
+function decodeSingleByte(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const codes = Array.from(bytes.subarray(start, start + 8192), (byte) =>
+      byte >= 0x80 && byte <= 0x9f ? cp1252.charCodeAt(byte - 0x80) : byte,
+    );
+    parts.push(String.fromCharCode(...codes));
+  }
+  return parts.join('');
+}
+
+function decode(bytes: Uint8Array, label: string): string {
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    // The platform's decoder may know UTF-8 alone (Hermes): the usual single-byte feeds are read here.
+    if (singleByteLabels.test(label)) return decodeSingleByte(bytes);
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/** The feed as text, or null when the bytes are not text. */
+export function decodeFeed(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decode(bytes, 'utf-16be');
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decode(bytes, 'utf-16le');
+  // XML never holds a NUL character, so a NUL byte outside UTF-16 means binary data.
+  if (bytes.indexOf(0) !== -1) return null;
+  return decode(bytes, declaredEncoding(bytes) ?? 'utf-8');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The channel's items of an RSS document; throws when the text is not one. */
+export function parseFeed(text: string): RssItems {
+  if (declaresEntities(text)) throw new Error('the document declares entities');
+  const document: unknown = new XMLParser(parserOptions()).parse(text);
+  const rss = isRecord(document) ? document.rss : undefined;
+  if (!isRecord(rss) || !('channel' in rss)) throw new Error('no rss element with a channel');
+  const channel = Array.isArray(rss.channel) ? rss.channel[0] : rss.channel;
+  return isRecord(channel) ? (channel.item as RssItems) : undefined;
+}
+
+/** Downloads and reads a podcast's RSS feed; succeeds with the channel's `item` value. */
+export async function retrivePodcastEpisodesFromRss(
+  url?: string | null,
+  options: RssReadOptions = {},
+): Promise<RssItems> {
+  if (!url) throw new RssError();
+  const timer = deadline(
+    options.timeoutMs ?? FEED_TIMEOUT_MS,
+    options.timers ?? systemTimers,
+    options.signal,
+  );
+  let text: string | null;
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { redirect: 'follow', signal: timer.signal });
+    } catch (error) {
+      console.log(`Error reading the feed ${url}:`, error instanceof Error ? error.message : error);
+      throw new RssError();
+    }
+    const declared = Number(response.headers.get('content-length'));
+    if (!response.ok || declared > MAX_FEED_BYTES) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new RssError('No rss');
+    }
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await readLimited(response, MAX_FEED_BYTES);
+    } catch {
+      bytes = null;
+    }
+    text = bytes && decodeFeed(bytes);
+  } finally {
+    timer.done();
+  }
+  if (text === null) throw new RssError('No rss');
+  try {
+    return parseFeed(text);
+  } catch {
+    throw new RssError('Parse error');
+  }
+}

@@ -1,0 +1,113 @@
+import { orderMode } from '../library/config';
+import type { Podcast } from '../library/records';
+import { ListenApi, type ListenNotesEpisode } from './ListenApi';
+import { retrivePodcastEpisodesFromRss, type RssItem, type RssItems } from './rss';
+
+/** What an update check finds: feed items or Listen Notes episodes, in the podcast's listening order. */
+export type UpdateItem = RssItem | ListenNotesEpisode;
+
+const EPISODES_PER_PAGE = 10;
+/** Below this many kept episodes, a podcast keeping all of them compares Listen Notes by count. */
+const API_COUNT_THRESHOLD = 20;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function enclosureUrl(item: unknown): unknown {
+  if (!isRecord(item)) return undefined;
+  const enclosure = Array.isArray(item.enclosure) ? item.enclosure[0] : item.enclosure;
+  return isRecord(enclosure) ? enclosure.url : undefined;
+}
+
+function isUsable(item: unknown): item is RssItem {
+  const url = enclosureUrl(item);
+  return typeof url === 'string' && url !== '' && !/\s/.test(url);
+}
+
+/** The feed items with an enclosure URL that is not empty and holds no blank, in their order. */
+export function _checkRssEpisodes(items: RssItems | unknown): RssItem[] {
+  if (Array.isArray(items)) return items.filter(isUsable);
+  return isUsable(items) ? [items] : [];
+}
+
+/** The newest Listen Notes episodes: one page, and the next one too when N is 0 or above a page. */
+export async function _retrivePodcastEpisodesFromApi(
+  id: string,
+  saveEpisodesNumber: number,
+): Promise<ListenNotesEpisode[]> {
+  const api = ListenApi.getInstance();
+  const first = await api.getPodcastByID(id);
+  const episodes = Array.isArray(first?.episodes) ? [...first.episodes] : [];
+  const wantsMore = saveEpisodesNumber === 0 || saveEpisodesNumber > EPISODES_PER_PAGE;
+  const last = episodes[episodes.length - 1];
+  if (wantsMore && last?.pub_date_ms !== undefined) {
+    const next = await api.getPodcastByID(id, last.pub_date_ms);
+    if (Array.isArray(next?.episodes)) episodes.push(...next.episodes);
+  }
+  return episodes;
+}
+
+function hasItems(items: RssItems): boolean {
+  return items !== undefined && items !== null && !(Array.isArray(items) && items.length === 0);
+}
+
+function inListeningOrder<T>(list: T[], podcast: Podcast): T[] {
+  return podcast.orderMode === orderMode.ASCENDING ? [...list].reverse() : list;
+}
+
+async function checkListenNotes(podcast: Podcast): Promise<UpdateItem[]> {
+  const N = podcast.saveEpisodesNumber;
+  const kept = podcast.parseEpisodes;
+  const K = kept.length;
+  let eps: ListenNotesEpisode[];
+  try {
+    eps = await _retrivePodcastEpisodesFromApi(podcast.id, N);
+  } catch {
+    return [];
+  }
+  if (eps.length === 0 || (N > 0 && K === 0)) return [];
+  if (N <= 0 && K < API_COUNT_THRESHOLD) return eps.length > K ? inListeningOrder(eps, podcast) : [];
+  if (N <= 0) {
+    const list = inListeningOrder(eps, podcast);
+    return list[0].audio === kept[0].url ? [] : list;
+  }
+  const list = inListeningOrder(eps, podcast).slice(0, N);
+  return list[0].audio === kept[0].url && list.length === K ? [] : list;
+}
+
+async function check(podcast: Podcast): Promise<UpdateItem[]> {
+  const N = podcast.saveEpisodesNumber;
+  const kept = podcast.parseEpisodes;
+  const K = kept.length;
+  let items: RssItems;
+  let feedRead = true;
+  try {
+    items = await retrivePodcastEpisodesFromRss(podcast.rss);
+  } catch {
+    feedRead = false;
+  }
+  if (feedRead && hasItems(items)) {
+    const usable = _checkRssEpisodes(items);
+    if (N <= 0) return usable.length > K ? inListeningOrder(usable, podcast) : [];
+    const list = inListeningOrder(usable, podcast).slice(0, N);
+    if (list.length > 0 && K > 0) {
+      return enclosureUrl(list[0]) === kept[0].url && list.length === K ? [] : list;
+    }
+  }
+  return checkListenNotes(podcast);
+}
+
+/**
+ * New episodes that a followed podcast's feed (or, failing that, Listen Notes) offers, already in the
+ * podcast's listening order; the empty list for none. Compares only the count and the first episode's URL.
+ * Never rejects.
+ */
+export async function _checkForPodcastUpdate(podcast: Podcast): Promise<UpdateItem[]> {
+  try {
+    return await check(podcast);
+  } catch (error) {
+    console.log('Podcast update check failed:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
