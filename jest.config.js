@@ -15,6 +15,11 @@ module.exports = {
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.js'],
       testEnvironment: 'node',
+      // Jest runs in Node, so the database opens real files with better-sqlite3, as tools do.
+      moduleNameMapper: {
+        '(^|/)database/driver/platform$|^\\./driver/platform$':
+          '<rootDir>/src/library/database/driver/platform.ts',
+      },
     },
     {
       displayName: 'e2e',

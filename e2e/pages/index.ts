@@ -1,6 +1,7 @@
 import type { TestPages } from '../../src/library/testPages';
 
 import { functions as analyticsFunctions } from './analytics';
+import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
 import { functions as themeFunctions, pages as themePages } from './theme';
@@ -13,6 +14,7 @@ export const testPages: TestPages = {
   functions: {
     ...rootFunctions,
     ...analyticsFunctions,
+    ...databaseFunctions,
     ...notificationFunctions,
     ...themeFunctions,
   },

@@ -1,0 +1,98 @@
+/**
+ * The database service against its floor: `getPodcasts` of 100 podcasts of 300 episodes beside one
+ * JSON.parse of the same stored texts, and `updatePodcast` of a 2,000-episode podcast beside one
+ * JSON.stringify of its episodes. Goals: at most 3 times the floor. Medians of repeated runs, each
+ * from a collected heap. Episodes are stored RSS items with descriptions of about 2 KB, in Italian
+ * (accents and typographic quotes, as the app's feeds mostly are) and in plain ASCII text.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { LocalDatabase } from '../../src/library/database';
+import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
+
+const RUNS = 9;
+const GOAL = 3;
+
+// Each run starts from a collected heap, so one run's garbage is not charged to the next.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+async function median(work: () => unknown): Promise<number> {
+  const times: number[] = [];
+  await work(); // warm-up
+  for (let i = 0; i < RUNS; i += 1) {
+    collect();
+    const start = process.hrtime.bigint();
+    await work();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function report(name: string, measured: number, floorName: string, floor: number): void {
+  const ratio = measured / floor;
+  const verdict = ratio <= GOAL ? `within the goal of ${GOAL}×` : `OVER the goal of ${GOAL}×`;
+  console.log(
+    `  ${name}: ${measured.toFixed(1)} ms; ${floorName}: ${floor.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (${verdict})`,
+  );
+}
+
+const megabytes = (texts: string[]) => texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0) / 1e6;
+
+async function measure(dir: string, text: FeedText): Promise<void> {
+  const file = path.join(dir, `${text}.db`);
+  const filler = new LocalDatabase(file);
+  if (!(await filler.instanceDB())) throw new Error('the bench database did not open');
+  for (let i = 0; i < 100; i += 1) filler.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
+  filler.close();
+  // The first instance of a file checks every page before trusting it; later ones share it.
+  const opening = await median(async () => {
+    const first = new LocalDatabase(file);
+    await first.instanceDB();
+    first.close();
+  });
+
+  const db = new LocalDatabase(file);
+  await db.instanceDB();
+  const texts = db.getPodcasts().map((podcast) => podcast.episodes);
+  console.log(
+    `${text} text: 100 podcasts × 300 episodes, ${megabytes(texts).toFixed(1)} MB of episodes text`,
+  );
+  console.log(`  instanceDB, first instance of the file (every page checked): ${opening.toFixed(1)} ms`);
+  const read = await median(() => db.getPodcasts());
+  const parse = await median(() => texts.map((stored) => JSON.parse(stored)));
+  report('getPodcasts', read, 'JSON.parse of the texts', parse);
+
+  db.addPodcast(podcastSource('big', 2000, 2048, text));
+  const big = (await db.getPodcastById('big'))!;
+  const written = megabytes([JSON.stringify(big.parseEpisodes)]);
+  console.log(`${text} text: one podcast of 2,000 episodes, ${written.toFixed(1)} MB as episode records`);
+  let listened = false;
+  const update = await median(() => {
+    // A listened mark changes each run, as the player makes it.
+    listened = !listened;
+    big.parseEpisodes[0].listened = listened;
+    return db.updatePodcast(big);
+  });
+  const stringify = await median(() => JSON.stringify(big.parseEpisodes));
+  report('updatePodcast', update, 'JSON.stringify of its episodes', stringify);
+  if ((await db.getPodcastById('big'))?.episodes !== JSON.stringify(big.parseEpisodes)) {
+    throw new Error('the podcast did not read back as written');
+  }
+  db.close();
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-'));
+  try {
+    await measure(dir, 'italian');
+    await measure(dir, 'ascii');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

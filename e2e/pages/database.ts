@@ -1,0 +1,96 @@
+import { LocalDatabase } from '../../src/library/database';
+import { databasePlatform } from '../../src/library/database/driver/platform';
+import {
+  podcastSource,
+  spotifyAuthorization,
+  spotifyPlaylist,
+  spotifyUser,
+} from '../../src/library/database/testing/library';
+
+/** FNV-1a over the text, so a test compares megabytes by a short value. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+}
+
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+export interface LibrarySummary {
+  podcasts: { id: string; order: number; episodes: number; bytes: number; digest: string }[];
+  totalBytes: number;
+  user: unknown;
+  spotify: unknown;
+  playlist: unknown;
+  position: unknown;
+}
+
+async function summarize(db: LocalDatabase): Promise<LibrarySummary> {
+  const podcasts = db.getPodcasts().map((podcast) => ({
+    id: podcast.id,
+    order: podcast.order,
+    episodes: podcast.parseEpisodes.length,
+    bytes: utf8Bytes(podcast.episodes),
+    digest: digest(podcast.episodes),
+  }));
+  return {
+    podcasts,
+    totalBytes: podcasts.reduce((sum, podcast) => sum + podcast.bytes, 0),
+    user: { ...db.getUserLogged() },
+    spotify: { ...db.getSpotifyData() },
+    playlist: db.getPlaylists().map((playlist) => ({ ...playlist })),
+    position: await db.getSavedPosition(),
+  };
+}
+
+async function opened(file: string): Promise<LocalDatabase> {
+  const db = new LocalDatabase(file);
+  if (!(await db.instanceDB())) throw new Error(`${file} did not open`);
+  return db;
+}
+
+export const functions = {
+  /** Stores a library with one podcast of a 2,000-episode feed and a dozen smaller ones. */
+  dbStoreLibrary: async (file: string): Promise<LibrarySummary> => {
+    const db = await opened(file);
+    db.addUser(spotifyUser);
+    db.spotifyLogin(spotifyAuthorization);
+    db.addPlaylist(spotifyPlaylist);
+    if (db.addPodcast(podcastSource('feed-2000', 2000, 3900)) === false)
+      throw new Error('big podcast not stored');
+    for (let i = 0; i < 12; i += 1) db.addPodcast(podcastSource(`small-${i}`, 40));
+    db.updateSavedPosition('https://cdn.test/feed-2000/3.mp3', 321.25);
+    const summary = await summarize(db);
+    db.close();
+    return summary;
+  },
+
+  dbReadLibrary: async (file: string): Promise<LibrarySummary> => {
+    const db = await opened(file);
+    const summary = await summarize(db);
+    db.close();
+    return summary;
+  },
+
+  /** Three screens' instances of one file, opened at once, each seeing the others' writes. */
+  dbShareConnection: async (file: string) => {
+    const before = await databasePlatform.openConnectionCount();
+    const screens = [new LocalDatabase(file), new LocalDatabase(file), new LocalDatabase(file)];
+    const open = await Promise.all(screens.map((screen) => screen.instanceDB()));
+    const connections = (await databasePlatform.openConnectionCount()) - before;
+    screens[0].addPodcast(podcastSource('shared', 2));
+    screens[1].updateSavedPosition('https://cdn.test/shared/1.mp3', 7);
+    const seen = {
+      podcastsBySecond: screens[1].getPodcasts().map((podcast) => podcast.id),
+      positionByThird: await screens[2].getSavedPosition(),
+    };
+    screens[2].removePodcast('shared');
+    const afterRemoval = screens[0].getPodcasts().length;
+    for (const screen of screens) screen.close();
+    const left = (await databasePlatform.openConnectionCount()) - before;
+    return { open, connections, seen, afterRemoval, left };
+  },
+};

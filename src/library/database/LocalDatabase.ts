@@ -1,0 +1,320 @@
+import { Playlist, Podcast, Queue, QUEUE_ID, Spotify, User, type RecordSource } from '../records';
+import { databasePlatform } from './driver/platform';
+import type { SqlDriver, SqlValue } from './driver/types';
+import { acquireFile, adoptDriver, releaseDriver } from './connections';
+import { rowData, rowValues, selectSql, upsertSql } from './rows';
+import { quote, tableNames, tables } from './schema';
+
+export interface SettingsSource {
+  songsNumber?: number | null;
+  intervalRange?: number | null;
+}
+
+export interface SpotifyToken {
+  accessToken?: string | null;
+  accessTokenExpirationDate?: string | null;
+  refreshToken?: string | null;
+}
+
+export interface SavedPosition {
+  episodeId: string;
+  position: number;
+}
+
+function diagnostic(operation: string, detail: unknown): void {
+  const text = detail instanceof Error ? detail.message : String(detail);
+  console.warn(`zorlog => LocalDatabase.${operation}: ${text}`);
+}
+
+const wholeNumberOrZero = (value: unknown): number => {
+  const number = Math.trunc(Number(value));
+  return Number.isFinite(number) ? number : 0;
+};
+
+/**
+ * The library's store on disk. Every screen makes its own and calls `instanceDB` first; instances
+ * of one file share one connection. Reads give records built anew, and report an empty value on
+ * failure; each write is one transaction, so a failed one leaves the file as it was.
+ */
+export class LocalDatabase {
+  private driver: SqlDriver | null = null;
+  private ownsShare = false;
+
+  /** A file of its own or an open driver; by default the app's database file. */
+  constructor(private readonly target?: SqlDriver | string) {}
+
+  async instanceDB(): Promise<boolean> {
+    if (!this.driver) {
+      try {
+        if (typeof this.target === 'object') {
+          this.driver = await adoptDriver(this.target);
+        } else {
+          this.driver = await acquireFile(databasePlatform, this.target ?? databasePlatform.defaultFile());
+          this.ownsShare = true;
+        }
+      } catch (error) {
+        diagnostic('instanceDB', error);
+        return false;
+      }
+    }
+    this.ensureQueue();
+    return true;
+  }
+
+  /** Lets go of the shared connection; the last instance of a file closes it. */
+  close(): void {
+    if (this.driver && this.ownsShare) releaseDriver(this.driver);
+    this.driver = null;
+    this.ownsShare = false;
+  }
+
+  getUserLogged(): User | undefined {
+    const user = this.read('getUserLogged', undefined, (db) => {
+      const [row] = db.all(selectSql('User', `WHERE ${quote('active')} = 1 ORDER BY rowid LIMIT 1`));
+      return row ? new User(rowData('User', row)) : undefined;
+    });
+    if (!user) diagnostic('getUserLogged', 'no active user');
+    return user;
+  }
+
+  userLogged(): boolean {
+    return this.read('userLogged', false, (db) => this.count(db, 'User', `${quote('active')} = 1`) > 0);
+  }
+
+  /** Creates the user or updates the fields the source gives; the others keep their stored values. */
+  addUser(user: RecordSource): boolean {
+    const record = new User(user);
+    const source = (user ?? {}) as Record<string, unknown>;
+    const given = Object.keys(source).filter((key) => source[key] !== undefined);
+    return this.write('addUser', (db) => {
+      db.run(upsertSql('User', given), rowValues('User', record));
+    });
+  }
+
+  async updateSettings(settings: SettingsSource | null | undefined): Promise<boolean> {
+    const user = this.getUserLogged();
+    if (!user) return false;
+    const songsNumber = wholeNumberOrZero(settings?.songsNumber);
+    const intervalRange = wholeNumberOrZero(settings?.intervalRange);
+    return this.write('updateSettings', (db) => {
+      const changed = db.run(
+        `UPDATE ${quote('User')} SET ${quote('songsNumber')} = ?, ${quote('intervalRange')} = ? WHERE ${quote('id')} = ?`,
+        [songsNumber, intervalRange, user.id],
+      );
+      if (changed === 0) throw new Error('the active user is gone');
+    });
+  }
+
+  isSpotifyLogged(): boolean {
+    return this.read('isSpotifyLogged', false, (db) => this.count(db, 'Spotify') > 0);
+  }
+
+  getSpotifyData(): Spotify | undefined {
+    const spotify = this.read('getSpotifyData', undefined, (db) => {
+      const [row] = db.all(selectSql('Spotify', 'ORDER BY rowid LIMIT 1'));
+      return row ? new Spotify(rowData('Spotify', row)) : undefined;
+    });
+    if (!spotify) diagnostic('getSpotifyData', 'no Spotify record');
+    return spotify;
+  }
+
+  spotifyLogin(spotify: RecordSource): false | void {
+    const record = new Spotify(spotify);
+    if (!this.write('spotifyLogin', (db) => db.run(upsertSql('Spotify'), rowValues('Spotify', record))))
+      return false;
+  }
+
+  /** Sets the three token fields; unlike the other writes, a failure reaches the caller. */
+  updateSpotifyToken(token: SpotifyToken): void {
+    const db = this.driver;
+    if (!db) throw new Error('the database is not open');
+    const values = [token?.accessToken, token?.accessTokenExpirationDate, token?.refreshToken];
+    if (values.some((value) => value === undefined || value === null)) {
+      throw new TypeError('the token lacks a value');
+    }
+    db.transaction(() => {
+      const changed = db.run(
+        `UPDATE ${quote('Spotify')} SET ${quote('accessToken')} = ?, ${quote('accessTokenExpirationDate')} = ?, ${quote('refreshToken')} = ?`,
+        values.map((value) => String(value)),
+      );
+      if (changed === 0) throw new Error('there is no Spotify record');
+    });
+  }
+
+  /** Discards the Spotify authorization alone (the Spotify service's reset). */
+  removeSpotifyData(): boolean {
+    return this.write('removeSpotifyData', (db) => {
+      db.run(`DELETE FROM ${quote('Spotify')}`);
+    });
+  }
+
+  getPlaylists(): Playlist[] {
+    return this.read('getPlaylists', [], (db) =>
+      db.all(selectSql('Playlist', 'ORDER BY rowid')).map((row) => new Playlist(rowData('Playlist', row))),
+    );
+  }
+
+  /** Makes the given playlist the one stored playlist. */
+  addPlaylist(playlist: RecordSource): false | void {
+    const record = new Playlist(playlist);
+    const stored = this.write('addPlaylist', (db) => {
+      // Every other stored playlist goes, not only the first: the app reads the first one as the choice.
+      db.run(`DELETE FROM ${quote('Playlist')} WHERE ${quote('id')} <> ?`, [record.id]);
+      db.run(upsertSql('Playlist'), rowValues('Playlist', record));
+    });
+    if (!stored) return false;
+  }
+
+  removePlaylist(id: string): boolean {
+    return this.removeById('removePlaylist', 'Playlist', id);
+  }
+
+  getPodcasts(): Podcast[] {
+    return this.read('getPodcasts', [], (db) =>
+      // Sorted here rather than by SQLite, whose sorter would copy every episodes text once more.
+      db
+        .all(selectSql('Podcast', 'ORDER BY rowid'))
+        .map((row) => new Podcast(rowData('Podcast', row)))
+        .sort((a, b) => a.order - b.order),
+    );
+  }
+
+  async getPodcastById(id: string): Promise<Podcast | undefined> {
+    return this.read('getPodcastById', undefined, (db) => {
+      const [row] = db.all(selectSql('Podcast', `WHERE ${quote('id')} = ?`), [String(id)]);
+      return row ? new Podcast(rowData('Podcast', row)) : undefined;
+    });
+  }
+
+  /** Stores the podcast at the end of the library, replacing it when it is stored already. */
+  addPodcast(podcast: RecordSource): false | void {
+    const record = new Podcast(podcast);
+    const stored = this.write('addPodcast', (db) => {
+      const [last] = db.all(`SELECT max(${quote('order')}) AS last FROM ${quote('Podcast')}`);
+      record.order = last?.last === null || last?.last === undefined ? 1 : Number(last.last) + 1;
+      db.run(upsertSql('Podcast'), rowValues('Podcast', record));
+    });
+    if (!stored) return false;
+  }
+
+  removePodcast(id: string): boolean {
+    return this.removeById('removePodcast', 'Podcast', id);
+  }
+
+  /** Stores the podcast's `episodes` text as it is. */
+  async updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean> {
+    return this.setEpisodes('updatePodcastEpisodes', podcast?.id, () => {
+      if (typeof podcast.episodes !== 'string') throw new TypeError('episodes is not text');
+      return podcast.episodes;
+    });
+  }
+
+  /** Stores the podcast's decoded episodes, with their listened marks, as its `episodes` text. */
+  async updatePodcast(podcast: { id: string; parseEpisodes: readonly object[] }): Promise<boolean> {
+    return this.setEpisodes('updatePodcast', podcast?.id, () => {
+      if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
+      return JSON.stringify(podcast.parseEpisodes);
+    });
+  }
+
+  async getSavedPosition(): Promise<SavedPosition> {
+    return this.read('getSavedPosition', { episodeId: '', position: 0 }, (db) => {
+      const [row] = db.all(selectSql('Queue', `WHERE ${quote('id')} = ?`), [QUEUE_ID]);
+      if (!row) return { episodeId: '', position: 0 };
+      const queue = new Queue(rowData('Queue', row));
+      return { episodeId: queue.episodeId, position: queue.position };
+    });
+  }
+
+  updateSavedPosition(episodeId: string, position: number): boolean {
+    return this.write('updateSavedPosition', (db) => {
+      if (!Number.isFinite(position)) throw new TypeError(`the position ${position} is not a number`);
+      const changed = db.run(
+        `UPDATE ${quote('Queue')} SET ${quote('episodeId')} = ?, ${quote('position')} = ? WHERE ${quote('id')} = ?`,
+        [String(episodeId ?? ''), position, QUEUE_ID],
+      );
+      if (changed === 0) throw new Error('there is no Queue record');
+    });
+  }
+
+  /** Deletes every record of every type, the saved position included. */
+  logout(): false | void {
+    const done = this.write('logout', (db) => {
+      for (const table of tableNames) db.run(`DELETE FROM ${quote(table)}`);
+    });
+    if (!done) return false;
+  }
+
+  private ensureQueue(): void {
+    const db = this.driver!;
+    try {
+      db.transaction(() => {
+        if (this.count(db, 'Queue') > 0) return;
+        db.run(
+          upsertSql('Queue'),
+          rowValues('Queue', new Queue({ id: QUEUE_ID, episodeId: '', position: 0 })),
+        );
+      });
+    } catch (error) {
+      // The service works without it; the next opening tries again.
+      diagnostic('instanceDB', error);
+    }
+  }
+
+  private count(db: SqlDriver, table: keyof typeof tables, where?: string, params: SqlValue[] = []): number {
+    const [row] = db.all(
+      `SELECT count(*) AS n FROM ${quote(table)}${where ? ` WHERE ${where}` : ''}`,
+      params,
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  private removeById(operation: string, table: 'Playlist' | 'Podcast', id: string): boolean {
+    let found = false;
+    const done = this.write(operation, (db) => {
+      found = db.run(`DELETE FROM ${quote(table)} WHERE ${quote('id')} = ?`, [String(id)]) > 0;
+    });
+    return done && found;
+  }
+
+  private setEpisodes(operation: string, id: string | undefined, episodes: () => string): boolean {
+    let found = false;
+    const done = this.write(operation, (db) => {
+      const text = episodes();
+      found =
+        db.run(`UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`, [
+          text,
+          String(id),
+        ]) > 0;
+    });
+    return done && found;
+  }
+
+  private read<T>(operation: string, empty: T, work: (db: SqlDriver) => T): T {
+    if (!this.driver) {
+      diagnostic(operation, 'the database is not open');
+      return empty;
+    }
+    try {
+      return work(this.driver);
+    } catch (error) {
+      diagnostic(operation, error);
+      return empty;
+    }
+  }
+
+  private write(operation: string, work: (db: SqlDriver) => void): boolean {
+    const db = this.driver;
+    if (!db) {
+      diagnostic(operation, 'the database is not open');
+      return false;
+    }
+    try {
+      db.transaction(() => work(db));
+      return true;
+    } catch (error) {
+      diagnostic(operation, error);
+      return false;
+    }
+  }
+}

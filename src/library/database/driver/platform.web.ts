@@ -1,0 +1,53 @@
+import { createTransactionRunner } from './transaction';
+import type { DatabasePlatform, SqlDriver, SqlRow, SqlValue } from './types';
+import { WorkerChannel } from './web/channel';
+import type { Rows } from './web/protocol';
+
+/** The files live in the origin-private file system, in a pool under this folder name. */
+const VFS_NAME = 'vellora';
+
+let channel: Promise<WorkerChannel> | null = null;
+
+function startChannel(): Promise<WorkerChannel> {
+  if (!channel) {
+    const worker = new Worker(new URL('./web/sqliteWorker', window.location.href));
+    channel = WorkerChannel.start(worker, VFS_NAME);
+    // A failed start (no cross-origin isolation, files held by another tab) may be retried later.
+    channel.catch(() => (channel = null));
+  }
+  return channel;
+}
+
+function toObjects({ columns, values }: Rows): SqlRow[] {
+  return values.map((row) => {
+    const object: SqlRow = {};
+    for (let i = 0; i < columns.length; i += 1) object[columns[i]] = row[i];
+    return object;
+  });
+}
+
+function createWebDriver(link: WorkerChannel, handle: number, file: string): SqlDriver {
+  const exec = (sql: string) => link.call<null>({ kind: 'exec', handle, sql });
+  const all = (sql: string, params: readonly SqlValue[] = []) =>
+    toObjects(link.call<Rows>({ kind: 'all', handle, sql, params: [...params] }));
+  return {
+    file,
+    run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
+    all,
+    transaction: createTransactionRunner(exec),
+    getUserVersion: () => Number(all('PRAGMA user_version')[0]?.user_version ?? 0),
+    setUserVersion: (version) => exec(`PRAGMA user_version = ${Math.trunc(version)}`),
+    close: () => link.call<null>({ kind: 'close', handle }),
+  };
+}
+
+/** The web build: one worker for the page, every file a connection in it. */
+export const databasePlatform = {
+  defaultFile: () => 'vellora.db',
+  fileKey: (file: string) => file,
+  open: async (file: string) => {
+    const link = await startChannel();
+    return createWebDriver(link, link.call<number>({ kind: 'open', file }), file);
+  },
+  openConnectionCount: async () => (await startChannel()).call<number>({ kind: 'openCount' }),
+} satisfies DatabasePlatform;

@@ -1,0 +1,37 @@
+/** A value SQLite stores and gives back: text, a number, or no value. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * One synchronous connection to one SQLite file. Every platform provides one; the database service
+ * uses nothing else, so the same code runs on better-sqlite3 in Node and expo-sqlite or wa-sqlite
+ * in the app.
+ */
+export interface SqlDriver {
+  /** The file as it was opened, which is also the key the connection is shared under. */
+  readonly file: string;
+  /** The size of the file on disk, where the platform can tell it: a cut-off last page shows only there. */
+  fileBytes?(): number | undefined;
+  /** Runs one statement with its parameters bound; gives the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): number;
+  /** Runs one statement with its parameters bound and gives every row it yields. */
+  all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /** Runs `work` inside one write transaction: committed when it returns, rolled back when it throws. */
+  transaction<T>(work: () => T): T;
+  getUserVersion(): number;
+  setUserVersion(version: number): void;
+  close(): void;
+}
+
+/** What each platform offers the database service. */
+export interface DatabasePlatform {
+  /** The app's own database file, used when no file is named. */
+  defaultFile(): string;
+  /** The key under which a file's one connection is shared (a full path where there are paths). */
+  fileKey(file: string): string;
+  /** Opens a file, creating it when missing. Asynchronous because the web must start its engine first. */
+  open(file: string): Promise<SqlDriver>;
+  /** How many connections the platform holds open (the tests check that a file shares one). */
+  openConnectionCount(): Promise<number>;
+}

@@ -1,0 +1,104 @@
+import {
+  CALL_PENDING,
+  CONTROL_PIECE,
+  CONTROL_SLOTS,
+  CONTROL_STATE,
+  CONTROL_TOTAL,
+  DATA_BYTES,
+  type CallReply,
+  type StartMessage,
+  type StartReply,
+  type WorkerCall,
+} from './protocol';
+
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The page's side of the database worker. A call blocks the page until the worker answers: the page
+ * may not sleep on a lock, so it spins, bounded by time rather than by a count of turns, because a
+ * write of several megabytes takes longer than any fixed count allows on a fast machine.
+ */
+export class WorkerChannel {
+  private readonly control: Int32Array;
+  private readonly data: Uint8Array;
+  private broken: string | null = null;
+
+  private constructor(
+    private readonly worker: Worker,
+    controlBuffer: SharedArrayBuffer,
+    dataBuffer: SharedArrayBuffer,
+    private readonly timeoutMs: number,
+  ) {
+    this.control = new Int32Array(controlBuffer);
+    this.data = new Uint8Array(dataBuffer);
+  }
+
+  static async start(worker: Worker, vfsName: string, timeoutMs = 60_000): Promise<WorkerChannel> {
+    if (typeof SharedArrayBuffer === 'undefined' || !globalThis.crossOriginIsolated) {
+      worker.terminate();
+      throw new DatabaseError('the page is not cross-origin isolated, so it has no shared memory');
+    }
+    const controlBuffer = new SharedArrayBuffer(CONTROL_SLOTS * 4);
+    const dataBuffer = new SharedArrayBuffer(DATA_BYTES);
+    const reply = await new Promise<StartReply>((resolve) => {
+      worker.onmessage = (event: MessageEvent<StartReply>) => resolve(event.data);
+      worker.onerror = (event) => resolve({ kind: 'failed', message: event.message || 'worker error' });
+      worker.postMessage({
+        kind: 'start',
+        control: controlBuffer,
+        data: dataBuffer,
+        vfsName,
+      } satisfies StartMessage);
+    });
+    worker.onmessage = null;
+    if (reply.kind === 'failed') {
+      worker.terminate();
+      throw new DatabaseError(`the database worker did not start: ${reply.message}`);
+    }
+    return new WorkerChannel(worker, controlBuffer, dataBuffer, timeoutMs);
+  }
+
+  call<T>(request: WorkerCall): T {
+    if (this.broken) throw new DatabaseError(this.broken);
+    const first = this.exchange(request);
+    const total = Atomics.load(this.control, CONTROL_TOTAL);
+    const bytes = new Uint8Array(total);
+    bytes.set(first, 0);
+    let received = first.length;
+    while (received < total) {
+      const piece = this.exchange({ kind: 'more' });
+      bytes.set(piece, received);
+      received += piece.length;
+    }
+    const reply = JSON.parse(new TextDecoder().decode(bytes)) as CallReply;
+    if ('error' in reply) throw new DatabaseError(reply.error, reply.code);
+    return reply.ok as T;
+  }
+
+  private exchange(request: WorkerCall): Uint8Array {
+    Atomics.store(this.control, CONTROL_STATE, CALL_PENDING);
+    this.worker.postMessage(request);
+    const deadline = performance.now() + this.timeoutMs;
+    const pause = (Atomics as unknown as { pause?: () => void }).pause;
+    let turns = 0;
+    while (Atomics.load(this.control, CONTROL_STATE) === CALL_PENDING) {
+      turns += 1;
+      if ((turns & 0x3ff) === 0 && performance.now() > deadline) {
+        // A late answer would be taken for the next call's: nothing more goes through this channel.
+        this.broken = `the database worker did not answer within ${this.timeoutMs} ms`;
+        throw new DatabaseError(this.broken);
+      }
+      pause?.call(Atomics);
+    }
+    const piece = Atomics.load(this.control, CONTROL_PIECE);
+    // A copy: the shared buffer is reused by the next piece, and text decoding refuses shared memory.
+    return this.data.slice(0, piece);
+  }
+}

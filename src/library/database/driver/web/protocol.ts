@@ -1,0 +1,42 @@
+import type { SqlValue } from '../types';
+
+/**
+ * The page and the database worker share two buffers: `control` holds the state of the current
+ * call, the total size of its reply and the size of the piece in `data`. Replies of any size go
+ * through `data` in pieces, so no result is too large to read back.
+ */
+export const CALL_PENDING = 0;
+export const CALL_ANSWERED = 1;
+
+export const CONTROL_STATE = 0;
+export const CONTROL_TOTAL = 1;
+export const CONTROL_PIECE = 2;
+export const CONTROL_SLOTS = 3;
+
+export const DATA_BYTES = 4 * 1024 * 1024;
+
+export type WorkerCall =
+  | { kind: 'open'; file: string }
+  | { kind: 'run'; handle: number; sql: string; params: SqlValue[] }
+  | { kind: 'all'; handle: number; sql: string; params: SqlValue[] }
+  | { kind: 'exec'; handle: number; sql: string }
+  | { kind: 'close'; handle: number }
+  | { kind: 'openCount' }
+  /** The next piece of a reply larger than `data`. */
+  | { kind: 'more' };
+
+export interface StartMessage {
+  kind: 'start';
+  control: SharedArrayBuffer;
+  data: SharedArrayBuffer;
+  vfsName: string;
+}
+
+export type StartReply = { kind: 'started' } | { kind: 'failed'; message: string };
+
+export interface Rows {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+export type CallReply = { ok: unknown } | { error: string; code?: number };

@@ -1,0 +1,173 @@
+/**
+ * The web build's SQLite: expo-sqlite's wa-sqlite build over the origin-private file system, in a
+ * worker, answering the page's synchronous calls through shared memory (see protocol.ts).
+ */
+import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
+import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
+import WaSQLiteFactory from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
+import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
+
+import type { SqlValue } from '../types';
+import {
+  CALL_ANSWERED,
+  CONTROL_PIECE,
+  CONTROL_STATE,
+  CONTROL_TOTAL,
+  type CallReply,
+  type Rows,
+  type StartMessage,
+  type StartReply,
+  type WorkerCall,
+} from './protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let sqlite3: SQLite.SQLiteAPI | null = null;
+let vfsName = '';
+let control: Int32Array | null = null;
+let data: Uint8Array | null = null;
+const connections = new Map<number, number>();
+let nextHandle = 1;
+let pending: Uint8Array | null = null;
+let pendingOffset = 0;
+
+async function acquireFilePool(module: unknown, name: string): Promise<AccessHandlePoolVFS> {
+  // After a reload the previous page's worker may still hold the files for a moment.
+  for (let attempt = 0; ; attempt += 1) {
+    const vfs = new AccessHandlePoolVFS(name, module);
+    try {
+      await vfs.isReady();
+      if (vfs.getCapacity() < 8) await vfs.addCapacity(8 - vfs.getCapacity());
+      return vfs;
+    } catch (error) {
+      await vfs.close().catch(() => undefined);
+      if (attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function start(message: StartMessage): Promise<void> {
+  control = new Int32Array(message.control);
+  data = new Uint8Array(message.data);
+  vfsName = message.vfsName;
+  const module = await WaSQLiteFactory({ locateFile: () => wasmUrl });
+  sqlite3 = SQLite.Factory(module);
+  sqlite3.vfs_register(await acquireFilePool(module, vfsName), false);
+}
+
+function connection(handle: number): number {
+  const db = connections.get(handle);
+  if (db === undefined) throw new Error('database connection is closed');
+  return db;
+}
+
+function plain(value: number | string | Uint8Array | bigint | null): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) throw new Error('blob values are not supported');
+  return value;
+}
+
+async function execute(db: number, sql: string, params: SqlValue[]): Promise<Rows> {
+  const api = sqlite3!;
+  const rows: Rows = { columns: [], values: [] };
+  for await (const statement of api.statements(db, sql)) {
+    if (params.length > 0) api.bind_collection(statement, params);
+    rows.columns = api.column_names(statement);
+    while ((await api.step(statement)) === SQLite.SQLITE_ROW) rows.values.push(api.row(statement).map(plain));
+  }
+  return rows;
+}
+
+async function answer(call: WorkerCall): Promise<unknown> {
+  const api = sqlite3;
+  if (!api) throw new Error('the database worker has not started');
+  switch (call.kind) {
+    case 'open': {
+      const db = await api.open_v2(
+        call.file,
+        SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
+        vfsName,
+      );
+      // Temporary files would take slots of the file pool.
+      await execute(db, 'PRAGMA temp_store = MEMORY', []);
+      await execute(db, 'PRAGMA cache_size = -32768', []);
+      const handle = nextHandle++;
+      connections.set(handle, db);
+      return handle;
+    }
+    case 'run': {
+      const db = connection(call.handle);
+      await execute(db, call.sql, call.params);
+      return api.changes(db);
+    }
+    case 'all':
+      return execute(connection(call.handle), call.sql, call.params);
+    case 'exec':
+      await execute(connection(call.handle), call.sql, []);
+      return null;
+    case 'close': {
+      const db = connections.get(call.handle);
+      connections.delete(call.handle);
+      if (db !== undefined) await api.close(db);
+      return null;
+    }
+    case 'openCount':
+      return connections.size;
+    case 'more':
+      return null;
+  }
+}
+
+function sendPiece(): void {
+  const bytes = pending!;
+  const piece = Math.min(bytes.length - pendingOffset, data!.length);
+  data!.set(bytes.subarray(pendingOffset, pendingOffset + piece), 0);
+  pendingOffset += piece;
+  if (pendingOffset >= bytes.length) pending = null;
+  Atomics.store(control!, CONTROL_TOTAL, bytes.length);
+  Atomics.store(control!, CONTROL_PIECE, piece);
+  Atomics.store(control!, CONTROL_STATE, CALL_ANSWERED);
+  Atomics.notify(control!, CONTROL_STATE);
+}
+
+async function onCall(call: WorkerCall): Promise<void> {
+  if (call.kind === 'more' && pending) {
+    sendPiece();
+    return;
+  }
+  let reply: CallReply;
+  try {
+    reply = { ok: await answer(call) };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    reply = {
+      error: error instanceof Error ? error.message : String(error),
+      ...(typeof code === 'number' ? { code } : {}),
+    };
+  }
+  pending = new TextEncoder().encode(JSON.stringify(reply));
+  pendingOffset = 0;
+  sendPiece();
+}
+
+// Calls come one at a time: the page waits for each answer before it sends the next.
+scope.onmessage = (event: MessageEvent) => {
+  const message = event.data as StartMessage | WorkerCall;
+  if (message.kind === 'start') {
+    start(message).then(
+      () => scope.postMessage({ kind: 'started' } satisfies StartReply),
+      (error: unknown) =>
+        scope.postMessage({
+          kind: 'failed',
+          message: String((error as Error)?.message ?? error),
+        } satisfies StartReply),
+    );
+    return;
+  }
+  void onCall(message);
+};

@@ -1,0 +1,44 @@
+import type { SqlDriver } from './driver/types';
+import { completeSchema, createSchema, migrateTo, SCHEMA_VERSION } from './schema';
+
+export class UnusableFileError extends Error {}
+
+/**
+ * Makes an opened file ready for the service: checks it, then creates or migrates it. Nothing is
+ * written to a file that is not a sound database of a version this app knows, so a damaged or newer
+ * file stays exactly as it was.
+ */
+export function prepareFile(driver: SqlDriver): void {
+  // A file of random bytes fails here already: SQLite finds no database header.
+  const version = driver.getUserVersion();
+  if (version > SCHEMA_VERSION) {
+    throw new UnusableFileError(`the file has version ${version}, newer than this app's ${SCHEMA_VERSION}`);
+  }
+  const bytes = driver.fileBytes?.();
+  if (bytes) {
+    const pageSize = Number(driver.all('PRAGMA page_size')[0]?.page_size);
+    if (bytes % pageSize !== 0) throw new UnusableFileError(`the file ends inside a page (${bytes} bytes)`);
+  }
+  const objects = Number(driver.all('SELECT count(*) AS n FROM sqlite_master')[0]?.n ?? 0);
+  if (objects > 0) {
+    // A truncated file may still show a sound header: every page it points to must be there.
+    const problems = driver.all('PRAGMA quick_check').map((row) => String(Object.values(row)[0]));
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      throw new UnusableFileError(`the file is damaged: ${problems.slice(0, 3).join('; ')}`);
+    }
+  }
+  const fresh = objects === 0 && version === 0;
+  // Podcasts' episodes texts run to megabytes: larger pages halve the time to rewrite one.
+  if (fresh) driver.all('PRAGMA page_size = 16384');
+  // The same rollback journal on every platform (the web's file pool has no write-ahead log). It
+  // writes a rewritten podcast of megabytes faster than a log that checkpoints after each one, and
+  // truncating the journal rather than deleting it keeps its file.
+  driver.all('PRAGMA journal_mode = TRUNCATE');
+  if (fresh) {
+    createSchema(driver);
+    return;
+  }
+  // Each version's migration in its own transaction, one version at a time.
+  for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) migrateTo(driver, next);
+  if (version === SCHEMA_VERSION) completeSchema(driver);
+}

@@ -1,0 +1,326 @@
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { fixtureFile } from '../../../scripts/makeDbFixtures';
+import { databasePlatform } from './driver/platform';
+import { createNodeDriver } from './driver/node';
+import type { SqlDriver, SqlValue } from './driver/types';
+import { LocalDatabase, SCHEMA_VERSION } from './index';
+import { quote, tableNames, tables, type TableName } from './schema';
+import { captureDiagnostics } from './testing/console';
+import { fixtureLibrary } from './testing/fixtureLibrary';
+import { tempFolder } from './testing/files';
+import { podcastSource } from './testing/library';
+import { rowData } from './rows';
+
+const folder = tempFolder();
+const diagnostics = captureDiagnostics();
+afterAll(() => folder.remove());
+
+function dump(file: string): Record<TableName, Record<string, unknown>[]> {
+  const driver = createNodeDriver(file);
+  try {
+    const tables = {} as Record<TableName, Record<string, unknown>[]>;
+    for (const table of tableNames) {
+      tables[table] = driver
+        .all(`SELECT * FROM ${quote(table)} ORDER BY rowid`)
+        .map((row) => rowData(table, row));
+    }
+    return tables;
+  } finally {
+    driver.close();
+  }
+}
+
+function userVersion(file: string): number {
+  const driver = createNodeDriver(file);
+  try {
+    return driver.getUserVersion();
+  } finally {
+    driver.close();
+  }
+}
+
+function copyOfFixture(version: number): string {
+  const file = folder.file();
+  copyFileSync(fixtureFile(version), file);
+  return file;
+}
+
+describe('a new file', () => {
+  const saved = process.env.VELLORA_DB_FILE;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.VELLORA_DB_FILE;
+    else process.env.VELLORA_DB_FILE = saved;
+  });
+
+  test('is the one VELLORA_DB_FILE names when instanceDB runs, at version 5 with only the default queue', async () => {
+    const db = new LocalDatabase();
+    const file = folder.file('default.db');
+    process.env.VELLORA_DB_FILE = file;
+    expect(await db.instanceDB()).toBe(true);
+    db.close();
+    expect(userVersion(file)).toBe(SCHEMA_VERSION);
+    const records = Object.entries(dump(file)).flatMap(([table, rows]) => rows.map((row) => [table, row]));
+    expect(records).toEqual([['Queue', { id: 'queueId', episodeId: '', position: 0 }]]);
+  });
+
+  test('is vellora.db in the working folder when VELLORA_DB_FILE is not set', () => {
+    delete process.env.VELLORA_DB_FILE;
+    expect(databasePlatform.defaultFile()).toBe(path.join(process.cwd(), 'vellora.db'));
+  });
+
+  test('has one table per record type, named as the record, with a column per stored field', () => {
+    const file = folder.file();
+    const driver = createNodeDriver(file);
+    const db = new LocalDatabase(driver);
+    return db.instanceDB().then((open) => {
+      expect(open).toBe(true);
+      const columns = (table: string) =>
+        driver
+          .all(`PRAGMA table_info(${quote(table)})`)
+          .map((row) => `${row.name} ${row.type}${row.pk ? ' key' : ''}`);
+      expect(
+        driver
+          .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+          .map((row) => row.name),
+      ).toEqual(['Spotify', 'Media', 'Playlist', 'Podcast', 'PodcastEpisode', 'User', 'Queue']);
+      expect(columns('Spotify')).toEqual([
+        'id INTEGER key',
+        'accessToken TEXT',
+        'accessTokenExpirationDate TEXT',
+        'refreshToken TEXT',
+        'userId TEXT',
+        'spotifyTracks TEXT',
+      ]);
+      expect(columns('Queue')).toEqual(['id TEXT key', 'episodeId TEXT', 'position REAL']);
+      expect(columns('User')).toContain('active INTEGER');
+      expect(columns('PodcastEpisode')).not.toContain('pubDate TEXT');
+      driver.close();
+    });
+  });
+});
+
+describe('files of older versions', () => {
+  // Columns each fixture lacks, as the issue lists them per version.
+  test.each([
+    [4, ['Queue.episodeId']],
+    [3, ['Queue.episodeId', 'User.email']],
+    [2, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [1, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [
+      0,
+      [
+        'Queue.episodeId',
+        'User.email',
+        'Spotify.spotifyTracks',
+        'Podcast.rss',
+        'Podcast.orderMode',
+        'Podcast.saveEpisodesNumber',
+        'User.queueIndex',
+        'User.screenQueueIndex',
+      ],
+    ],
+  ])('the version %i fixture lacks exactly %j', async (version, lacking) => {
+    const fixture = createNodeDriver(fixtureFile(version));
+    const current = createNodeDriver(':memory:');
+    await new LocalDatabase(current).instanceDB();
+    const columns = (db: SqlDriver) =>
+      tableNames.flatMap((table) =>
+        db.all(`PRAGMA table_info(${quote(table)})`).map((row) => `${table}.${row.name}`),
+      );
+    expect(fixture.getUserVersion()).toBe(version);
+    const missing = columns(current).filter((column) => !columns(fixture).includes(column));
+    fixture.close();
+    current.close();
+    expect(missing.sort()).toEqual([...lacking].sort());
+  });
+
+  // What each migration sets, over the values the fixture's records had.
+  const migrated: Record<number, Record<string, SqlValue | unknown[]>> = {
+    0: {
+      'Podcast.rss': '',
+      'Podcast.orderMode': 1,
+      'Podcast.saveEpisodesNumber': 0,
+      'User.queueIndex': 0,
+      'User.screenQueueIndex': 0,
+      'User.email': '',
+      'Spotify.spotifyTracks': [],
+      'Queue.episodeId': '',
+    },
+    1: {
+      'User.queueIndex': 0,
+      'User.screenQueueIndex': 0,
+      'User.email': '',
+      'Spotify.spotifyTracks': [],
+      'Queue.episodeId': '',
+    },
+    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '' },
+    3: { 'User.email': '', 'Queue.episodeId': '' },
+    4: { 'Queue.episodeId': '' },
+  };
+
+  test.each([0, 1, 2, 3, 4])(
+    'version %i is brought to 5 with every record kept and the migrations values set',
+    async (version) => {
+      const file = copyOfFixture(version);
+      const db = new LocalDatabase(file);
+      expect(await db.instanceDB()).toBe(true);
+      db.close();
+      expect(userVersion(file)).toBe(SCHEMA_VERSION);
+      const expected = {} as Record<TableName, Record<string, unknown>[]>;
+      for (const [table, records] of Object.entries(fixtureLibrary()) as [TableName, object[]][]) {
+        expected[table] = records.map((record) => {
+          const fields: Record<string, unknown> = Object.fromEntries(
+            tables[table].map((column) => [column.name, (record as Record<string, unknown>)[column.name]]),
+          );
+          for (const [key, value] of Object.entries(migrated[version])) {
+            const [owner, field] = key.split('.');
+            if (owner === table) fields[field] = value;
+          }
+          return fields;
+        });
+      }
+      expect(dump(file)).toEqual(expected);
+    },
+  );
+
+  test('the migrated records read back through the service as the app stored them', async () => {
+    const db = new LocalDatabase(copyOfFixture(3));
+    await db.instanceDB();
+    const podcasts = db.getPodcasts();
+    expect(podcasts.map((podcast) => [podcast.id, podcast.order, podcast.orderMode])).toEqual([
+      ['radio-uno', 1, 1],
+      ['storie"di"notte', 2, 1],
+      ['tech', 3, 0],
+    ]);
+    expect(podcasts[1].parseEpisodes.map((episode) => episode.listened)).toEqual([true, false, false, false]);
+    expect(db.getUserLogged()?.songsNumber).toBe(4);
+    expect(await db.getSavedPosition()).toEqual({ episodeId: '', position: 754.5 });
+    db.close();
+  });
+
+  test('each migration commits on its own: a failure in the fourth keeps the first three', async () => {
+    const file = copyOfFixture(0);
+    const failing = createNodeDriver(file);
+    const failOn = (sql: string) => sql.includes('ADD COLUMN "email"');
+    const driver: SqlDriver = {
+      ...failing,
+      run: (sql, params) => {
+        if (failOn(sql)) throw new Error('disk full');
+        return failing.run(sql, params);
+      },
+    };
+    expect(await new LocalDatabase(driver).instanceDB()).toBe(false);
+    failing.close();
+    expect(userVersion(file)).toBe(3);
+    expect(dump(file).Spotify[0].spotifyTracks).toEqual([]);
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    db.close();
+    expect(userVersion(file)).toBe(SCHEMA_VERSION);
+    expect(dump(file).User[0].email).toBe('');
+  });
+
+  test('opening a current file again changes none of its values', async () => {
+    const file = copyOfFixture(4);
+    const db = new LocalDatabase(file);
+    await db.instanceDB();
+    db.updateSavedPosition('https://cdn.test/tech/1.mp3', 800);
+    db.close();
+    const again = new LocalDatabase(file);
+    await again.instanceDB();
+    expect(await again.getSavedPosition()).toEqual({
+      episodeId: 'https://cdn.test/tech/1.mp3',
+      position: 800,
+    });
+    again.close();
+  });
+});
+
+describe('a file the app cannot use', () => {
+  function truncated(bytes: (size: number) => number): () => Buffer {
+    return () => {
+      const whole = readFileSync(fixtureFile(4));
+      return whole.subarray(0, bytes(whole.length));
+    };
+  }
+  function newerVersion(): Buffer {
+    const file = folder.file();
+    const driver = createNodeDriver(file);
+    driver.run('CREATE TABLE "Podcast" ("id" TEXT PRIMARY KEY)');
+    driver.setUserVersion(6);
+    driver.close();
+    return readFileSync(file);
+  }
+
+  test.each<[string, () => Buffer]>([
+    ['random bytes', () => Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 256))],
+    ['text', () => Buffer.from('{"podcasts": []}\n'.repeat(300))],
+    ['a database cut inside its header', truncated(() => 60)],
+    ['a database cut after its first page', truncated(() => 4096)],
+    ['a database cut in half', truncated((size) => Math.floor(size / 2))],
+    ['a database one byte short', truncated((size) => size - 1)],
+    ['a database of version 6', newerVersion],
+  ])(
+    '%s: instanceDB reports false with a diagnostic line and leaves the file as it was',
+    async (_case, content) => {
+      const file = folder.file();
+      const bytes = content();
+      writeFileSync(file, bytes);
+      const db = new LocalDatabase(file);
+      expect(await db.instanceDB()).toBe(false);
+      expect(
+        diagnostics.filter((line) => line.startsWith('zorlog => LocalDatabase.instanceDB')),
+      ).toHaveLength(1);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+      for (const suffix of ['-wal', '-shm', '-journal']) expect(existsSync(file + suffix)).toBe(false);
+      // Start-up goes on as for a new user: nothing is stored and nothing throws.
+      expect([db.userLogged(), db.getPodcasts(), await db.getSavedPosition()]).toEqual([
+        false,
+        [],
+        { episodeId: '', position: 0 },
+      ]);
+      expect(db.addPodcast(podcastSource('a', 1))).toBe(false);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    },
+  );
+});
+
+describe('several instances of one file', () => {
+  test("share one connection and see each other's writes at once", async () => {
+    const file = folder.file();
+    const before = await databasePlatform.openConnectionCount();
+    const screens = [
+      new LocalDatabase(file),
+      new LocalDatabase(file),
+      new LocalDatabase(path.join(path.dirname(file), '.', path.basename(file))),
+    ];
+    expect(await Promise.all(screens.map((screen) => screen.instanceDB()))).toEqual([true, true, true]);
+    expect(await databasePlatform.openConnectionCount()).toBe(before + 1);
+    screens[0].addPodcast(podcastSource('a', 2));
+    screens[1].updateSavedPosition('https://cdn.test/a/0.mp3', 42);
+    expect(screens[2].getPodcasts().map((podcast) => podcast.id)).toEqual(['a']);
+    expect(await screens[0].getSavedPosition()).toEqual({
+      episodeId: 'https://cdn.test/a/0.mp3',
+      position: 42,
+    });
+    screens[2].removePodcast('a');
+    expect(screens[1].getPodcasts()).toEqual([]);
+    screens[0].close();
+    screens[1].close();
+    expect(await databasePlatform.openConnectionCount()).toBe(before + 1);
+    screens[2].close();
+    expect(await databasePlatform.openConnectionCount()).toBe(before);
+  });
+
+  test('a file that failed to open is tried afresh by the next instance', async () => {
+    const file = folder.file();
+    writeFileSync(file, 'not a database');
+    expect(await new LocalDatabase(file).instanceDB()).toBe(false);
+    writeFileSync(file, '');
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    db.close();
+  });
+});

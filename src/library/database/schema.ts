@@ -1,0 +1,164 @@
+import {
+  mediaSchema,
+  playlistSchema,
+  podcastEpisodeSchema,
+  podcastSchema,
+  queueSchema,
+  spotifySchema,
+  userSchema,
+  type FieldKind,
+  type FieldSpec,
+  type RecordSchema,
+} from '../records';
+import type { SqlDriver, SqlValue } from './driver/types';
+
+export const SCHEMA_VERSION = 5;
+
+export type TableName = 'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue';
+
+export interface Column {
+  name: string;
+  kind: FieldKind;
+  /** The value a row gets when the column is added to a file that has rows already. */
+  fallback: SqlValue;
+  /** The version whose migration adds the column; 0 for columns every file has. */
+  since: number;
+}
+
+/** Columns that later versions brought; every other column is in files of every version. */
+const addedIn: Partial<Record<TableName, Record<string, number>>> = {
+  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1 },
+  User: { queueIndex: 1, screenQueueIndex: 1, email: 4 },
+  Spotify: { spotifyTracks: 3 },
+  Queue: { episodeId: 5 },
+};
+
+/** The values each version's migration sets on every record of a type. */
+export const migrationValues: Record<number, Partial<Record<TableName, Record<string, SqlValue>>>> = {
+  1: {
+    Podcast: { rss: '', orderMode: 1, saveEpisodesNumber: 0 },
+    User: { queueIndex: 0, screenQueueIndex: 0 },
+  },
+  2: { User: { queueIndex: 0, screenQueueIndex: 0 } },
+  3: { Spotify: { spotifyTracks: '[]' } },
+  4: { User: { email: '' } },
+  5: { Queue: { episodeId: '' } },
+};
+
+/** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
+export function toColumnValue(kind: FieldKind, value: unknown): SqlValue {
+  switch (kind) {
+    case 'bool':
+      return value ? 1 : 0;
+    case 'texts':
+      return JSON.stringify(Array.isArray(value) ? value : []);
+    case 'int':
+    case 'float':
+      return typeof value === 'number' ? value : Number(value);
+    case 'text':
+      return typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+}
+
+function columnsOf(table: TableName, schema: RecordSchema<object>): Column[] {
+  return (Object.entries(schema.fields) as [string, FieldSpec][])
+    .filter(([, spec]) => spec.inSchema !== false)
+    .map(([name, spec]) => ({
+      name,
+      kind: spec.kind,
+      fallback: toColumnValue(spec.kind, spec.default),
+      since: addedIn[table]?.[name] ?? 0,
+    }));
+}
+
+/** Every record type with its columns, in the order the schema declares them. `id` is the key. */
+export const tables: Record<TableName, readonly Column[]> = {
+  Spotify: columnsOf('Spotify', spotifySchema),
+  Media: columnsOf('Media', mediaSchema),
+  Playlist: columnsOf('Playlist', playlistSchema),
+  Podcast: columnsOf('Podcast', podcastSchema),
+  PodcastEpisode: columnsOf('PodcastEpisode', podcastEpisodeSchema),
+  User: columnsOf('User', userSchema),
+  Queue: columnsOf('Queue', queueSchema),
+};
+
+export const tableNames = Object.keys(tables) as TableName[];
+
+export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/** The columns a file of this version has. */
+export function columnsAt(table: TableName, version: number): Column[] {
+  return tables[table].filter((column) => column.since <= version);
+}
+
+function sqlLiteral(value: SqlValue): string {
+  if (value === null) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+function columnSql(column: Column): string {
+  const type =
+    column.kind === 'float' ? 'REAL' : column.kind === 'text' || column.kind === 'texts' ? 'TEXT' : 'INTEGER';
+  if (column.name === 'id') return `${quote('id')} ${type} NOT NULL PRIMARY KEY`;
+  const check = column.kind === 'bool' ? ` CHECK (${quote(column.name)} IN (0, 1))` : '';
+  return `${quote(column.name)} ${type} NOT NULL DEFAULT ${sqlLiteral(column.fallback)}${check}`;
+}
+
+/** The statement that creates a table as a file of this version has it. */
+export function createTableSql(table: TableName, version: number): string {
+  const columns = columnsAt(table, version).map(columnSql);
+  return `CREATE TABLE IF NOT EXISTS ${quote(table)} (${columns.join(', ')})`;
+}
+
+export function existingColumns(driver: SqlDriver, table: TableName): Set<string> {
+  return new Set(driver.all(`PRAGMA table_info(${quote(table)})`).map((row) => String(row.name)));
+}
+
+/** Lays out a new file at the current version, in one transaction. */
+export function createSchema(driver: SqlDriver): void {
+  driver.transaction(() => {
+    for (const table of tableNames) driver.run(createTableSql(table, SCHEMA_VERSION));
+    driver.setUserVersion(SCHEMA_VERSION);
+  });
+}
+
+/** Tables and columns a file of this version should have but lacks. */
+function missingParts(driver: SqlDriver, version: number): string[] {
+  const statements: string[] = [];
+  for (const table of tableNames) {
+    const present = existingColumns(driver, table);
+    if (present.size === 0) {
+      statements.push(createTableSql(table, version));
+      continue;
+    }
+    for (const column of columnsAt(table, version)) {
+      if (!present.has(column.name))
+        statements.push(`ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`);
+    }
+  }
+  return statements;
+}
+
+/**
+ * Brings a file from `version - 1` to `version` in one transaction: the tables and columns the
+ * version brings are added where missing, then its values are set on every record.
+ */
+export function migrateTo(driver: SqlDriver, version: number): void {
+  driver.transaction(() => {
+    for (const statement of missingParts(driver, version)) driver.run(statement);
+    for (const [table, values] of Object.entries(migrationValues[version] ?? {})) {
+      const assignments = Object.keys(values).map((name) => `${quote(name)} = ?`);
+      driver.run(`UPDATE ${quote(table)} SET ${assignments.join(', ')}`, Object.values(values));
+    }
+    driver.setUserVersion(version);
+  });
+}
+
+/** Adds whatever a current file lacks, leaving every value as it is; writes nothing when complete. */
+export function completeSchema(driver: SqlDriver): void {
+  if (missingParts(driver, SCHEMA_VERSION).length === 0) return;
+  driver.transaction(() => {
+    for (const statement of missingParts(driver, SCHEMA_VERSION)) driver.run(statement);
+  });
+}
