@@ -151,6 +151,20 @@ describe('fault switches', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  test('hold the answer back while delaying', async () => {
+    sandbox.faults.set({ route: 'feeds.feed', delayMs: 60_000 });
+    const controller = new AbortController();
+    let settled = false;
+    const pending = fetch(feed(), { signal: controller.signal }).finally(() => (settled = true));
+    await waitFor(() => sandbox.requests.list('/feeds/').length === 1);
+    // A request after it, not delayed, is answered first.
+    sandbox.faults.clear();
+    expect((await fetch(feed())).status).toBe(200);
+    expect(settled).toBe(false);
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+  });
+
   test('are refused for unknown routes, and the control endpoint lists the known ones', async () => {
     const refused = await post('/faults', { route: 'nothing.here', status: 500 });
     expect(refused.status).toBe(400);

@@ -15,6 +15,7 @@ import type { SandboxContext, SandboxEnv, SandboxModule } from './core/types';
 import { feedsModule } from './feeds';
 import { imagesModule } from './images';
 import { listenNotesModule } from './listennotes';
+import { spotifyModules } from './spotify';
 
 export type { SandboxModule, SandboxContext } from './core/types';
 
@@ -26,6 +27,7 @@ export const defaultModules: readonly SandboxModule[] = [
   imagesModule,
   collectorModule,
   controlModule,
+  ...spotifyModules,
 ];
 
 export const DEFAULT_SANDBOX_PORT = 8787;

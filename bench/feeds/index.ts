@@ -43,13 +43,30 @@ async function peakMemory(
 }
 
 /**
- * The 8 MB feed of 2,000 items read from the sandbox over loopback and decoded into `PodcastEpisode` values,
- * beside fast-xml-parser alone on the same text; then the hostile feeds, with the memory they cost.
+ * The hostile feeds, with the memory they cost; then the 8 MB feed of 2,000 items read from the sandbox over
+ * loopback and decoded into `PodcastEpisode` values, beside fast-xml-parser alone on the same text.
  */
 export async function run(): Promise<void> {
   const sandbox = await startSandbox();
   const log = console.log;
   try {
+    // First, while the process is still small, so resident memory shows what they cost. The sandbox runs in
+    // this process, so its own buffers are counted too.
+    log('hostile feeds: outcome, time, peak growth of heap + array buffers and of resident memory');
+    for (const kind of ['entities', 'nesting', 'binary', 'huge', 'huge-chunked']) {
+      let outcome = '';
+      const cost = await peakMemory(() =>
+        retrivePodcastEpisodesFromRss(`${sandbox.url}/feeds/hostile/${kind}.xml`).then(
+          () => (outcome = 'read!'),
+          (error: unknown) => (outcome = error instanceof RssError ? String(error.reason) : String(error)),
+        ),
+      );
+      log(
+        `  ${kind.padEnd(13)} ${outcome.padEnd(12)} ${cost.ms.toFixed(0).padStart(5)} ms` +
+          `  heap ${cost.heapMB.toFixed(1).padStart(6)} MB  rss ${cost.rssMB.toFixed(1).padStart(6)} MB`,
+      );
+    }
+
     const id = hexId('archivio-infinito');
     const url = `${sandbox.url}/feeds/${id}.xml`;
     const text = await (await fetch(url)).text();
@@ -78,21 +95,6 @@ export async function run(): Promise<void> {
     log(`  whole (loopback fetch, read, 2000 PodcastEpisode): ${wholeMs.toFixed(1)} ms`);
     log(`  fast-xml-parser alone on the same text:            ${parserMs.toFixed(1)} ms`);
     log(`  ratio: ${(wholeMs / parserMs).toFixed(2)} (goal at most 2)`);
-
-    log('hostile feeds (time, peak growth of heap + array buffers, of resident memory):');
-    for (const kind of ['entities', 'nesting', 'binary', 'huge', 'huge-chunked']) {
-      let outcome = '';
-      const cost = await peakMemory(() =>
-        retrivePodcastEpisodesFromRss(`${sandbox.url}/feeds/hostile/${kind}.xml`).then(
-          () => (outcome = 'read!'),
-          (error: unknown) => (outcome = error instanceof RssError ? String(error.reason) : String(error)),
-        ),
-      );
-      log(
-        `  ${kind.padEnd(13)} ${outcome.padEnd(12)} ${cost.ms.toFixed(0).padStart(5)} ms` +
-          `  heap ${cost.heapMB.toFixed(1).padStart(6)} MB  rss ${cost.rssMB.toFixed(1).padStart(6)} MB`,
-      );
-    }
   } finally {
     await sandbox.close();
   }

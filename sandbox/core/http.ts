@@ -88,8 +88,11 @@ export function faultGate(faults: FaultSwitches, route: string): SandboxMiddlewa
     if (fault.status !== undefined) {
       const body = fault.body ?? JSON.stringify({ status: fault.status, message: 'sandbox fault' });
       const empty = fault.status === 204 || fault.status === 304;
-      return c.newResponse(empty ? null : body, fault.status as 200, {
-        'Content-Type': fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8',
+      return new Response(empty ? null : body, {
+        status: fault.status,
+        headers: {
+          'Content-Type': fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8',
+        },
       });
     }
     return next();
