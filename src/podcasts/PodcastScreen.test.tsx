@@ -105,7 +105,11 @@ async function openScreen() {
     </Provider>,
   );
   await screen.findByTestId('podcast-list-title');
+  await settle();
 }
+
+/** Lets the pictures of rows just drawn finish their folder check. */
+const settle = () => act(async () => undefined);
 
 const listTitle = () => screen.getByTestId('podcast-list-title').props.children;
 const modalShown = () => screen.queryByTestId('podcast-settings-modal') !== null;
@@ -119,8 +123,10 @@ async function submitSearch(text: string) {
 async function tapPodcast(title: string, podcastId: string) {
   await submitSearch(title);
   const row = await screen.findByTestId(`podcast-row-${podcastId}`);
+  await settle();
   fireEvent.press(row);
   await waitFor(() => expect(screen.queryByTestId('custom-loading')).toBeNull());
+  await settle();
 }
 
 async function choose(number: number, order: number) {
@@ -196,6 +202,7 @@ describe('PodcastScreen lists', () => {
     expect(screen.queryByTestId(`podcast-row-${id('caffe-sospeso')}`)).toBeNull();
 
     fireEvent.press(screen.getByTestId('reset-search'));
+    await settle();
     expect(listTitle()).toBe('Popolari');
     expect(screen.getByTestId('search-bar').props.value).toBe('');
     expect(screen.getByTestId(`podcast-row-${id('caffe-sospeso')}`)).toBeTruthy();
