@@ -11,7 +11,10 @@ import { findChromium } from './chromium';
 export const chromiumPath = findChromium();
 
 /** `describe` when a Chromium is there, `describe.skip` otherwise (CI fails earlier without one). */
-export const describeInBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+// Read lazily from the globals: benchmarks load this module outside jest.
+export const describeInBrowser = (
+  chromiumPath ? globalThis.describe : globalThis.describe?.skip
+) as jest.Describe;
 
 export const artifactsDir = path.resolve(__dirname, '..', 'artifacts');
 

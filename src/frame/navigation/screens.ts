@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { placeholder } from './PlaceholderScreen';
 import type { StackRouteName, TabRouteName } from './routes';
 
@@ -7,7 +8,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
   Radio: placeholder('Radio'),
-  Podcast: placeholder('Podcast'),
+  Podcast: PodcastScreen,
   Music: placeholder('Music'),
   Login: placeholder('Login'),
   OnBoarding: placeholder('OnBoarding'),
