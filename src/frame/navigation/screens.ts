@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { PodcastScreen } from '../../podcasts/PodcastScreen';
+import { LoginScreen } from '../../spotify/LoginScreen';
+import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
 import type { StackRouteName, TabRouteName } from './routes';
 
@@ -10,8 +12,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
   Radio: placeholder('Radio'),
   Podcast: PodcastScreen,
   Music: placeholder('Music'),
-  Login: placeholder('Login'),
-  OnBoarding: placeholder('OnBoarding'),
+  Login: LoginScreen,
+  OnBoarding: OnBoardingScreen,
   Spotify: placeholder('Spotify'),
 };
 
