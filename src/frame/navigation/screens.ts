@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { RadioScreen } from '../../editor/RadioScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
@@ -8,7 +9,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 // One line per screen: each subsystem's screen replaces its placeholder here.
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
-  Radio: placeholder('Radio'),
+  Radio: RadioScreen,
   Podcast: placeholder('Podcast'),
   Music: placeholder('Music'),
   Login: LoginScreen,
