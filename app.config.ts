@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; unset ones fall back to the local sandbox.
 const env = (name: string): string | undefined => process.env[name] || undefined;
@@ -25,6 +26,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.zorvic.vellora',
     supportsTablet: false,
+    // The create-radio screen asks whether a "spotify:" link opens, that is, whether the Spotify app is there.
+    infoPlist: { LSApplicationQueriesSchemes: ['spotify'] },
   },
   android: {
     package: 'com.zorvic.vellora',
@@ -40,4 +43,31 @@ const config: ExpoConfig = {
   extra: { deployment },
 };
 
-export default config;
+const SPOTIFY_PACKAGE = 'com.spotify.music';
+
+/**
+ * Android 11 and later hide other apps unless the manifest names them: the Spotify app for the
+ * installed-app check, and what opens "market:" links for its store page.
+ */
+export const withSpotifyAppQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= []);
+    const named = queries.some((query) =>
+      query.package?.some((entry) => entry.$['android:name'] === SPOTIFY_PACKAGE),
+    );
+    if (!named) {
+      queries.push({
+        package: [{ $: { 'android:name': SPOTIFY_PACKAGE } }],
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'market' } }],
+          },
+        ],
+      });
+    }
+    return mod;
+  });
+
+export default withSpotifyAppQueries(config);

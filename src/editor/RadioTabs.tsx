@@ -26,10 +26,13 @@ export function RadioTabs({ selected, onSelect }: RadioTabsProps) {
           onPress={() => onSelect(index as RadioSection)}
           role="tab"
           aria-selected={index === selected}
-          style={[styles.tab, index !== selected && styles.faded]}
+          style={styles.tab}
           testID={section.testID}
         >
-          <Text style={styles.label}>{translate(section.label)}</Text>
+          {/* Faded by a view of its own: the touchable animates changes of its own opacity. */}
+          <View style={index !== selected && styles.faded} testID={`${section.testID}-label`}>
+            <Text style={styles.label}>{translate(section.label)}</Text>
+          </View>
         </TouchableOpacity>
       ))}
     </View>
