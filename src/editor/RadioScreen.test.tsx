@@ -14,6 +14,7 @@ import { expoNotificationsFake as device } from '../platform/notifications/expoN
 import { resetNotificationPlatformForTests } from '../platform/notifications';
 import { RESET_WAIT_MS } from './RadioScreen';
 import {
+  advance,
   collectedAnalytics,
   deviceAlerts,
   deviceBackButton,
@@ -96,7 +97,8 @@ describe('Settings tab', () => {
       expect(screen.getByTestId('radio-interval-switch').props.value).toBe(switchOn);
       expect(shownValue('radio-interval-slider')).toBe(shown);
       expect(screen.getByTestId('radio-interval-slider').props.value).toBe(shown);
-      if (opacity === 1) expect(screen.getByTestId('radio-interval-controls')).not.toHaveStyle({ opacity: 0.35 });
+      if (opacity === 1)
+        expect(screen.getByTestId('radio-interval-controls')).not.toHaveStyle({ opacity: 0.35 });
       else expect(screen.getByTestId('radio-interval-controls')).toHaveStyle({ opacity });
     },
   );
@@ -134,7 +136,7 @@ describe('Settings tab', () => {
     await openSettings();
     await press('radio-save');
     expect(snackbarText()).toBe('Impostazioni salvate con successo');
-    await world.clock.advance(RESET_WAIT_MS * 5);
+    await advance(world, RESET_WAIT_MS * 5);
     expect(drawn.routes()).toEqual(['Radio']);
     expect(store.getState().user.playFromSettings).toBe(false);
   });
@@ -155,9 +157,9 @@ describe('Settings tab', () => {
       if (opened === 'direct') {
         // The same route, put over the Player, waits before going back.
         expect(drawn.navigation.getCurrentRoute()?.key).toBe(radioKey);
-        await world.clock.advance(RESET_WAIT_MS - 1);
+        await advance(world, RESET_WAIT_MS - 1);
         expect(drawn.routes()).toEqual(stacks[0]);
-        await world.clock.advance(1);
+        await advance(world, 1);
         expect(drawn.routes()).toEqual(stacks[1]);
       }
     },
@@ -191,7 +193,7 @@ describe('going back', () => {
     const drawn = await drawRadio(world, store, 'direct');
     expect(screen.queryByText('Vai al player')).toBeNull();
     expect(await backButton.press()).toBe(true);
-    await world.clock.advance(RESET_WAIT_MS * 5);
+    await advance(world, RESET_WAIT_MS * 5);
     expect(drawn.routes()).toEqual(['Radio']);
   });
 
@@ -204,7 +206,7 @@ describe('going back', () => {
     const store = await storedLibrary(world, { podcasts: ['p1'] });
     const drawn = await drawRadio(world, store, opened);
     await goBack();
-    await world.clock.advance(RESET_WAIT_MS);
+    await advance(world, RESET_WAIT_MS);
     expect(drawn.routes()).toEqual(['TabNav']);
     expect(store.getState().user.playFromSettings).toBe(false);
   });
@@ -214,7 +216,7 @@ describe('going back', () => {
     const drawn = await drawRadio(world, store, 'direct');
     await press('radio-go-to-player');
     await press('radio-go-to-player');
-    await world.clock.advance(RESET_WAIT_MS * 2);
+    await advance(world, RESET_WAIT_MS * 2);
     expect(drawn.routes()).toEqual(['TabNav']);
   });
 
@@ -237,27 +239,33 @@ describe('feedback', () => {
 
   test.each<[Flag[], string]>([
     [['showFeedbackAddPodcast', 'showFeedbackAddPlaylist'], 'Podcast aggiunto correttamente'],
-    [['showFeedbackAddPlaylist', 'showFeedbackAlreadyAddPodcast'], 'Il podcast è già presente nella tua coda'],
+    [
+      ['showFeedbackAddPlaylist', 'showFeedbackAlreadyAddPodcast'],
+      'Il podcast è già presente nella tua coda',
+    ],
     [['showFeedbackAddPlaylist'], 'Playlist selezionata correttamente'],
-  ])('flags %j set at once show only "%s", once, and are all cleared after the snackbar', async (set, text) => {
-    const store = await storedLibrary(world);
-    await drawRadio(world, store, 'direct');
-    const setFlags = () =>
-      Object.entries({ ...store.getState().podcast, ...store.getState().playlist })
-        .filter(([, value]) => value)
-        .map(([flag]) => flag)
-        .sort();
-    await act(async () => set.forEach((flag) => store.dispatch(raise[flag](true))));
-    expect(snackbarText()).toBe(text);
-    const shown = appSnackbar.current()?.id;
-    // Drawing again while the flags are set shows nothing new.
-    await openTab('music');
-    expect(appSnackbar.current()?.id).toBe(shown);
-    await world.clock.advance(SNACKBAR_SHORT_DURATION_MS - 1);
-    expect(setFlags()).toEqual([...set].sort());
-    await world.clock.advance(1);
-    expect(setFlags()).toEqual([]);
-  });
+  ])(
+    'flags %j set at once show only "%s", once, and are all cleared after the snackbar',
+    async (set, text) => {
+      const store = await storedLibrary(world);
+      await drawRadio(world, store, 'direct');
+      const setFlags = () =>
+        Object.entries({ ...store.getState().podcast, ...store.getState().playlist })
+          .filter(([, value]) => value)
+          .map(([flag]) => flag)
+          .sort();
+      await act(async () => set.forEach((flag) => store.dispatch(raise[flag](true))));
+      expect(snackbarText()).toBe(text);
+      const shown = appSnackbar.current()?.id;
+      // Drawing again while the flags are set shows nothing new.
+      await openTab('music');
+      expect(appSnackbar.current()?.id).toBe(shown);
+      await advance(world, SNACKBAR_SHORT_DURATION_MS - 1);
+      expect(setFlags()).toEqual([...set].sort());
+      await advance(world, 1);
+      expect(setFlags()).toEqual([]);
+    },
+  );
 
   test('a flag set when the screen opens is shown; one left when it closes is cleared', async () => {
     const store = await storedLibrary(world, { podcasts: ['p1'] });
@@ -282,31 +290,40 @@ describe('Podcast tab', () => {
   test.each([
     [false, ''],
     [true, "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda"],
-  ])('removing a podcast (playing: %s) asks first, then leaves the store and the file', async (playing, message) => {
-    const store = await storedLibrary(world, { podcasts: ['p1', 'p2'] });
-    store.dispatch(setIsPlayingPlayer(playing));
-    await drawRadio(world, store, 'over the Player');
-    expect(screen.queryByText('Clicca sul + per aggiungere i tuoi podcast preferiti')).toBeNull();
-    await press('radio-podcast-p1');
-    expect(alerts.shown()).toEqual([]);
-    await act(() => fireEvent.press(within(screen.getByTestId('radio-podcast-p1')).getByTestId('library-item-remove')));
-    expect(alerts.last()).toEqual({
-      title: 'Sei sicuro di voler eliminare il podcast?',
-      message,
-      buttons: ['Annulla', 'Continua'],
-    });
-    await alerts.answer('Annulla');
-    expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(['p1', 'p2']);
-    await act(() => fireEvent.press(within(screen.getByTestId('radio-podcast-p1')).getByTestId('library-item-remove')));
-    await alerts.answer('Continua');
-    expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(['p2']);
-    expect(store.getState().queue.podcastEpisodes.every((episode) => episode.podcastId === 'p2')).toBe(true);
-    const database = new LocalDatabase(world.file);
-    await database.instanceDB();
-    expect(database.getPodcasts().map((podcast) => podcast.id)).toEqual(['p2']);
-    database.close();
-    expect(await collectedAnalytics(world, 2)).toContain('remove_podcast p1');
-  });
+  ])(
+    'removing a podcast (playing: %s) asks first, then leaves the store and the file',
+    async (playing, message) => {
+      const store = await storedLibrary(world, { podcasts: ['p1', 'p2'] });
+      store.dispatch(setIsPlayingPlayer(playing));
+      await drawRadio(world, store, 'over the Player');
+      expect(screen.queryByText('Clicca sul + per aggiungere i tuoi podcast preferiti')).toBeNull();
+      await press('radio-podcast-p1');
+      expect(alerts.shown()).toEqual([]);
+      await act(() =>
+        fireEvent.press(within(screen.getByTestId('radio-podcast-p1')).getByTestId('library-item-remove')),
+      );
+      expect(alerts.last()).toEqual({
+        title: 'Sei sicuro di voler eliminare il podcast?',
+        message,
+        buttons: ['Annulla', 'Continua'],
+      });
+      await alerts.answer('Annulla');
+      expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(['p1', 'p2']);
+      await act(() =>
+        fireEvent.press(within(screen.getByTestId('radio-podcast-p1')).getByTestId('library-item-remove')),
+      );
+      await alerts.answer('Continua');
+      expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(['p2']);
+      expect(store.getState().queue.podcastEpisodes.every((episode) => episode.podcastId === 'p2')).toBe(
+        true,
+      );
+      const database = new LocalDatabase(world.file);
+      await database.instanceDB();
+      expect(database.getPodcasts().map((podcast) => podcast.id)).toEqual(['p2']);
+      database.close();
+      expect(await collectedAnalytics(world, 2)).toContain('remove_podcast p1');
+    },
+  );
 });
 
 describe('tabs and opening', () => {
@@ -381,7 +398,11 @@ describe('logout', () => {
     expect(drawn.routes()).toEqual(['Login']);
     const database = new LocalDatabase(world.file);
     await database.instanceDB();
-    expect([database.userLogged(), database.isSpotifyLogged(), database.getPodcasts()]).toEqual([false, false, []]);
+    expect([database.userLogged(), database.isSpotifyLogged(), database.getPodcasts()]).toEqual([
+      false,
+      false,
+      [],
+    ]);
     database.close();
     expect(store.getState().queue.podcasts).toEqual([]);
     expect(store.getState().user.userLogged).toBe(false);

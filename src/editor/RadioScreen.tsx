@@ -12,12 +12,7 @@ import {
 import { connect } from 'react-redux';
 
 import { Analytics } from '../frame/analytics/Analytics';
-import {
-  CustomAlert,
-  CustomStatusBar,
-  SNACKBAR_SHORT_DURATION_MS,
-  showSnackbar,
-} from '../frame/components';
+import { CustomAlert, CustomStatusBar, SNACKBAR_SHORT_DURATION_MS, showSnackbar } from '../frame/components';
 import { translate, type TranslationKey } from '../frame/localization';
 import type { RootStackParamList } from '../frame/navigation/routes';
 import { NotificationService } from '../frame/notifications/NotificationService';
@@ -243,7 +238,9 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
     if (!isPremiumProduct(profile.product)) {
       CustomAlert.show({
         title: translate('Devi accedere con un account premium'),
-        message: translate("L'utilizzo di un account premium è necessario al corretto funzionamento dell'app"),
+        message: translate(
+          "L'utilizzo di un account premium è necessario al corretto funzionamento dell'app",
+        ),
       });
       void this.spotify.reset();
       this._enableLogin();
@@ -299,7 +296,9 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
     CustomAlert.show({
       title: translate('Sei sicuro di voler eliminare il podcast?'),
       message: this.props.isPlayingPlayer
-        ? translate("I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda")
+        ? translate(
+            "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
+          )
         : undefined,
       addCancelButton: true,
       callback: () => void this.removePodcast(podcast),
@@ -459,7 +458,12 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={34} color={Colors.RED} />
           {this.props.podcasts.length > 0 ? (
-            <TouchableOpacity onPress={() => this._goBack()} role="button" hitSlop={10} testID="radio-go-to-player">
+            <TouchableOpacity
+              onPress={() => this._goBack()}
+              role="button"
+              hitSlop={10}
+              testID="radio-go-to-player"
+            >
               <Text style={CommonStyles.commonHeaderTitle}>{translate('Vai al player')}</Text>
             </TouchableOpacity>
           ) : null}

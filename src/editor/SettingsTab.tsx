@@ -65,7 +65,9 @@ export function SettingsTab(props: SettingsTabProps) {
       </View>
 
       <Text style={styles.section}>{translate('Podcast')}</Text>
-      <Text style={styles.note}>{translate('Puoi scegliere di ascoltare il podcast intero o a intervalli')}</Text>
+      <Text style={styles.note}>
+        {translate('Puoi scegliere di ascoltare il podcast intero o a intervalli')}
+      </Text>
       <View style={styles.card}>
         <View style={styles.switchRow}>
           <Text style={styles.cardTitle}>{translate('Intervallo attivo')}</Text>
@@ -90,7 +92,12 @@ export function SettingsTab(props: SettingsTabProps) {
         </View>
       </View>
 
-      <CustomButton text={translate('Salva')} buttonPress={props.onSave} style={styles.save} testID="radio-save" />
+      <CustomButton
+        text={translate('Salva')}
+        buttonPress={props.onSave}
+        style={styles.save}
+        testID="radio-save"
+      />
       <TouchableOpacity onPress={props.onLogout} role="button" style={styles.logout} testID="radio-logout">
         <Text style={styles.logoutText}>{translate('Logout')}</Text>
       </TouchableOpacity>

@@ -262,3 +262,8 @@ export async function collectedAnalytics(world: RadioTestWorld, expected: number
 }
 
 export const snackbarText = () => appSnackbar.current()?.text ?? null;
+
+/** Moves the screen's clock on, its timers' effects drawn. */
+export async function advance(world: RadioTestWorld, ms: number): Promise<void> {
+  await act(() => world.clock.advance(ms));
+}
