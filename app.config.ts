@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; unset ones fall back to the local sandbox.
 const env = (name: string): string | undefined => process.env[name] || undefined;
@@ -16,32 +16,27 @@ const deployment = {
   connectivityCheckUrl: env('VELLORA_CONNECTIVITY_CHECK_URL'),
 };
 
-const config: ExpoConfig = {
-  name: 'Vellora',
-  slug: 'vellora',
-  scheme: 'com.zorvic.vellora',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  ios: {
-    bundleIdentifier: 'com.zorvic.vellora',
-    supportsTablet: false,
-    // The create-radio screen asks whether a "spotify:" link opens, that is, whether the Spotify app is there.
-    infoPlist: { LSApplicationQueriesSchemes: ['spotify'] },
-  },
-  android: {
-    package: 'com.zorvic.vellora',
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    // AppAuth receives the Spotify sign-in's redirect on the app's own scheme.
-    ['react-native-app-auth', { redirectUrls: ['com.zorvic.vellora://oauthredirect'] }],
-  ],
-  extra: { deployment },
-};
+// The track player's playback service, declared as the library declares it, so the app's own manifest
+// shows the media-playback foreground service that plays with the screen off.
+const TRACK_PLAYER_SERVICE = 'com.doublesymmetry.trackplayer.service.MusicService';
+
+const withTrackPlayerService: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    const services = (application.service ??= []);
+    if (!services.some((service) => service.$['android:name'] === TRACK_PLAYER_SERVICE)) {
+      services.push({
+        $: {
+          'android:name': TRACK_PLAYER_SERVICE,
+          'android:enabled': 'true',
+          'android:exported': 'true',
+          'android:foregroundServiceType': 'mediaPlayback',
+        },
+        'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.MEDIA_BUTTON' } }] }],
+      });
+    }
+    return modConfig;
+  });
 
 const SPOTIFY_PACKAGE = 'com.spotify.music';
 
@@ -49,10 +44,9 @@ const SPOTIFY_PACKAGE = 'com.spotify.music';
  * Android 11 and later hide other apps unless the manifest names them: the Spotify app for the
  * installed-app check, and what opens "market:" links for its store page.
  */
-export const withSpotifyAppQueries: ConfigPlugin = (expoConfig) =>
-  withAndroidManifest(expoConfig, (mod) => {
-    const manifest = mod.modResults.manifest;
-    const queries = (manifest.queries ??= []);
+const withSpotifyAppQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const queries = (modConfig.modResults.manifest.queries ??= []);
     const named = queries.some((query) =>
       query.package?.some((entry) => entry.$['android:name'] === SPOTIFY_PACKAGE),
     );
@@ -67,7 +61,45 @@ export const withSpotifyAppQueries: ConfigPlugin = (expoConfig) =>
         ],
       });
     }
-    return mod;
+    return modConfig;
   });
 
-export default withSpotifyAppQueries(config);
+const config: ExpoConfig = {
+  name: 'Vellora',
+  slug: 'vellora',
+  scheme: 'com.zorvic.vellora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'com.zorvic.vellora',
+    supportsTablet: false,
+    infoPlist: {
+      // Podcasts go on playing with the screen locked.
+      UIBackgroundModes: ['audio'],
+      // The create-radio screen asks whether a "spotify:" link opens, that is, whether the Spotify app is there.
+      LSApplicationQueriesSchemes: ['spotify'],
+    },
+  },
+  android: {
+    package: 'com.zorvic.vellora',
+    permissions: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.WAKE_LOCK',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    // The native projects start the root under "Vellora", the name the entry registers.
+    ['./plugins/withMainComponentName', 'Vellora'],
+    // AppAuth receives the Spotify sign-in's redirect on the app's own scheme.
+    ['react-native-app-auth', { redirectUrls: ['com.zorvic.vellora://oauthredirect'] }],
+  ],
+  extra: { deployment },
+};
+
+export default withSpotifyAppQueries(withTrackPlayerService(config));

@@ -25,7 +25,11 @@ async function manifestAfterPlugins(manifest: AndroidManifest): Promise<AndroidM
 }
 
 const emptyManifest = (): AndroidManifest => ({
-  manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [] },
+  manifest: {
+    $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    queries: [],
+    application: [{ $: { 'android:name': '.MainApplication' } }],
+  },
 });
 
 describe('what the installed-app check needs on phones', () => {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { RadioScreen } from '../../editor/RadioScreen';
+import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
@@ -10,7 +11,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
   Radio: RadioScreen,
-  Podcast: placeholder('Podcast'),
+  Podcast: PodcastScreen,
   Music: placeholder('Music'),
   Login: LoginScreen,
   OnBoarding: OnBoardingScreen,
