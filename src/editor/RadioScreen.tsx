@@ -469,7 +469,7 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
           ) : null}
         </View>
         <ScrollView
-          style={CommonStyles.containerFlex}
+          style={[CommonStyles.containerFlex, styles.scroll]}
           contentContainerStyle={[CommonStyles.commonBody, styles.body]}
           showsVerticalScrollIndicator={false}
         >
@@ -497,6 +497,7 @@ export const RadioScreen = connect(mapStateToProps)(RadioScreenView);
 RadioScreen.displayName = 'RadioScreen';
 
 const styles = StyleSheet.create({
+  scroll: { width: '100%' },
   body: { alignItems: 'flex-start', paddingTop: 20, paddingBottom: 40 },
   title: {
     fontFamily: Colors.FONT_MEDIUM,

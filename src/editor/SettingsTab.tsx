@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { CustomButton } from '../frame/components';
 import { translate } from '../frame/localization';
@@ -15,6 +15,9 @@ export interface SettingsTabProps extends RadioSettingsState {
   onSave: () => void;
   onLogout: () => void;
 }
+
+// The web's switch takes the thumb colour of its on state from a prop of its own.
+const webSwitchColors = (Platform.OS === 'web' ? { activeThumbColor: Colors.SWITCH_ENABLED } : {}) as object;
 
 function SliderRow(props: {
   min: number;
@@ -76,6 +79,7 @@ export function SettingsTab(props: SettingsTabProps) {
             onValueChange={props.onToggleInterval}
             trackColor={{ false: Colors.BACKGROUND_SWITCH, true: Colors.BACKGROUND_SWITCH }}
             thumbColor={rangePodcastActive ? Colors.SWITCH_ENABLED : Colors.SWITCH_DISABLED}
+            {...webSwitchColors}
             testID="radio-interval-switch"
           />
         </View>
