@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { RadioScreen } from '../../editor/RadioScreen';
 import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
@@ -9,7 +10,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 // One line per screen: each subsystem's screen replaces its placeholder here.
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
-  Radio: placeholder('Radio'),
+  Radio: RadioScreen,
   Podcast: PodcastScreen,
   Music: placeholder('Music'),
   Login: LoginScreen,
