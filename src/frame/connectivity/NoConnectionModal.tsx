@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { updateAppConnection } from '../../library/store/actions';
+import { useAppDispatch } from '../../library/store/hooks';
+import { connectivity, type ConnectivityService, type ConnectivityState } from '../../platform/connectivity';
+import { translate } from '../localization';
+import { Colors } from '../theme';
+
+export interface NoConnectionModalProps {
+  /** The connectivity service; the platform's own by default. */
+  service?: ConnectivityService;
+}
+
+/** Covers every screen while the device has no connection, and keeps the store's `network` up to date. */
+export function NoConnectionModal({ service = connectivity }: NoConnectionModalProps) {
+  const dispatch = useAppDispatch();
+  const [isConnected, setIsConnected] = useState(true);
+
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    let closed = false;
+    const handleConnectivityChange = (state: ConnectivityState) => {
+      dispatch(updateAppConnection(state.isConnected));
+      setIsConnected(state.isConnected);
+    };
+    service.fetch().then(
+      (state) => {
+        if (closed) return;
+        setIsConnected(state.isConnected);
+        dispatch(updateAppConnection(state.isConnected));
+        unsubscribe = service.subscribe(handleConnectivityChange);
+      },
+      (error) => console.log('zorlog => connectivity check failed', error),
+    );
+    return () => {
+      closed = true;
+      unsubscribe?.();
+    };
+  }, [dispatch, service]);
+
+  return (
+    <Modal
+      visible={!isConnected}
+      animationType="fade"
+      transparent={false}
+      // Nothing closes the notice but a report that the device is online again.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.cover} testID="no-connection">
+        <MaterialIcons name="cloud-off" size={100} color={Colors.WHITE} />
+        <Text style={styles.text}>{translate('Nessuna connessione internet')}</Text>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.RED },
+  text: { marginTop: 15, fontFamily: Colors.FONT_MEDIUM, fontSize: 18, color: Colors.WHITE },
+});

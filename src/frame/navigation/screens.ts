@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+import { placeholder } from './PlaceholderScreen';
+import type { StackRouteName, TabRouteName } from './routes';
+
+// One line per screen: each subsystem's screen replaces its placeholder here.
+export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
+  'Home-new': placeholder('Home-new'),
+  Radio: placeholder('Radio'),
+  Podcast: placeholder('Podcast'),
+  Music: placeholder('Music'),
+  Login: placeholder('Login'),
+  OnBoarding: placeholder('OnBoarding'),
+  Spotify: placeholder('Spotify'),
+};
+
+export const tabScreens: Record<TabRouteName, ComponentType<any>> = {
+  Player: placeholder('Player'),
+  Queue: placeholder('Queue'),
+};

@@ -1,0 +1,2 @@
+export type { ConnectivityService, ConnectivityState } from './types';
+export { netInfoConnectivity as connectivity } from './netInfo';

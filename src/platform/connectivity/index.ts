@@ -1,0 +1,9 @@
+import type { ConnectivityService } from './types';
+
+export type { ConnectivityService, ConnectivityState } from './types';
+
+// Node: always online, for tools; tests hand the banner a service of their own.
+export const connectivity = {
+  fetch: async () => ({ isConnected: true }),
+  subscribe: () => () => undefined,
+} satisfies ConnectivityService;
