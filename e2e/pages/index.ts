@@ -4,7 +4,6 @@ import { functions as analyticsFunctions } from './analytics';
 import { functions as databaseFunctions } from './database';
 import { functions as notificationFunctions } from './notifications';
 import { functions as rootFunctions } from './root';
-import { functions as spotifyRemoteFunctions } from './spotifyRemote';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
 // Each subsystem adds its pages and functions here.
@@ -14,10 +13,9 @@ export const testPages: TestPages = {
   },
   functions: {
     ...rootFunctions,
-    ...analyticsFunctions,
-    ...databaseFunctions,
-    ...notificationFunctions,
     ...themeFunctions,
-    ...spotifyRemoteFunctions,
+    ...databaseFunctions,
+    ...analyticsFunctions,
+    ...notificationFunctions,
   },
 };

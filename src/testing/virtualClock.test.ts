@@ -68,8 +68,15 @@ describe('VirtualClock', () => {
     expect(clock.nextTimerAt()).toBe(clock.now() + 1_000);
   });
 
+  test('runUntil also moves time where no timer is due, in steps', async () => {
+    const clock = new VirtualClock();
+    const start = clock.now();
+    await clock.runUntil(() => clock.now() - start >= 1_234, { step: 250 });
+    expect(clock.elapsed()).toBe(1_250);
+  });
+
   test.each([
-    ['no timer is left', () => new VirtualClock(), /no timer is left/],
+    ['no timer is left (timers only)', () => new VirtualClock(), /no timer is left/, 0],
     [
       'the time limit passes',
       () => {
@@ -78,10 +85,11 @@ describe('VirtualClock', () => {
         return clock;
       },
       /within 5000 ms/,
+      100,
     ],
-  ])('runUntil fails when %s', async (_case, make, message) => {
+  ])('runUntil fails when %s', async (_case, make, message, step) => {
     const clock = make();
-    await expect(clock.runUntil(() => false, { within: 5_000, what: 'never' })).rejects.toThrow(message);
+    await expect(clock.runUntil(() => false, { within: 5_000, step, what: 'never' })).rejects.toThrow(message);
   });
 
   test('an error thrown by a timer comes out of the move that fired it', async () => {

@@ -119,15 +119,18 @@ export class VirtualClock implements Clock {
   }
 
   /**
-   * Fires timers one by one until `condition` holds, and resolves then, with `now()` at the time it first
-   * held. Fails when the condition has not held after `within` ms of virtual time (an hour unless told)
-   * or when no timer is left that could change anything.
+   * Runs time on until `condition` holds, and resolves then. Time moves from timer to timer, and by at
+   * most `step` ms at a time (100 unless told), so conditions on time itself (a position that grows)
+   * are seen too; `now()` is the first such moment at which the condition held. With `step: 0` time
+   * moves only from timer to timer. Fails when the condition has not held after `within` ms of virtual
+   * time (an hour unless told), or, with `step: 0`, when no timer is left that could change anything.
    */
   async runUntil(
     condition: () => boolean | Promise<boolean>,
-    options: { within?: number; what?: string } = {},
+    options: { within?: number; step?: number; what?: string } = {},
   ): Promise<void> {
     const within = options.within ?? 3_600_000;
+    const step = options.step ?? 100;
     const deadline = this.time + within;
     const what = options.what ?? 'condition';
     await this.move(async () => {
@@ -135,12 +138,16 @@ export class VirtualClock implements Clock {
         await this.settle();
         if (await condition()) return;
         const next = this.earliest();
-        if (!next) throw new Error(`${what}: not met, and no timer is left (at ${this.elapsed()} ms)`);
-        if (next.due > deadline) {
+        if (!next && step <= 0) {
+          throw new Error(`${what}: not met, and no timer is left (at ${this.elapsed()} ms)`);
+        }
+        const stepTo = step > 0 ? this.time + step : Infinity;
+        if (Math.min(next?.due ?? Infinity, stepTo) > deadline) {
           this.time = deadline;
           throw new Error(`${what}: not met within ${within} ms of virtual time`);
         }
-        this.fire(next);
+        if (next && next.due <= stepTo) this.fire(next);
+        else this.time = stepTo;
       }
     });
   }

@@ -1,0 +1,338 @@
+import type { Media, MediaBackend } from './media';
+import type {
+  AudioPlayer,
+  AudioPlayerEventName,
+  AudioPlayerEvents,
+  AudioPlayerHandler,
+  AudioPlayerOptions,
+  AudioSetUpOptions,
+  AudioState,
+  AudioTrack,
+  PlaybackService,
+  RemoteCommand,
+  Subscription,
+} from './types';
+
+const remoteEvents: Record<RemoteCommand, AudioPlayerEventName> = {
+  play: 'remotePlay',
+  pause: 'remotePause',
+  stop: 'remoteStop',
+  next: 'remoteNext',
+};
+
+/**
+ * The queue, state and events of an audio player whose tracks are played one at a time by a
+ * `MediaBackend`: the web player and the simulator share it, so both keep the same promises.
+ */
+export class QueuedAudioPlayer implements AudioPlayer {
+  private initialized = false;
+  private queue: AudioTrack[] = [];
+  private index: number | null = null;
+  private media: Media | null = null;
+  private generation = 0;
+  private playWhenReady = false;
+  private mediaReady = false;
+  private flowing = false;
+  private pausedByCall = false;
+  private stopped = false;
+  private failed = false;
+  private ended = false;
+  private volume = 1;
+  private playerOptions: AudioPlayerOptions | null = null;
+  private lastSetUp: AudioSetUpOptions | undefined;
+  private readonly handlers = new Map<AudioPlayerEventName, Set<(payload: never) => void>>();
+  private service: Promise<void> | null = null;
+
+  constructor(private readonly backend: MediaBackend) {}
+
+  registerService(factory: () => PlaybackService): void {
+    // Like the device player, the service starts at once and lives as long as the player.
+    this.service = Promise.resolve().then(() => factory()());
+    this.service.catch((error: unknown) => console.error('zorlog => playback service failed', error));
+  }
+
+  /** Resolves when the registered service has its subscriptions in place. */
+  whenServiceStarted(): Promise<void> {
+    return this.service ?? Promise.reject(new Error('no playback service registered'));
+  }
+
+  async setUp(options?: AudioSetUpOptions): Promise<void> {
+    // A second set-up keeps the player as it is, as the device player does.
+    if (this.initialized) return;
+    this.initialized = true;
+    this.lastSetUp = options;
+  }
+
+  async setOptions(options: AudioPlayerOptions): Promise<void> {
+    this.guard();
+    this.playerOptions = {
+      endWithApp: options.endWithApp,
+      remoteCommands: [...options.remoteCommands],
+      compactRemoteCommands: [...options.compactRemoteCommands],
+    };
+    this.optionsChanged(this.playerOptions);
+  }
+
+  async release(): Promise<void> {
+    this.clear();
+    this.initialized = false;
+    this.playerOptions = null;
+    this.optionsChanged(null);
+  }
+
+  async reset(): Promise<void> {
+    this.guard();
+    this.clear();
+  }
+
+  async add(tracks: readonly AudioTrack[]): Promise<void> {
+    this.guard();
+    const ids = new Set(this.queue.map((track) => track.id));
+    for (const track of tracks) {
+      if (ids.has(track.id)) throw new Error(`track id "${track.id}" is already in the queue`);
+      ids.add(track.id);
+    }
+    const wasEmpty = this.queue.length === 0;
+    this.queue.push(...tracks.map((track) => ({ ...track })));
+    if (wasEmpty && this.queue.length > 0) this.moveTo(0);
+  }
+
+  async getQueue(): Promise<AudioTrack[]> {
+    this.guard();
+    return this.queue.map((track) => ({ ...track }));
+  }
+
+  async skipTo(id: string): Promise<void> {
+    this.guard();
+    const target = this.queue.findIndex((track) => track.id === id);
+    if (target < 0) throw new Error(`no track "${id}" in the queue`);
+    if (target === this.index && !this.stopped && !this.failed) {
+      this.media?.seek(0);
+      return;
+    }
+    this.moveTo(target);
+  }
+
+  async skipToNext(): Promise<void> {
+    this.guard();
+    if (this.index !== null && this.index + 1 < this.queue.length) this.moveTo(this.index + 1);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    this.guard();
+    if (this.index !== null && this.index > 0) this.moveTo(this.index - 1);
+  }
+
+  async play(): Promise<void> {
+    this.guard();
+    if (this.index === null) return;
+    this.playWhenReady = true;
+    this.pausedByCall = false;
+    if (this.stopped || this.failed) {
+      this.load(this.index);
+      return;
+    }
+    this.media?.play();
+  }
+
+  async pause(): Promise<void> {
+    this.guard();
+    this.playWhenReady = false;
+    if (this.index === null || this.stopped) return;
+    this.pausedByCall = true;
+    this.flowing = false;
+    this.media?.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.guard();
+    this.playWhenReady = false;
+    this.pausedByCall = false;
+    if (this.index === null) return;
+    this.unloadMedia();
+    this.stopped = true;
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.guard();
+    if (!this.media) return;
+    const duration = this.media.duration();
+    const target = Math.max(0, seconds);
+    this.media.seek(duration > 0 ? Math.min(target, duration) : target);
+  }
+
+  async getPosition(): Promise<number> {
+    this.guard();
+    return this.media?.position() ?? 0;
+  }
+
+  async getDuration(): Promise<number> {
+    this.guard();
+    return this.media?.duration() ?? 0;
+  }
+
+  async getCurrentTrackId(): Promise<string | null> {
+    this.guard();
+    return this.currentTrack()?.id ?? null;
+  }
+
+  async getState(): Promise<AudioState> {
+    this.guard();
+    return this.state();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.guard();
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    this.media?.setVolume(this.volume);
+  }
+
+  async getVolume(): Promise<number> {
+    this.guard();
+    return this.volume;
+  }
+
+  subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription {
+    let set = this.handlers.get(name);
+    if (!set) this.handlers.set(name, (set = new Set()));
+    const entry = handler as (payload: never) => void;
+    set.add(entry);
+    return { remove: () => set.delete(entry) };
+  }
+
+  // Hooks and helpers for the platforms and the simulator.
+
+  /** Options of the last `setOptions`, null before it or after `release`. */
+  protected get options(): AudioPlayerOptions | null {
+    return this.playerOptions;
+  }
+
+  /** Options of the `setUp` that set the player up. */
+  protected get setUpOptions(): AudioSetUpOptions | undefined {
+    return this.lastSetUp;
+  }
+
+  protected get isSetUp(): boolean {
+    return this.initialized;
+  }
+
+  /** A command from the lock screen, the notification or a headset; only enabled ones reach the app. */
+  protected remoteCommand(command: RemoteCommand): boolean {
+    if (!this.initialized || !this.playerOptions?.remoteCommands.includes(command)) return false;
+    this.emit(remoteEvents[command], undefined as never);
+    return true;
+  }
+
+  protected audioFocus(paused: boolean, permanent: boolean): void {
+    if (this.initialized) this.emit('duck', { paused, permanent });
+  }
+
+  protected currentTrack(): AudioTrack | null {
+    return this.index === null ? null : (this.queue[this.index] ?? null);
+  }
+
+  /** Called with the options of every `setOptions`, and with null on `release`. */
+  protected optionsChanged(_options: AudioPlayerOptions | null): void {}
+
+  /** Called when another track becomes current (null: none). */
+  protected currentTrackChanged(_track: AudioTrack | null): void {}
+
+  protected emit<E extends AudioPlayerEventName>(name: E, payload: AudioPlayerEvents[E]): void {
+    const set = this.handlers.get(name);
+    if (!set) return;
+    // Delivered after the call that caused them, each handler on its own, like a native event.
+    for (const handler of [...set]) {
+      void Promise.resolve().then(() => {
+        if (set.has(handler)) (handler as AudioPlayerHandler<E>)(payload);
+      });
+    }
+  }
+
+  private guard(): void {
+    if (!this.initialized) throw new Error('The player is not set up: call setUp first');
+  }
+
+  private state(): AudioState {
+    if (this.index === null) return this.ended ? 'ENDED' : 'NONE';
+    if (this.failed) return 'ERROR';
+    if (this.stopped) return 'STOPPED';
+    if (!this.mediaReady) return 'LOADING';
+    if (this.playWhenReady) return this.flowing ? 'PLAYING' : 'BUFFERING';
+    return this.pausedByCall ? 'PAUSED' : 'READY';
+  }
+
+  private moveTo(target: number): void {
+    const previous = this.currentTrack()?.id ?? null;
+    this.index = target;
+    this.ended = false;
+    this.pausedByCall = false;
+    this.load(target);
+    const track = this.queue[target];
+    this.currentTrackChanged(track);
+    this.emit('trackChanged', { track: previous, nextTrack: track.id });
+  }
+
+  private load(target: number): void {
+    this.unloadMedia();
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.media = this.backend.load(this.queue[target], this.volume, {
+      onReady: () => {
+        if (current()) this.mediaReady = true;
+      },
+      onPlaying: () => {
+        if (!current()) return;
+        this.mediaReady = true;
+        this.flowing = true;
+      },
+      onWaiting: () => {
+        if (current()) this.flowing = false;
+      },
+      onEnded: () => {
+        if (current()) this.trackEnded();
+      },
+      onError: (code, message) => {
+        if (!current()) return;
+        this.failed = true;
+        this.flowing = false;
+        this.emit('playbackError', { code, message, trackId: this.currentTrack()?.id ?? null });
+      },
+    });
+    if (this.playWhenReady) this.media.play();
+  }
+
+  private trackEnded(): void {
+    if (this.index !== null && this.index + 1 < this.queue.length) {
+      this.moveTo(this.index + 1);
+      return;
+    }
+    const last = this.currentTrack()?.id ?? null;
+    this.unloadMedia();
+    this.index = null;
+    this.playWhenReady = false;
+    this.ended = true;
+    this.currentTrackChanged(null);
+    this.emit('trackChanged', { track: last, nextTrack: null });
+  }
+
+  private unloadMedia(): void {
+    this.generation++;
+    this.media?.unload();
+    this.media = null;
+    this.mediaReady = false;
+    this.flowing = false;
+    this.stopped = false;
+    this.failed = false;
+  }
+
+  private clear(): void {
+    const hadTrack = this.index !== null;
+    this.unloadMedia();
+    this.queue = [];
+    this.index = null;
+    this.playWhenReady = false;
+    this.pausedByCall = false;
+    this.ended = false;
+    if (hadTrack) this.currentTrackChanged(null);
+  }
+}

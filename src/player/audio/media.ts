@@ -1,0 +1,35 @@
+import type { AudioTrack } from './types';
+
+/**
+ * One loaded track of a queued player: the part that differs between the browser (an
+ * `HTMLAudioElement`) and the simulator (virtual time). The queue, the state and the events are
+ * `QueuedAudioPlayer`'s.
+ */
+export interface Media {
+  /** Starts, or starts as soon as enough is loaded; `onPlaying` tells when audio flows. */
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Seconds into the track. */
+  position(): number;
+  /** Seconds; 0 while unknown. */
+  duration(): number;
+  setVolume(volume: number): void;
+  /** Stops loading and playing for good; no callback comes after this. */
+  unload(): void;
+}
+
+export interface MediaCallbacks {
+  /** Enough is loaded to start. */
+  onReady(): void;
+  /** Audio flows. */
+  onPlaying(): void;
+  /** Playback waits for data. */
+  onWaiting(): void;
+  onEnded(): void;
+  onError(code: string, message: string): void;
+}
+
+export interface MediaBackend {
+  load(track: AudioTrack, volume: number, callbacks: MediaCallbacks): Media;
+}

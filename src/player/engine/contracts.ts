@@ -1,0 +1,130 @@
+import type { AppAction, RootState } from '../../library/store';
+import type { Podcast, User } from '../../library/records';
+import type { Clock, TimerId } from '../../platform/clock';
+import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
+import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
+
+/** What the engine needs of the one store: it reads anew at every use and writes through actions. */
+export interface EngineStore {
+  getState(): RootState;
+  dispatch(action: AppAction): unknown;
+}
+
+export type {
+  AudioPlayer as EngineAudioPlayer,
+  AudioSource as AudioTrackUrl,
+  AudioState as AudioPlayerState,
+  AudioTrack,
+  DuckEvent,
+  PlaybackErrorEvent,
+  Subscription,
+  TrackChangedEvent,
+} from '../audio/types';
+
+/** Timers of the user-interface thread (virtual in tests). */
+export type EngineClock = Pick<Clock, 'sleep' | 'setInterval' | 'clearInterval'>;
+
+/** A timer that goes on ticking with the screen off (Android). */
+export interface EngineBackgroundTimer {
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(handle: TimerId | undefined): void;
+}
+
+/** The part of `LocalDatabase` the engine uses. */
+export interface EngineDatabase {
+  instanceDB(): Promise<boolean>;
+  getUserLogged(): User | null | undefined;
+  getPodcastById(id: string): Promise<Podcast | null | undefined>;
+  updatePodcast(podcast: Podcast): Promise<boolean>;
+  updateSavedPosition(episodeId: string, position: number): boolean;
+  logout(): unknown;
+}
+
+export interface SpotifyProfile {
+  id: string;
+  email: string;
+}
+
+export interface EngineSpotifyService {
+  getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null | undefined>;
+  logout(): unknown;
+}
+
+export interface EngineNotifications {
+  showNotification(): void;
+  showPodcastErrorNotification(): void;
+}
+
+export interface EngineAnalytics {
+  setCurrentScreen(screen: string): unknown;
+}
+
+export type AppStateName = 'active' | 'inactive' | 'background';
+
+/** The platform's app-state changes (foreground and background). */
+export interface AppStateSource {
+  current(): AppStateName;
+  subscribe(handler: (next: AppStateName) => void): Subscription;
+}
+
+/** Options of `show` of `CustomAlert`, with texts already translated. */
+export interface AlertOptions {
+  title?: string;
+  message?: string;
+  callback?: () => void;
+  callbackCancel?: () => void;
+  titleConfirm?: string;
+  titleCancel?: string;
+  addCancelButton?: boolean;
+}
+
+export interface AlertPresenter {
+  show(options: AlertOptions): void;
+}
+
+export interface SnackbarPresenter {
+  /** A short snackbar. */
+  show(text: string): void;
+}
+
+export interface EngineNavigation {
+  /** The route "Radio" with `direct` false. */
+  goToRadio(): void;
+  /** The stack becomes the single route "Login". */
+  resetToLogin(): void;
+  /** The `tabBarVisible` option of the Player's own tab. */
+  setTabBarVisible(visible: boolean): void;
+}
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+/** The app's own sounds and the logo, as the audio player takes them. */
+export interface EngineSounds {
+  promoJingles: readonly AudioSource[];
+  liners: readonly AudioSource[];
+  silentTrack: AudioSource;
+  logo: AudioSource;
+}
+
+export interface EngineDeps {
+  store: EngineStore;
+  audio: AudioPlayer;
+  spotifyRemote: SpotifyRemote;
+  spotifyAuth: SpotifyRemoteAuth;
+  createDatabase(): EngineDatabase;
+  spotifyService: EngineSpotifyService;
+  notifications: EngineNotifications;
+  analytics: EngineAnalytics;
+  appState: AppStateSource;
+  alert: AlertPresenter;
+  snackbar: SnackbarPresenter;
+  translate: Translate;
+  navigation: EngineNavigation;
+  backgroundTimer: EngineBackgroundTimer;
+  /** The web build runs the Android branch. */
+  platform: 'ios' | 'android';
+  clock: EngineClock;
+  sounds: EngineSounds;
+  /** In [0, 1); the jingle draws. */
+  random?: () => number;
+}

@@ -1,0 +1,47 @@
+import { openRig, type RadioRig } from '../testing/rig';
+
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
+let rig: RadioRig;
+afterEach(() => rig.close());
+
+const options = { episodes: [{ duration: 300 }, { duration: 30 }], playlist: { tracks: 4 }, promoSeconds: 12 };
+
+async function volumeAt(target: RadioRig, seconds: number): Promise<number> {
+  await target.untilPosition(seconds, 60);
+  return target.audio.getVolume();
+}
+
+test('Android: a jingle in of 12 s fades out from 8 s', async () => {
+  rig = await openRig({ platform: 'android', ...options });
+  await rig.play();
+  await rig.until('jingleIn_0');
+  expect(await volumeAt(rig, 7.9)).toBe(1);
+  await rig.runUntil(async () => (await rig.audio.getVolume()) < 1, 'the fade-out', 10);
+  const start = await rig.audio.getPosition();
+  expect(start).toBeGreaterThanOrEqual(8);
+  expect(start).toBeLessThan(9.2);
+  expect(await volumeAt(rig, start + 1.5)).toBeCloseTo(0.5, 1);
+  expect(await volumeAt(rig, 11.9)).toBeLessThan(0.1);
+});
+
+test('iOS: the progress bar leaves jingles alone', async () => {
+  rig = await openRig({ platform: 'ios', ...options });
+  await rig.play();
+  await rig.until('jingleIn_0');
+  expect(await volumeAt(rig, 11.9)).toBe(1);
+});
+
+test.each(['android', 'ios'] as const)('%s: the episode fades in over 3 s', async (platform) => {
+  rig = await openRig({ platform, ...options });
+  await rig.play();
+  await rig.runUntil(async () => (await rig.audio.getCurrentTrackId()) === '0', 'the episode', 30);
+  expect(await rig.audio.getVolume()).toBe(0);
+  await rig.runUntil(async () => (await rig.audio.getVolume()) > 0, 'the fade-in', 5);
+  const start = await rig.audio.getPosition();
+  expect(await volumeAt(rig, start + 1.45)).toBeCloseTo(0.5, 1);
+  await rig.runUntil(async () => (await rig.audio.getVolume()) >= 1, 'full volume', 5);
+  const full = await rig.audio.getPosition();
+  expect(full - start).toBeGreaterThan(2.8);
+  expect(full - start).toBeLessThan(3.2);
+});

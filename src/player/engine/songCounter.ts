@@ -1,0 +1,68 @@
+import type { SpotifyTrack } from '../spotifyRemote/types';
+
+/**
+ * The remainder of a truncating division, which keeps the sign of the dividend: −1 stays −1 and so
+ * matches no position. T = 0 gives NaN, which matches none either.
+ */
+export const truncatingModulo = (dividend: number, divisor: number): number => dividend % divisor;
+
+/** What the counter reads of the engine. */
+export interface SongCounterInput {
+  /** Spotify URIs in the order in which they were first heard. */
+  allSpotifyTracks: readonly string[];
+  lastSpotifyTrack: Pick<SpotifyTrack, 'uri'> | null;
+  /** Songs phases finished: the block the next songs phase plays. */
+  spotifyIndex: number;
+  /** N: songs per phase. */
+  songsNumber: number;
+  /** T: tracks of the playlist. */
+  total: number;
+  queueIndex: number;
+  /** The song on screen, null when none. */
+  shownUri: string | null;
+  /** The playlist's last track. */
+  lastTrackUri: string;
+}
+
+/** `_addToQueue`: the heard songs after `uri` is heard (a new list when it grows). */
+export function _addToQueue(input: SongCounterInput, uri: string): string[] {
+  const heard = input.allSpotifyTracks;
+  if (heard.includes(uri)) return [...heard];
+  const wentBackFromFirst =
+    uri === input.lastTrackUri && input.lastSpotifyTrack !== null && heard[0] === input.lastSpotifyTrack.uri;
+  return wentBackFromFirst ? [...heard] : [...heard, uri];
+}
+
+export function _checkFirstOfPlaylist(input: SongCounterInput, uri: string): boolean {
+  return input.allSpotifyTracks.indexOf(uri) === 0;
+}
+
+export function goingNext(input: SongCounterInput, uri: string): boolean {
+  const s = input.allSpotifyTracks.indexOf(uri);
+  const u = input.shownUri === null ? -1 : input.allSpotifyTracks.indexOf(input.shownUri);
+  return (s === 0 && input.songsNumber === 1) || (s - u === 1 && s !== 0) || (s === 0 && u > 0);
+}
+
+/** `uri` is the first song of the next block. */
+export function _checkChangeNextSong(input: SongCounterInput, uri: string): boolean {
+  const { songsNumber: N, total: T, spotifyIndex } = input;
+  return input.allSpotifyTracks.indexOf(uri) === truncatingModulo((spotifyIndex + 1) * N, T);
+}
+
+/** `uri` takes the listener back before the block: unknown, the playlist's last at index 0, or the last of the previous block. */
+export function _checkChangePrevSong(input: SongCounterInput, uri: string): boolean {
+  const { songsNumber: N, total: T, spotifyIndex } = input;
+  const s = input.allSpotifyTracks.indexOf(uri);
+  if (s === -1) return true;
+  if (s === T - 1 && input.queueIndex === 0) return true;
+  return s === truncatingModulo(N - 1 + N * (spotifyIndex - 1), T);
+}
+
+/** The playlist position the songs phase starts at. */
+export function firstSongPosition(input: SongCounterInput, goingBack: boolean): number {
+  if (input.allSpotifyTracks.length < 2) return 0;
+  const { songsNumber: N, total: T, spotifyIndex } = input;
+  const position = truncatingModulo(goingBack ? spotifyIndex * N - 1 : spotifyIndex * N, T);
+  // A position to play must name a track: −1 is the playlist's last.
+  return position < 0 ? position + T : position;
+}

@@ -1,0 +1,535 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { LocalDatabase } from '../../../library/database';
+import { Playlist, Podcast, User, type PodcastEpisode } from '../../../library/records';
+import {
+  addPlaylist,
+  addPodcast,
+  createAppStore,
+  setPosition,
+  setSettings,
+  type AppStore,
+} from '../../../library/store';
+import { createLocalization } from '../../../frame/localization';
+import type { TimerId } from '../../../platform/clock';
+import { VirtualClock } from '../../../testing/virtualClock';
+import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
+import type { AudioPlayer, AudioTrack } from '../../audio/types';
+import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
+import { SimulatedSpotifyApp } from '../../spotifyRemote/simulator/SimulatedSpotifyApp';
+import type { CatalogTrack } from '../../spotifyRemote/simulator/catalog';
+import type { SpotifyRemote } from '../../spotifyRemote/types';
+import type {
+  AlertOptions,
+  AppStateName,
+  EngineBackgroundTimer,
+  EngineClock,
+  EngineDeps,
+  EngineSounds,
+  SpotifyProfile,
+} from '../contracts';
+import { RadioEngine, selectEngineInputs, type EngineInputs } from '../RadioEngine';
+import type { PodcastProgressChecks } from '../timing';
+import { Timeline } from './timeline';
+
+export interface EpisodeSpec {
+  /** Seconds, as the episode record knows it; −1 unknown. */
+  duration: number;
+  /** Seconds the stream really lasts; the record's duration unless told (null: a live stream). */
+  media?: number | null;
+  /** The stream cannot be played. */
+  broken?: boolean;
+  /** Virtual milliseconds the stream takes to load. */
+  loadMs?: number;
+}
+
+export interface RigOptions {
+  platform: 'ios' | 'android';
+  episodes: EpisodeSpec[];
+  /** Tracks of the playlist and their length; none: no playlist. */
+  playlist?: { tracks: number; trackSeconds?: number; total?: number };
+  songsNumber?: number;
+  intervalMinutes?: number;
+  /** The saved position: the episode's place in the queue and the seconds reached. */
+  savedPosition?: { episode: number; position: number };
+  /** The account the Spotify app is signed in to; the logged-in user's by default. */
+  spotifyAccount?: string;
+  /** No logged-in user in the database. */
+  noUser?: boolean;
+  /** The database file cannot be opened. */
+  brokenDatabase?: boolean;
+  /** Seconds of the promo jingles and of the liners. */
+  promoSeconds?: number;
+  linerSeconds?: number;
+  locale?: 'it' | 'en';
+  /** The sampling period of the timeline, virtual ms. */
+  sampleMs?: number;
+  /** Whether the rig draws the podcast progress bar (its checks) while the podcast phase is current. */
+  progressBar?: boolean;
+}
+
+export const LISTENER = 'ascoltatore';
+export const emailOf = (account: string): string => `${account}@posta.test`;
+export const SILENT_SECONDS = 30 * 60;
+
+export const testSounds: EngineSounds = {
+  promoJingles: ['asset:Vellora-Promo_1', 'asset:Vellora-Promo_2', 'asset:Vellora-Promo_3'],
+  liners: ['asset:Vellora-Liners_1', 'asset:Vellora-Liners_2', 'asset:Vellora-Liners_4', 'asset:Vellora-Liners_5'],
+  silentTrack: 'asset:silentTrack',
+  logo: 'asset:logo_login_screen.png',
+};
+
+export const episodeUrl = (i: number): string => `https://cdn.test/radio/${i}.mp3`;
+
+/** Timers and intervals an owner has set and not cleared (one-shot timers count until they fire). */
+class OwnedTimers {
+  readonly live = new Set<TimerId>();
+
+  constructor(private readonly clock: VirtualClock) {}
+
+  asClock(): EngineClock & EngineBackgroundTimer {
+    const { clock, live } = this;
+    return {
+      sleep: (ms) =>
+        new Promise<void>((resolve) => {
+          const id = clock.setTimeout(() => {
+            live.delete(id);
+            resolve();
+          }, ms);
+          live.add(id);
+        }),
+      setInterval: (callback, ms) => {
+        const id = clock.setInterval(callback, ms);
+        live.add(id);
+        return id;
+      },
+      clearInterval: (id) => {
+        if (id !== undefined) live.delete(id);
+        clock.clearInterval(id);
+      },
+    };
+  }
+}
+
+export interface ShownAlert extends AlertOptions {
+  /** Presses the button with this label. */
+  press(label: string): void;
+}
+
+/**
+ * The radio engine on the simulators and the virtual clock, with a real store and a real database file,
+ * and a stand-in for the Player screen: it passes the store's input changes, draws the podcast progress bar
+ * (its checks, once a second, in the podcast phase) and records the timeline.
+ */
+export class RadioRig {
+  readonly clock = new VirtualClock();
+  readonly audio: SimulatedAudioPlayer;
+  readonly backend: MemoryBackend;
+  readonly spotify: SimulatedSpotifyApp;
+  readonly store: AppStore = createAppStore();
+  readonly dbFile: string;
+  readonly db: LocalDatabase;
+  readonly timeline: Timeline;
+  readonly engine: RadioEngine;
+  readonly songs: CatalogTrack[];
+  readonly alerts: ShownAlert[] = [];
+  readonly snackbars: string[] = [];
+  readonly notices: string[] = [];
+  readonly navigation: string[] = [];
+  readonly screens: string[] = [];
+  readonly spotifyLogouts: number[] = [];
+  /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
+  readonly spotifyCalls: string[] = [];
+  /** Every `seekTo` of the engine, in seconds, with the saved position at that moment. */
+  readonly seeks: { to: number; saved: number }[] = [];
+  readonly engineClock: OwnedTimers;
+  readonly backgroundTimer: OwnedTimers;
+  /** Engine subscriptions still held, by source. */
+  readonly held = { audio: 0, spotify: 0, appState: 0 };
+  private appStateNow: AppStateName = 'active';
+  private readonly appStateHandlers = new Set<(next: AppStateName) => void>();
+  private readonly folder: string;
+  private readonly unsubscribeStore: () => void;
+  private barHandle: number | undefined;
+  private bar: { checks: PodcastProgressChecks; songLength: number } | null = null;
+
+  constructor(readonly options: RigOptions) {
+    const { clock } = this;
+    this.folder = mkdtempSync(path.join(os.tmpdir(), 'vellora-engine-'));
+    this.dbFile = path.join(this.folder, 'library.db');
+    if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
+
+    const media = new Map<string, EpisodeSpec>();
+    options.episodes.forEach((spec, i) => media.set(episodeUrl(i), spec));
+    this.audio = new SimulatedAudioPlayer({
+      clock,
+      mediaFor: (_track, source) => {
+        const spec = media.get(source);
+        if (spec) {
+          return {
+            duration: spec.media === undefined ? spec.duration : spec.media,
+            loadMs: spec.loadMs,
+            error: spec.broken ? { code: 'network', message: 'unreachable' } : undefined,
+          };
+        }
+        if (source.includes('Promo')) return { duration: options.promoSeconds ?? 12 };
+        if (source.includes('Liners')) return { duration: options.linerSeconds ?? 8 };
+        if (source.includes('silentTrack')) return { duration: SILENT_SECONDS };
+        return undefined;
+      },
+    });
+
+    const count = options.playlist?.tracks ?? 0;
+    const trackMs = (options.playlist?.trackSeconds ?? 200) * 1000;
+    this.songs = Array.from({ length: count }, (_, n) => ({
+      uri: `spotify:track:canzone${n}`,
+      name: `Canzone ${n}`,
+      artistName: `Artista ${n}`,
+      durationMs: trackMs,
+      audioUrl: null,
+    }));
+    const playlistUri = 'spotify:playlist:radio';
+    this.backend = new MemoryBackend({
+      playlists: [{ uri: playlistUri, name: 'Radio', ownerName: LISTENER, tracks: this.songs }],
+      account: options.spotifyAccount ?? LISTENER,
+    });
+    this.spotify = new SimulatedSpotifyApp({ clock, backend: this.backend });
+
+    this.db = new LocalDatabase(this.dbFile);
+    this.engineClock = new OwnedTimers(clock);
+    this.backgroundTimer = new OwnedTimers(clock);
+
+    const episodes = options.episodes.map((spec, i) => ({
+      title: `Episodio ${i}`,
+      audio: episodeUrl(i),
+      audio_length_sec: spec.duration,
+      description: `Descrizione ${i}`,
+    }));
+    const podcast = new Podcast({ id: 'radio', title: 'Radio Test', author: 'Redazione', episodes });
+    this.store.dispatch(setSettings(options.songsNumber ?? 3, options.intervalMinutes ?? 0));
+    if (options.playlist) {
+      this.store.dispatch(
+        addPlaylist(
+          new Playlist({
+            id: 'radio',
+            name: 'Radio',
+            uri: playlistUri,
+            tracks: { total: options.playlist.total ?? count },
+            lastTrackUri: this.songs[count - 1]?.uri ?? '',
+          }),
+        ),
+      );
+    }
+    this.store.dispatch(addPodcast(podcast));
+    if (options.savedPosition) {
+      this.store.dispatch(
+        setPosition({ episodeId: episodeUrl(options.savedPosition.episode), position: options.savedPosition.position }),
+      );
+    }
+
+    this.timeline = new Timeline(
+      clock,
+      this.store,
+      this.audio,
+      this.spotify,
+      (uri) => this.songs.findIndex((song) => song.uri === uri),
+      (trackId) => {
+        const index = Number(trackId);
+        const spec = Number.isInteger(index) ? options.episodes[index] : undefined;
+        return spec ? (spec.media === undefined ? spec.duration : spec.media) : null;
+      },
+      options.sampleMs,
+    );
+
+    this.engine = new RadioEngine(this.deps(playlistUri));
+    let previous: EngineInputs = selectEngineInputs(this.store.getState());
+    this.unsubscribeStore = this.store.subscribe(() => {
+      const next = selectEngineInputs(this.store.getState());
+      const changed = (Object.keys(next) as (keyof EngineInputs)[]).some((key) => next[key] !== previous[key]);
+      if (!changed) return;
+      const before = previous;
+      previous = next;
+      this.engine.inputsChanged(before, next);
+    });
+  }
+
+  /** Fills the database as the app would have it, then shows the Player. */
+  async open(): Promise<this> {
+    if (!this.options.brokenDatabase && (await this.db.instanceDB())) {
+      for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
+      if (!this.options.noUser) {
+        this.db.addUser(new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }));
+      }
+    }
+    await this.engine.start();
+    await this.clock.settle();
+    if (this.options.progressBar !== false) {
+      this.barHandle = this.clock.setInterval(() => void this.drawProgressBar(), 1000);
+    }
+    return this;
+  }
+
+  private deps(playlistUri: string): EngineDeps {
+    const rig = this;
+    const localization = createLocalization([this.options.locale ?? 'it']);
+    return {
+      store: this.store,
+      audio: this.trackedAudio(),
+      spotifyRemote: this.trackedSpotify(),
+      spotifyAuth: this.spotify,
+      createDatabase: () => new LocalDatabase(this.dbFile),
+      spotifyService: {
+        async getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null> {
+          const account = rig.backend.accountOf(accessToken);
+          return account ? { id: account, email: emailOf(account) } : null;
+        },
+        logout: () => {
+          rig.spotifyLogouts.push(rig.clock.now());
+        },
+      },
+      notifications: {
+        showNotification: () => this.notice('Spotify disconnected'),
+        showPodcastErrorNotification: () => this.notice('podcast error'),
+      },
+      analytics: { setCurrentScreen: (screen: string) => this.screens.push(screen) },
+      appState: {
+        current: () => this.appStateNow,
+        subscribe: (handler) => {
+          this.appStateHandlers.add(handler);
+          this.held.appState += 1;
+          return {
+            remove: () => {
+              if (this.appStateHandlers.delete(handler)) this.held.appState -= 1;
+            },
+          };
+        },
+      },
+      alert: {
+        show: (options: AlertOptions) => {
+          const buttons = [
+            ...(options.addCancelButton ? [{ label: options.titleCancel ?? 'Annulla', run: options.callbackCancel }] : []),
+            { label: options.titleConfirm ?? 'Continua', run: options.callback },
+          ];
+          this.alerts.push({
+            ...options,
+            press: (label: string) => {
+              const button = buttons.find((candidate) => candidate.label === label);
+              if (!button) throw new Error(`no button "${label}" in ${buttons.map((b) => b.label).join(', ')}`);
+              button.run?.();
+            },
+          });
+          this.timeline.note(`alert: ${options.title ?? ''}`);
+        },
+      },
+      snackbar: {
+        show: (text: string) => {
+          this.snackbars.push(text);
+          this.timeline.note(`snackbar: ${text}`);
+        },
+      },
+      translate: (key, options) => localization.translate(key, options),
+      navigation: {
+        goToRadio: () => this.navigation.push('Radio'),
+        resetToLogin: () => this.navigation.push('reset to Login'),
+        setTabBarVisible: (visible: boolean) => this.navigation.push(`tab bar ${visible ? 'shown' : 'hidden'}`),
+      },
+      backgroundTimer: this.backgroundTimer.asClock(),
+      platform: this.options.platform,
+      clock: this.engineClock.asClock(),
+      sounds: testSounds,
+      random: seeded(7),
+    } satisfies EngineDeps & { spotifyRemote: SpotifyRemote };
+    void playlistUri;
+  }
+
+  private notice(what: string): void {
+    this.notices.push(what);
+    this.timeline.note(`notice: ${what}`);
+  }
+
+  /** The audio player as the engine sees it: moves are told to the timeline, subscriptions are counted. */
+  private trackedAudio(): AudioPlayer {
+    const audio = this.audio;
+    const timeline = this.timeline;
+    const moves = new Set(['skipTo', 'skipToNext', 'skipToPrevious', 'stop', 'reset']);
+    return new Proxy(audio, {
+      get: (target, property, receiver) => {
+        if (property === 'subscribe') {
+          return (...args: Parameters<AudioPlayer['subscribe']>) => {
+            const subscription = target.subscribe(...args);
+            this.held.audio += 1;
+            let removed = false;
+            return {
+              remove: () => {
+                if (removed) return;
+                removed = true;
+                this.held.audio -= 1;
+                subscription.remove();
+              },
+            };
+          };
+        }
+        const value = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        if (property === 'seekTo') {
+          return (seconds: number) => {
+            this.seeks.push({ to: seconds, saved: this.store.getState().queue.position.position });
+            return target.seekTo(seconds);
+          };
+        }
+        if (typeof property === 'string' && moves.has(property)) {
+          return async (...args: unknown[]) => {
+            await timeline.beforeMove();
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        return (value as (...a: unknown[]) => unknown).bind(target);
+      },
+    }) as AudioPlayer;
+  }
+
+  private trackedSpotify(): SpotifyRemote {
+    const spotify = this.spotify;
+    return new Proxy(spotify, {
+      get: (target, property, receiver) => {
+        if (property === 'subscribe') {
+          return (name: 'connected', handler: () => void) => {
+            this.held.spotify += 1;
+            target.subscribe(name, handler);
+          };
+        }
+        if (property === 'unsubscribe') {
+          return (name: 'connected', handler: () => void) => {
+            this.held.spotify -= 1;
+            target.unsubscribe(name, handler);
+          };
+        }
+        const value = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (property !== 'isConnected' && property !== 'getPlayerState') {
+            const shown = args.map((arg) => (typeof arg === 'object' && arg !== null ? '' : String(arg))).filter(Boolean);
+            this.spotifyCalls.push([String(property), ...shown].join(' '));
+          }
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    }) as SpotifyRemote;
+  }
+
+  private async drawProgressBar(): Promise<void> {
+    const engine = this.engine;
+    if (engine.disposed || !engine.getState().playingPodcast) {
+      this.bar = null;
+      return;
+    }
+    const songLength = engine.podcastSongLength();
+    if (!this.bar) {
+      this.bar = { checks: engine.createProgressChecks(), songLength };
+      void this.bar.checks.songLengthChanged();
+    } else if (this.bar.songLength !== songLength) {
+      this.bar.songLength = songLength;
+      void this.bar.checks.songLengthChanged();
+    }
+    await this.bar.checks.refresh(songLength);
+  }
+
+  // What the tests do
+
+  /** The play button. */
+  async play(): Promise<void> {
+    await this.engine.play();
+    await this.clock.settle();
+  }
+
+  /** Runs virtual time on by `seconds`. */
+  run(seconds: number): Promise<void> {
+    return this.clock.advance(seconds * 1000);
+  }
+
+  /** Runs virtual time on until the timeline has an entry starting with `what` (at most `within` s). */
+  async until(what: string, within = 3600): Promise<void> {
+    const seen = this.timeline.entries.length;
+    await this.clock.runUntil(() => this.timeline.entries.slice(seen).some((entry) => entry.what.startsWith(what)), {
+      within: within * 1000,
+      what,
+    });
+  }
+
+  /** Runs until `condition` holds. */
+  runUntil(condition: () => boolean | Promise<boolean>, what: string, within = 3600): Promise<void> {
+    return this.clock.runUntil(condition, { within: within * 1000, what });
+  }
+
+  /** Runs until the audio player is at `seconds` into the current track. */
+  untilPosition(seconds: number, within = 3600): Promise<void> {
+    return this.runUntil(async () => (await this.audio.getPosition()) >= seconds, `position ${seconds}`, within);
+  }
+
+  setAppState(next: AppStateName): void {
+    this.appStateNow = next;
+    for (const handler of [...this.appStateHandlers]) handler(next);
+  }
+
+  lastAlert(): ShownAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+
+  episodes(): PodcastEpisode[] {
+    return this.store.getState().queue.podcastEpisodes;
+  }
+
+  /** Positions whose episode is listened in the database. */
+  async listenedInDatabase(): Promise<number[]> {
+    const podcast = await this.db.getPodcastById('radio');
+    const listened = new Set((podcast?.parseEpisodes ?? []).filter((e) => e.listened).map((e) => e.url));
+    return this.options.episodes.flatMap((_, i) => (listened.has(episodeUrl(i)) ? [i] : []));
+  }
+
+  queue(): { queueIndex: number; screenIndex: number } {
+    const { queue } = this.store.getState();
+    return { queueIndex: queue.queueIndex, screenIndex: queue.queueScreenIndex };
+  }
+
+  /** The ids of the audio player's queue. */
+  async audioQueue(): Promise<string[]> {
+    return (await this.audio.getQueue()).map((track: AudioTrack) => track.id);
+  }
+
+  /** Timers, polls and subscriptions the engine still holds. */
+  leftBehind(): Record<string, number> {
+    return {
+      timers: this.engineClock.live.size,
+      backgroundTimers: this.backgroundTimer.live.size,
+      audioSubscriptions: this.held.audio,
+      spotifySubscriptions: this.held.spotify,
+      appStateSubscriptions: this.held.appState,
+      screenListeners: this.engine.screen.listenerCount,
+    };
+  }
+
+  close(): void {
+    this.engine.dispose();
+    this.unsubscribeStore();
+    this.clock.clearInterval(this.barHandle);
+    this.timeline.stop();
+    this.spotify.close();
+    this.db.close();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/** A small deterministic generator for the jingle draws. */
+export function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+export async function openRig(options: RigOptions): Promise<RadioRig> {
+  return new RadioRig(options).open();
+}
