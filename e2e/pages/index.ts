@@ -1,21 +1,25 @@
+import type { ComponentType } from 'react';
+
 import type { TestPages } from '../../src/library/testPages';
 
-import { functions as analyticsFunctions } from './analytics';
-import { functions as databaseFunctions } from './database';
-import { functions as notificationFunctions } from './notifications';
-import { functions as rootFunctions } from './root';
-import { functions as themeFunctions, pages as themePages } from './theme';
+interface PageModule {
+  pages?: Record<string, ComponentType>;
+  functions?: Record<string, (...args: never[]) => unknown>;
+}
 
-// Each subsystem adds its pages and functions here.
+interface ModuleContext {
+  keys(): string[];
+  (id: string): PageModule;
+}
+
+// Every file beside this one adds its pages and functions: nothing to register by hand.
+const context = (
+  require as unknown as { context: (dir: string, deep: boolean, filter: RegExp) => ModuleContext }
+).context('./', false, /^\.\/(?!index\.)[^/]+\.tsx?$/);
+
+const modules = context.keys().map((key) => context(key));
+
 export const testPages: TestPages = {
-  pages: {
-    ...themePages,
-  },
-  functions: {
-    ...rootFunctions,
-    ...themeFunctions,
-    ...databaseFunctions,
-    ...analyticsFunctions,
-    ...notificationFunctions,
-  },
+  pages: Object.assign({}, ...modules.map((module) => module.pages ?? {})),
+  functions: Object.assign({}, ...modules.map((module) => module.functions ?? {})),
 };
