@@ -33,7 +33,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: [
+    // AppAuth receives the Spotify sign-in's redirect on the app's own scheme.
+    ['react-native-app-auth', { redirectUrls: ['com.zorvic.vellora://oauthredirect'] }],
+  ],
   extra: { deployment },
 };
 

@@ -1,4 +1,4 @@
-import type { CatalogName } from './catalog/state';
+import { parseCatalogChoice } from './catalog/state';
 import { DEFAULT_SANDBOX_PORT, startSandbox } from './server';
 
 function flag(name: string): string | undefined {
@@ -11,9 +11,12 @@ function flag(name: string): string | undefined {
 async function main(): Promise<void> {
   const port = Number(flag('port') ?? process.env.SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${flag('port')}`);
-  const catalog = (flag('catalog') ?? 'fixed') as CatalogName;
   const size = flag('size');
-  const sandbox = await startSandbox({ port, catalog: { name: catalog, size: size ? Number(size) : undefined } });
+  const catalog = parseCatalogChoice({
+    name: flag('catalog') ?? 'fixed',
+    size: size ? Number(size) : undefined,
+  });
+  const sandbox = await startSandbox({ port, catalog });
   console.log(`Sandbox running at ${sandbox.url} (catalog ${sandbox.catalog.name})`);
   const stop = () => {
     void sandbox.close().then(() => process.exit(0));

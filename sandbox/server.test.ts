@@ -75,10 +75,18 @@ describe('Listen Notes', () => {
   });
 
   test('searches podcasts by every word, accents aside, with the texts under their _original names', async () => {
-    const { body } = await getJson(api(`/search?q=${encodeURIComponent('caffe sospeso')}&sort_by_date=0&type=podcast`));
-    expect(body.results.map((result: { title_original: string }) => result.title_original)).toEqual(['Caffè Sospeso']);
+    const { body } = await getJson(
+      api(`/search?q=${encodeURIComponent('caffe sospeso')}&sort_by_date=0&type=podcast`),
+    );
+    expect(body.results.map((result: { title_original: string }) => result.title_original)).toEqual([
+      'Caffè Sospeso',
+    ]);
     expect(body.results[0]).toEqual(
-      expect.objectContaining({ publisher_original: 'Bottega Audio', rss: expect.any(String), image: expect.any(String) }),
+      expect.objectContaining({
+        publisher_original: 'Bottega Audio',
+        rss: expect.any(String),
+        image: expect.any(String),
+      }),
     );
     const none = await getJson(api('/search?q=zzzz&type=podcast'));
     expect(none.body).toEqual(expect.objectContaining({ count: 0, total: 0, results: [] }));
@@ -95,7 +103,9 @@ describe('Listen Notes', () => {
     const second = (await getJson(api(`/podcasts/${id}?&next_episode_pub_date=${dates[9]}`))).body;
     expect(second.episodes).toHaveLength(10);
     expect(second.episodes[0].pub_date_ms).toBeLessThan(dates[9]);
-    const third = (await getJson(api(`/podcasts/${id}?next_episode_pub_date=${second.next_episode_pub_date}`))).body;
+    const third = (
+      await getJson(api(`/podcasts/${id}?next_episode_pub_date=${second.next_episode_pub_date}`))
+    ).body;
     expect(third.episodes).toHaveLength(4);
     expect(third.next_episode_pub_date).toBeNull();
     expect(first.episodes[0]).toEqual(
@@ -141,6 +151,20 @@ describe('fault switches', () => {
     await expect(pending).rejects.toThrow();
   });
 
+  test('hold the answer back while delaying', async () => {
+    sandbox.faults.set({ route: 'feeds.feed', delayMs: 60_000 });
+    const controller = new AbortController();
+    let settled = false;
+    const pending = fetch(feed(), { signal: controller.signal }).finally(() => (settled = true));
+    await waitFor(() => sandbox.requests.list('/feeds/').length === 1);
+    // A request after it, not delayed, is answered first.
+    sandbox.faults.clear();
+    expect((await fetch(feed())).status).toBe(200);
+    expect(settled).toBe(false);
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+  });
+
   test('are refused for unknown routes, and the control endpoint lists the known ones', async () => {
     const refused = await post('/faults', { route: 'nothing.here', status: 500 });
     expect(refused.status).toBe(400);
@@ -154,7 +178,8 @@ describe('fault switches', () => {
 describe('catalog switches', () => {
   test('a podcast gains newer episodes, in its feed and in Listen Notes, until reset', async () => {
     const id = hexId('cronache-dal-borgo');
-    const items = async () => ((await (await fetch(`${sandbox.url}/feeds/${id}.xml`)).text()).match(/<item>/g) ?? []).length;
+    const items = async () =>
+      ((await (await fetch(`${sandbox.url}/feeds/${id}.xml`)).text()).match(/<item>/g) ?? []).length;
     expect(await items()).toBe(5);
     expect((await post('/catalog', { switches: { newEpisodes: 2 } })).status).toBe(200);
     expect(await items()).toBe(7);
@@ -171,7 +196,9 @@ describe('catalog switches', () => {
     const lengths: number[] = [];
     for (const podcast of body.podcasts) {
       const detail = (await getJson(api(`/podcasts/${podcast.id}`))).body;
-      lengths.push(...detail.episodes.map((episode: { audio_length_sec: number }) => episode.audio_length_sec));
+      lengths.push(
+        ...detail.episodes.map((episode: { audio_length_sec: number }) => episode.audio_length_sec),
+      );
     }
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(10);
     expect(Math.max(...lengths)).toBe(40);
@@ -189,6 +216,24 @@ describe('catalog switches', () => {
     expect((await post('/catalog', { name: 'nope' })).status).toBe(400);
     expect((await post('/catalog', { switches: { nope: 1 } })).status).toBe(400);
     expect((await post('/catalog', { switches: { newEpisodes: 'many' } })).status).toBe(400);
+  });
+});
+
+describe('the analytics collector', () => {
+  test('takes batches at the events address of the settings, behind its fault switch, until reset', async () => {
+    const url = sandbox.settings.analyticsCollectorUrl;
+    const send = () =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ events: [{ name: 'app_open' }] }),
+      });
+    expect((await send()).status).toBe(200);
+    sandbox.faults.set({ route: 'collector.events', status: 503, times: 1 });
+    expect((await send()).status).toBe(503);
+    expect(await (await fetch(url)).json()).toEqual({ events: [{ name: 'app_open' }], batches: 1 });
+    sandbox.reset();
+    expect(await (await fetch(url)).json()).toEqual({ events: [], batches: 0 });
   });
 });
 

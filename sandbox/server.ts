@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { sandboxDeploymentSettings, type DeploymentSettings } from '../src/library/deployment';
 import { audioModule } from './audio';
 import { CatalogState, type CatalogChoice, type CatalogName } from './catalog/state';
+import { collectorModule } from './collector/module';
 import { CONTROL_BASE, controlModule } from './control';
 import { FaultSwitches } from './core/faults';
 import { crossOrigin, faultGate, logRequests } from './core/http';
@@ -24,6 +25,7 @@ export const defaultModules: readonly SandboxModule[] = [
   feedsModule,
   audioModule,
   imagesModule,
+  collectorModule,
   controlModule,
   ...spotifyModules,
 ];
@@ -54,7 +56,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-/** The routes of a sandbox, without a server (tests may call `app.request`). */
+/** The routes of a sandbox and what they share; `startSandbox` serves them. */
 export function createSandboxApp(options: Pick<SandboxOptions, 'catalog' | 'modules'> = {}) {
   const choice: CatalogChoice =
     typeof options.catalog === 'string' ? { name: options.catalog } : (options.catalog ?? { name: 'fixed' });

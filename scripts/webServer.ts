@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { DeploymentSettings } from '../src/library/deployment';
+import { OAUTH_CALLBACK_PATH, oauthCallbackPage } from '../src/platform/oauth/callbackPage';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,6 +81,13 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
     const headers = isolationHeaders();
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, headers).end();
+      return;
+    }
+    if (url.pathname === OAUTH_CALLBACK_PATH) {
+      // Where the web build's Spotify sign-in lands; it hands the answer to the app and closes.
+      response
+        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
+        .end(request.method === 'HEAD' ? undefined : oauthCallbackPage);
       return;
     }
     const file = url.pathname === '/' ? null : resolveFile(root, url.pathname);

@@ -18,13 +18,16 @@ function mp3Frames(bytes: Uint8Array): number {
 }
 
 describe('synthesized MP3', () => {
-  test.each([0.1, 1, 2.99, 3, 12, 40, 1834.6, 3723])('of %s s is a run of valid frames lasting that long', (seconds) => {
-    const audio = synthesizeAudio({ seconds, tone: { frequencyHz: 440 } });
-    const frames = mp3Frames(audio.slice(0, audio.size));
-    expect(audio.size).toBe(frames * 144);
-    expect(Math.abs(frames * 0.024 - Math.max(seconds, 0.072))).toBeLessThanOrEqual(0.012 + 1e-9);
-    expect(mp3Seconds(seconds)).toBeCloseTo(frames * 0.024, 9);
-  });
+  test.each([0.1, 1, 2.99, 3, 12, 40, 1834.6, 3723])(
+    'of %s s is a run of valid frames lasting that long',
+    (seconds) => {
+      const audio = synthesizeAudio({ seconds, tone: { frequencyHz: 440 } });
+      const frames = mp3Frames(audio.slice(0, audio.size));
+      expect(audio.size).toBe(frames * 144);
+      expect(Math.abs(frames * 0.024 - Math.max(seconds, 0.072))).toBeLessThanOrEqual(0.012 + 1e-9);
+      expect(mp3Seconds(seconds)).toBeCloseTo(frames * 0.024, 9);
+    },
+  );
 
   test('reads the same bytes by ranges as whole, across the joins of its periods', () => {
     const audio = synthesizeAudio({ seconds: 10, tone: { frequencyHz: 330 } });
@@ -121,7 +124,9 @@ describe('audio over HTTP', () => {
   test('serves plain tones of a given length for other services', async () => {
     const response = await fetch(`${sandbox.url}/audio/tone/5.mp3?hz=660`);
     expect(mp3Frames(new Uint8Array(await response.arrayBuffer())) * 0.024).toBeCloseTo(5, 1);
-    expect((await fetch(`${sandbox.url}/audio/tone/2.wav`)).headers.get('content-length')).toBe(String(44 + 64000));
+    expect((await fetch(`${sandbox.url}/audio/tone/2.wav`)).headers.get('content-length')).toBe(
+      String(44 + 64000),
+    );
   });
 
   test('serves PNG covers', async () => {

@@ -36,7 +36,12 @@ export function fastCatalog(): Catalog {
         publisher: 'Pro Loco Sonora',
         description: '<p>Notizie brevi; ne arrivano di nuove quando si accende l’interruttore.</p>',
         grows: true,
-        episodes: { slug: 'fast:notizie-lampo', count: 3, seconds: lengths([20, 14, 16, 11, 19]), duration: ms },
+        episodes: {
+          slug: 'fast:notizie-lampo',
+          count: 3,
+          seconds: lengths([20, 14, 16, 11, 19]),
+          duration: ms,
+        },
       }),
     ],
   };

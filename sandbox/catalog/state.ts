@@ -101,7 +101,10 @@ export function parsePodcastDefinition(value: unknown): PodcastDefinition {
   if (typeof source !== 'object' || source === null || typeof source.title !== 'string') {
     throw new Error('a podcast needs a title');
   }
-  if (!Array.isArray(source.episodes) || source.episodes.some((episode) => typeof episode?.key !== 'string')) {
+  if (
+    !Array.isArray(source.episodes) ||
+    source.episodes.some((episode) => typeof episode?.key !== 'string')
+  ) {
     throw new Error('a podcast needs a list of episodes, each with a key');
   }
   return source;

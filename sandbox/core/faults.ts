@@ -40,7 +40,10 @@ export function parseFault(value: unknown): Fault {
   optional('hang', 'boolean');
   optional('offline', 'boolean');
   optional('times', 'number');
-  if (fault.status !== undefined && (!Number.isInteger(fault.status) || fault.status < 200 || fault.status > 599)) {
+  if (
+    fault.status !== undefined &&
+    (!Number.isInteger(fault.status) || fault.status < 200 || fault.status > 599)
+  ) {
     throw new Error('status must be an HTTP status from 200 to 599');
   }
   return fault;

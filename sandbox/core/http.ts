@@ -88,8 +88,11 @@ export function faultGate(faults: FaultSwitches, route: string): SandboxMiddlewa
     if (fault.status !== undefined) {
       const body = fault.body ?? JSON.stringify({ status: fault.status, message: 'sandbox fault' });
       const empty = fault.status === 204 || fault.status === 304;
-      return c.newResponse(empty ? null : body, fault.status as 200, {
-        'Content-Type': fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8',
+      return new Response(empty ? null : body, {
+        status: fault.status,
+        headers: {
+          'Content-Type': fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8',
+        },
       });
     }
     return next();
@@ -144,7 +147,10 @@ export interface RangedBody {
 }
 
 /** Parses a single "bytes=" range; null when absent or not one satisfiable range. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return 'bad';
@@ -170,7 +176,12 @@ export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: 
   const range = parseRange(c.req.header('Range'), body.size);
   const headers = { 'Content-Type': body.contentType, 'Accept-Ranges': 'bytes', ...extraHeaders };
   if (range === 'bad') {
-    return streamRaw(c, 416, { ...headers, 'Content-Range': `bytes */${body.size}`, 'Content-Length': '0' }, []);
+    return streamRaw(
+      c,
+      416,
+      { ...headers, 'Content-Range': `bytes */${body.size}`, 'Content-Length': '0' },
+      [],
+    );
   }
   const { start, end } = range ?? { start: 0, end: body.size };
   const partial = range !== null;

@@ -31,7 +31,9 @@ export function deepNestingFeed(levels = 10_000): string {
 
 /** A well-formed feed of `totalBytes`, produced piece by piece. */
 export function* hugeFeedChunks(totalBytes = HUGE_FEED_BYTES): Iterable<Uint8Array> {
-  const head = Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>Enorme</title>\n');
+  const head = Buffer.from(
+    '<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0"><channel><title>Enorme</title>\n',
+  );
   const tail = Buffer.from('</channel></rss>\n');
   const itemText = `<item><title>Puntata</title><description>${'x'.repeat(900)}</description><enclosure url="http://127.0.0.1/a.mp3" length="1" type="audio/mpeg"/></item>\n`;
   const block = Buffer.from(itemText.repeat(64));

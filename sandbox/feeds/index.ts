@@ -23,8 +23,14 @@ export const feedsModule: SandboxModule = {
     const rendered = new Map<string, Uint8Array<ArrayBuffer>>();
     // Bytes the last hostile stream wrote before it ended or the client hung up.
     let lastHostileBytes = 0;
+    let streaming = false;
 
-    app.get('/hostile/stats', (c) => c.json({ lastHostileBytes }));
+    app.get('/hostile/stats', (c) => c.json({ lastHostileBytes, streaming }));
+
+    // A feed that moved, as many do: the reader follows the redirect.
+    app.get('/moved/:file', context.route('feeds.moved'), (c) =>
+      c.redirect(`${FEEDS_BASE}/${encodeURIComponent(c.req.param('file'))}`, 301),
+    );
 
     app.get('/hostile/:file', context.route('feeds.hostile'), async (c) => {
       const kind = c.req.param('file').replace(/\.xml$/, '') as HostileKind;
@@ -35,14 +41,20 @@ export const feedsModule: SandboxModule = {
         return c.body(binaryFeed(), 200, { 'Content-Type': 'application/octet-stream' });
       }
       lastHostileBytes = 0;
+      streaming = true;
       const counted = function* () {
         for (const chunk of hugeFeedChunks()) {
           lastHostileBytes += chunk.length;
           yield chunk;
         }
       };
-      const length: Record<string, string> = kind === 'huge' ? { 'Content-Length': String(HUGE_FEED_BYTES) } : {};
-      return streamRaw(c, 200, { 'Content-Type': xmlType, ...length }, counted());
+      const length: Record<string, string> =
+        kind === 'huge' ? { 'Content-Length': String(HUGE_FEED_BYTES) } : {};
+      try {
+        return await streamRaw(c, 200, { 'Content-Type': xmlType, ...length }, counted());
+      } finally {
+        streaming = false;
+      }
     });
 
     app.get('/:file', context.route('feeds.feed'), (c) => {
@@ -56,7 +68,9 @@ export const feedsModule: SandboxModule = {
       const key = `${id}|${origin}|${context.catalog.version}`;
       let body = rendered.get(key);
       if (!body) {
-        body = new Uint8Array(Buffer.from(renderFeed(origin, podcast, context.catalog.episodes(podcast)), 'utf8'));
+        body = new Uint8Array(
+          Buffer.from(renderFeed(origin, podcast, context.catalog.episodes(podcast)), 'utf8'),
+        );
         rendered.set(key, body);
         if (rendered.size > 16) rendered.delete(rendered.keys().next().value as string);
       }

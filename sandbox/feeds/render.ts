@@ -32,7 +32,9 @@ function subtitleOf(html: string): string {
 }
 
 function item(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode): string {
-  const description = podcast.escapedDescriptions ? escapeXml(episode.description) : cdata(episode.description);
+  const description = podcast.escapedDescriptions
+    ? escapeXml(episode.description)
+    : cdata(episode.description);
   const lines = [
     '    <item>',
     `      <title>${escapeXml(episode.title)}</title>`,
@@ -49,9 +51,13 @@ function item(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode):
     `      <itunes:title>${escapeXml(episode.title)}</itunes:title>`,
     `      <itunes:subtitle>${escapeXml(episode.subtitle ?? subtitleOf(episode.description))}</itunes:subtitle>`,
   );
-  if (episode.duration !== null) lines.push(`      <itunes:duration>${escapeXml(episode.duration)}</itunes:duration>`);
+  if (episode.duration !== null)
+    lines.push(`      <itunes:duration>${escapeXml(episode.duration)}</itunes:duration>`);
   if (episode.ownImage) lines.push(`      <itunes:image href="${imageUrl(origin, episode.id)}"/>`);
-  lines.push('      <itunes:episodeType>full</itunes:episodeType>', '      <itunes:explicit>false</itunes:explicit>');
+  lines.push(
+    '      <itunes:episodeType>full</itunes:episodeType>',
+    '      <itunes:explicit>false</itunes:explicit>',
+  );
   lines.push('    </item>');
   return lines.join('\n');
 }

@@ -13,7 +13,11 @@ export function imageUrl(origin: string, name: string): string {
 }
 
 function colour(hex: string): Rgb {
-  return [Number.parseInt(hex.slice(0, 2), 16), Number.parseInt(hex.slice(2, 4), 16), Number.parseInt(hex.slice(4, 6), 16)];
+  return [
+    Number.parseInt(hex.slice(0, 2), 16),
+    Number.parseInt(hex.slice(2, 4), 16),
+    Number.parseInt(hex.slice(4, 6), 16),
+  ];
 }
 
 /** A cover of stripes in two colours chosen by the name, the same on every run. */

@@ -70,11 +70,16 @@ export const listenNotesModule: SandboxModule = {
       if (type !== 'podcast') return c.json(errorBody(400, 'the sandbox searches podcasts only'), 400);
       const offset = Math.max(0, Number(c.req.query('offset') ?? 0) || 0);
       const words = fold(q).split(/\s+/).filter(Boolean);
-      const text = (podcast: CatalogPodcast) => fold(`${podcast.title} ${podcast.publisher} ${podcast.description}`);
+      const text = (podcast: CatalogPodcast) =>
+        fold(`${podcast.title} ${podcast.publisher} ${podcast.description}`);
       let found = catalog.listed().filter((podcast) => words.every((word) => text(podcast).includes(word)));
       // Title matches first, as a relevance order; or newest first when asked.
       found = found
-        .map((podcast, index) => ({ podcast, index, inTitle: words.every((w) => fold(podcast.title).includes(w)) }))
+        .map((podcast, index) => ({
+          podcast,
+          index,
+          inTitle: words.every((w) => fold(podcast.title).includes(w)),
+        }))
         .sort((a, b) => Number(b.inTitle) - Number(a.inTitle) || a.index - b.index)
         .map((entry) => entry.podcast);
       if (c.req.query('sort_by_date') === '1') {

@@ -36,10 +36,15 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
     // Without a known client and a registered redirect there is nowhere safe to send an answer.
     if (query.client_id !== state.clientId) return c.html(errorPage('INVALID_CLIENT: Invalid client'), 400);
     const redirectUri = query.redirect_uri ?? '';
-    if (!isAllowedRedirect(redirectUri)) return c.html(errorPage('INVALID_CLIENT: Invalid redirect URI'), 400);
+    if (!isAllowedRedirect(redirectUri))
+      return c.html(errorPage('INVALID_CLIENT: Invalid redirect URI'), 400);
     const fail = (error: string, description: string) =>
-      c.redirect(redirectWith(redirectUri, { error, error_description: description, state: query.state }), 302);
-    if (query.response_type !== 'code') return fail('unsupported_response_type', 'response_type must be code');
+      c.redirect(
+        redirectWith(redirectUri, { error, error_description: description, state: query.state }),
+        302,
+      );
+    if (query.response_type !== 'code')
+      return fail('unsupported_response_type', 'response_type must be code');
     if (query.code_challenge_method !== 'S256' || !isCodeChallenge(query.code_challenge ?? '')) {
       return fail('invalid_request', 'code_challenge with code_challenge_method S256 is required');
     }
@@ -67,7 +72,8 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
   app.post('/authorize/consent', async (c) => {
     const form = await formOf(c);
     const pending = state.pendingAuthorization(form.tx ?? '');
-    if (!pending?.accountId) return c.html(errorPage('The sign-in has expired: start again from the app.'), 400);
+    if (!pending?.accountId)
+      return c.html(errorPage('The sign-in has expired: start again from the app.'), 400);
     const accepted = form.decision === 'accept';
     const code = state.finishAuthorization(form.tx, accepted ? pending.accountId : null);
     const answer = code ? { code, state: pending.state } : { error: 'access_denied', state: pending.state };
@@ -90,7 +96,11 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
       } else if (!client.confidential) {
         return tokenError(c, 'invalid_client', 'A client secret is required for this code');
       }
-      const record = { service: 'accounts', grantType: 'authorization_code', accountId: grant.accountId } as const;
+      const record = {
+        service: 'accounts',
+        grantType: 'authorization_code',
+        accountId: grant.accountId,
+      } as const;
       return c.json(state.issueTokens(record, client.clientId, grant.scope, true));
     }
 
@@ -98,7 +108,8 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
       if (state.switches.refuseRefresh) return tokenError(c, 'invalid_grant', 'Refresh token revoked');
       const rotate = !state.switches.omitRefreshToken;
       const grant = state.useRefreshToken(form.refresh_token ?? '', rotate);
-      if (!grant || grant.clientId !== client.clientId) return tokenError(c, 'invalid_grant', 'Invalid refresh token');
+      if (!grant || grant.clientId !== client.clientId)
+        return tokenError(c, 'invalid_grant', 'Invalid refresh token');
       const record = { service: 'accounts', grantType: 'refresh_token', accountId: grant.accountId } as const;
       return c.json(state.issueTokens(record, client.clientId, grant.scope, rotate));
     }
@@ -109,7 +120,8 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
   app.post('/app-remote/authorize', context.route('spotify.accounts.appRemote'), async (c) => {
     const form = await formOf(c);
     if (form.client_id !== state.clientId) return tokenError(c, 'invalid_client', 'Invalid client');
-    if (!isAllowedRedirect(form.redirect_uri ?? '')) return tokenError(c, 'invalid_request', 'Invalid redirect URI');
+    if (!isAllowedRedirect(form.redirect_uri ?? ''))
+      return tokenError(c, 'invalid_request', 'Invalid redirect URI');
     const accountId = state.switches.appAccountId;
     if (!accountId || !findDemoAccount(accountId)) {
       return tokenError(c, 'not_logged_in', 'The Spotify app is not signed in', 401);

@@ -153,7 +153,13 @@ function playlist(
 
 /** The demo playlists, by the sizes tests need: 0, 1, 4, 12 and 150 tracks. */
 export const demoPlaylists = {
-  long: playlist('Lunga estate', 'Centocinquanta canzoni per un viaggio intero.', owner(demoAccounts.giulia), 150, 3),
+  long: playlist(
+    'Lunga estate',
+    'Centocinquanta canzoni per un viaggio intero.',
+    owner(demoAccounts.giulia),
+    150,
+    3,
+  ),
   twelve: playlist('Dodici in macchina', 'Scelte dalla redazione.', editors, 12, 1),
   four: playlist('Quattro stagioni', '', owner(demoAccounts.giulia), 4, 3),
   one: playlist('Un solo brano', 'Solo uno, ma buono.', owner(demoAccounts.giulia), 1, 1),
@@ -164,7 +170,13 @@ export const demoPlaylists = {
 const weekdays = ['lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì'];
 // Marco follows more playlists than one page of 20 holds.
 const marcoMixes = Array.from({ length: 20 }, (_, i) =>
-  playlist(`Mix del ${weekdays[i % 5]} ${Math.floor(i / 5) + 1}`, '', owner(demoAccounts.marco), 2, i % 2 ? 1 : 0),
+  playlist(
+    `Mix del ${weekdays[i % 5]} ${Math.floor(i / 5) + 1}`,
+    '',
+    owner(demoAccounts.marco),
+    2,
+    i % 2 ? 1 : 0,
+  ),
 );
 
 export const catalogPlaylists: ReadonlyMap<string, CatalogPlaylist> = new Map(
@@ -192,9 +204,7 @@ export const accountPlaylists: Readonly<Record<string, readonly string[]>> = {
 export function trackDurationMs(track: CatalogTrack, speed: CatalogSpeed): number {
   if (track.silent) return SILENT_TRACK_MS;
   const fraction = stableFraction(track.id);
-  return speed === 'fast'
-    ? 5000 + Math.round(fraction * 5000)
-    : 150_000 + Math.round(fraction * 120_000);
+  return speed === 'fast' ? 5000 + Math.round(fraction * 5000) : 150_000 + Math.round(fraction * 120_000);
 }
 
 /** The id at the end of a "spotify:track:ID" URI, or the text itself when it is already an id. */

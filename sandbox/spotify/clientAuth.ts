@@ -3,8 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { SpotifySandboxState } from './state';
 
 export type ClientCheck =
-  | { ok: true; clientId: string; confidential: boolean }
-  | { ok: false; description: string };
+  { ok: true; clientId: string; confidential: boolean } | { ok: false; description: string };
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -18,7 +17,10 @@ function basicCredentials(header: string | undefined): { id: string; secret: str
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
   if (colon < 0) return null;
-  return { id: decodeURIComponent(decoded.slice(0, colon)), secret: decodeURIComponent(decoded.slice(colon + 1)) };
+  return {
+    id: decodeURIComponent(decoded.slice(0, colon)),
+    secret: decodeURIComponent(decoded.slice(colon + 1)),
+  };
 }
 
 /**
@@ -34,7 +36,8 @@ export function checkClient(
   const clientId = basic?.id ?? form.client_id;
   const secret = basic?.secret ?? form.client_secret;
   if (!clientId || clientId !== state.clientId) return { ok: false, description: 'Invalid client' };
-  if (basic && form.client_id && form.client_id !== basic.id) return { ok: false, description: 'Invalid client' };
+  if (basic && form.client_id && form.client_id !== basic.id)
+    return { ok: false, description: 'Invalid client' };
   if (secret === undefined || secret === '') return { ok: true, clientId, confidential: false };
   if (!state.clientSecret || !sameText(secret, state.clientSecret)) {
     return { ok: false, description: 'Invalid client secret' };

@@ -8,7 +8,8 @@ type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 /** Only known switches with values of their kind; anything else is refused whole. */
 export function checkSwitches(body: unknown): Checked<Partial<SpotifySwitches>> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, error: 'expected an object' };
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return { ok: false, error: 'expected an object' };
   const changes: Partial<SpotifySwitches> = {};
   for (const [key, value] of Object.entries(body)) {
     switch (key) {
@@ -24,7 +25,8 @@ export function checkSwitches(body: unknown): Checked<Partial<SpotifySwitches>> 
         changes[key] = value;
         break;
       case 'accessTokenLifetimeSeconds':
-        if (!Number.isInteger(value) || value < 1) return { ok: false, error: `${key}: a whole number of seconds` };
+        if (!Number.isInteger(value) || value < 1)
+          return { ok: false, error: `${key}: a whole number of seconds` };
         changes.accessTokenLifetimeSeconds = value;
         break;
       default:

@@ -23,7 +23,8 @@ function page(title: string, body: string): string {
 
 function levelLabel(account: DemoAccount): string {
   if (account.product === 'premium') return 'Premium';
-  if (account.product) return `Free (${account.product})`;
+  if (account.product === 'free') return 'Free';
+  if (account.product) return account.product;
   return 'livello non indicato';
 }
 

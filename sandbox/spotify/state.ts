@@ -76,7 +76,8 @@ export type TokenCheck = { ok: true; account: DemoAccount } | { ok: false; messa
 /** Everything the sandbox's Spotify side remembers: switches, its clock, codes and tokens. */
 export class SpotifySandboxState {
   readonly clientId: string;
-  readonly clientSecret: string;
+  /** Tests may give the sandbox a secret, to see confidential clients through. */
+  clientSecret: string;
   readonly speed: () => CatalogSpeed;
   switches: SpotifySwitches = defaultSwitches();
   readonly grants: GrantRecord[] = [];
@@ -86,6 +87,7 @@ export class SpotifySandboxState {
   private readonly codes = new Map<string, IssuedCode>();
   private readonly accessTokens = new Map<string, IssuedToken>();
   private readonly refreshTokens = new Map<string, Omit<IssuedToken, 'expiresAt'>>();
+  private readonly everIssued: string[] = [];
 
   constructor(options: SpotifySandboxOptions) {
     this.clientId = options.clientId;
@@ -116,6 +118,7 @@ export class SpotifySandboxState {
     this.codes.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.everIssued.length = 0;
   }
 
   setSwitches(changes: Partial<SpotifySwitches>): SpotifySwitches {
@@ -176,11 +179,23 @@ export class SpotifySandboxState {
     clientId: string,
     scope: string,
     withRefreshToken: boolean,
-  ): { access_token: string; token_type: 'Bearer'; expires_in: number; scope: string; refresh_token?: string } {
+  ): {
+    access_token: string;
+    token_type: 'Bearer';
+    expires_in: number;
+    scope: string;
+    refresh_token?: string;
+  } {
     const { accountId } = grant;
     const expiresIn = this.switches.accessTokenLifetimeSeconds;
     const accessToken = secret('at_');
-    this.accessTokens.set(accessToken, { accountId, clientId, scope, expiresAt: this.now() + expiresIn * 1000 });
+    this.accessTokens.set(accessToken, {
+      accountId,
+      clientId,
+      scope,
+      expiresAt: this.now() + expiresIn * 1000,
+    });
+    this.everIssued.push(accessToken);
     this.grants.push(grant);
     const answer: ReturnType<SpotifySandboxState['issueTokens']> = {
       access_token: accessToken,
@@ -191,6 +206,7 @@ export class SpotifySandboxState {
     if (withRefreshToken) {
       const refreshToken = secret('rt_');
       this.refreshTokens.set(refreshToken, { accountId, clientId, scope });
+      this.everIssued.push(refreshToken);
       answer.refresh_token = refreshToken;
     }
     return answer;
@@ -201,6 +217,11 @@ export class SpotifySandboxState {
     const grant = this.refreshTokens.get(refreshToken);
     if (grant && rotate) this.refreshTokens.delete(refreshToken);
     return grant;
+  }
+
+  /** Every access and refresh token handed out since the last reset, retired ones too: tests look for leaks. */
+  issuedTokens(): string[] {
+    return [...this.everIssued];
   }
 
   checkAccessToken(token: string | null): TokenCheck {

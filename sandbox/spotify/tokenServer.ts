@@ -26,7 +26,11 @@ export function tokenServerRoutes(state: SpotifySandboxState, context: SandboxCo
       const redeemed = state.redeemCode(form.code ?? '', state.clientId, form.redirect_uri);
       if (!redeemed.ok) return fail(c, 400, 'invalid_grant', redeemed.description);
       const { grant } = redeemed;
-      const record = { service: 'token-server', grantType: 'authorization_code', accountId: grant.accountId } as const;
+      const record = {
+        service: 'token-server',
+        grantType: 'authorization_code',
+        accountId: grant.accountId,
+      } as const;
       return c.json(state.issueTokens(record, grant.clientId, grant.scope, true));
     }
 
@@ -35,7 +39,11 @@ export function tokenServerRoutes(state: SpotifySandboxState, context: SandboxCo
       // The SDK keeps the refresh token of the swap: it is not rotated here.
       const grant = state.useRefreshToken(form.refresh_token ?? '', false);
       if (!grant) return fail(c, 400, 'invalid_grant', 'Invalid refresh token');
-      const record = { service: 'token-server', grantType: 'refresh_token', accountId: grant.accountId } as const;
+      const record = {
+        service: 'token-server',
+        grantType: 'refresh_token',
+        accountId: grant.accountId,
+      } as const;
       return c.json(state.issueTokens(record, grant.clientId, grant.scope, false));
     }
 

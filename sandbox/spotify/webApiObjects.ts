@@ -19,7 +19,11 @@ export interface Addresses {
 const imageSizes = [640, 300, 60];
 
 function images(addresses: Addresses, ids: string[]) {
-  return ids.map((id, i) => ({ url: imageUrl(addresses.origin, id), height: imageSizes[i], width: imageSizes[i] }));
+  return ids.map((id, i) => ({
+    url: imageUrl(addresses.origin, id),
+    height: imageSizes[i],
+    width: imageSizes[i],
+  }));
 }
 
 function userRef(addresses: Addresses, id: string, displayName: string) {
@@ -73,7 +77,11 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
       album_type: 'album',
       artists: artists.slice(0, 1),
       id: track.album.id,
-      images: images(addresses, [`${track.album.imageId}-0`, `${track.album.imageId}-1`, `${track.album.imageId}-2`]),
+      images: images(addresses, [
+        `${track.album.imageId}-0`,
+        `${track.album.imageId}-1`,
+        `${track.album.imageId}-2`,
+      ]),
       name: track.album.name,
       type: 'album',
       uri: `spotify:album:${track.album.id}`,
@@ -95,7 +103,12 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
   };
 }
 
-export function playlistTrackItem(addresses: Addresses, playlist: CatalogPlaylist, trackId: string, speed: CatalogSpeed) {
+export function playlistTrackItem(
+  addresses: Addresses,
+  playlist: CatalogPlaylist,
+  trackId: string,
+  speed: CatalogSpeed,
+) {
   const track = catalogTracks.get(trackId);
   if (!track) throw new Error(`catalog track ${trackId} is missing`);
   return {

@@ -21,7 +21,11 @@ function apiError(c: WebApiContext, status: number, message: string) {
 }
 
 /** `limit` and `offset` as the Web API reads them; null when one is out of range. */
-function pageRange(c: WebApiContext, defaultLimit: number, maxLimit: number): { limit: number; offset: number } | null {
+function pageRange(
+  c: WebApiContext,
+  defaultLimit: number,
+  maxLimit: number,
+): { limit: number; offset: number } | null {
   const limitText = c.req.query('limit');
   const offsetText = c.req.query('offset');
   const limit = limitText === undefined ? defaultLimit : Number(limitText);
@@ -89,7 +93,9 @@ export function webApiRoutes(state: SpotifySandboxState, context: SandboxContext
       const playlist = catalogPlaylists.get(c.req.param('id'));
       if (!playlist) return apiError(c, 404, 'Not found.');
       const at = addresses(c);
-      const first = playlist.trackIds.slice(0, 100).map((id) => playlistTrackItem(at, playlist, id, state.speed()));
+      const first = playlist.trackIds
+        .slice(0, 100)
+        .map((id) => playlistTrackItem(at, playlist, id, state.speed()));
       const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
       return c.json({
         ...playlistObject(at, playlist),

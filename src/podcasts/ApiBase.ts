@@ -1,7 +1,13 @@
 import { config } from '../library/config';
 import { DEFAULT_ERROR_CODE, DEFAULT_ERROR_STATUS, ERRORS, VALID_HTTP_CODES } from '../library/store/errors';
 import { ApiError } from './ApiError';
-import { HttpClient, HttpError, type HttpClientConfig, type HttpResponse, type QueryParams } from './httpClient';
+import {
+  HttpClient,
+  HttpError,
+  type HttpClientConfig,
+  type HttpResponse,
+  type QueryParams,
+} from './httpClient';
 
 /** Longest wait for a Listen Notes answer, so a stalled request ends as a failure like any other. */
 export const API_TIMEOUT_MS = 30_000;
@@ -39,7 +45,8 @@ export class ApiBase {
   }
 
   getErrorData(failure: unknown): ApiError {
-    const httpStatus = failure instanceof HttpError && failure.response ? failure.response.status : DEFAULT_ERROR_STATUS;
+    const httpStatus =
+      failure instanceof HttpError && failure.response ? failure.response.status : DEFAULT_ERROR_STATUS;
     console.log('Listen Notes request failed:', failure instanceof Error ? failure.message : failure);
     return new ApiError(DEFAULT_ERROR_CODE, ERRORS[DEFAULT_ERROR_CODE], httpStatus);
   }

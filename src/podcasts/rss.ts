@@ -77,11 +77,29 @@ function declaredEncoding(bytes: Uint8Array): string | undefined {
   return /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1];
 }
 
+// Bytes 0x80 to 0x9f of windows-1252, which feeds labelled ISO-8859-1 often really are.
+const cp1252 =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+const singleByteLabels = /^(iso-8859-1|iso8859-1|latin1|l1|windows-1252|cp1252|us-ascii|ascii)$/i;
+
+function decodeSingleByte(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const codes = Array.from(bytes.subarray(start, start + 8192), (byte) =>
+      byte >= 0x80 && byte <= 0x9f ? cp1252.charCodeAt(byte - 0x80) : byte,
+    );
+    parts.push(String.fromCharCode(...codes));
+  }
+  return parts.join('');
+}
+
 function decode(bytes: Uint8Array, label: string): string {
   try {
     return new TextDecoder(label).decode(bytes);
   } catch {
-    // An encoding the platform lacks: UTF-8 still reads the markup, only some letters come out wrong.
+    // The platform's decoder may know UTF-8 alone (Hermes): the usual single-byte feeds are read here.
+    if (singleByteLabels.test(label)) return decodeSingleByte(bytes);
     return new TextDecoder('utf-8').decode(bytes);
   }
 }
@@ -115,7 +133,11 @@ export async function retrivePodcastEpisodesFromRss(
   options: RssReadOptions = {},
 ): Promise<RssItems> {
   if (!url) throw new RssError();
-  const timer = deadline(options.timeoutMs ?? FEED_TIMEOUT_MS, options.timers ?? systemTimers, options.signal);
+  const timer = deadline(
+    options.timeoutMs ?? FEED_TIMEOUT_MS,
+    options.timers ?? systemTimers,
+    options.signal,
+  );
   let text: string | null;
   try {
     let response: Response;

@@ -23,7 +23,9 @@ export function deadline(
   if (outer?.aborted) controller.abort(outer.reason);
   else outer?.addEventListener('abort', onOuterAbort);
   const handle =
-    ms !== undefined && ms > 0 ? timers.setTimeout(() => controller.abort(new Error(`timed out after ${ms} ms`)), ms) : undefined;
+    ms !== undefined && ms > 0
+      ? timers.setTimeout(() => controller.abort(new Error(`timed out after ${ms} ms`)), ms)
+      : undefined;
   return {
     signal: controller.signal,
     done() {

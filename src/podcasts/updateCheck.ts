@@ -32,7 +32,10 @@ export function _checkRssEpisodes(items: RssItems | unknown): RssItem[] {
 }
 
 /** The newest Listen Notes episodes: one page, and the next one too when N is 0 or above a page. */
-export async function _retrivePodcastEpisodesFromApi(id: string, saveEpisodesNumber: number): Promise<ListenNotesEpisode[]> {
+export async function _retrivePodcastEpisodesFromApi(
+  id: string,
+  saveEpisodesNumber: number,
+): Promise<ListenNotesEpisode[]> {
   const api = ListenApi.getInstance();
   const first = await api.getPodcastByID(id);
   const episodes = Array.isArray(first?.episodes) ? [...first.episodes] : [];

@@ -15,7 +15,12 @@ import {
 /** The operations of `LocalDatabase` that hold the Spotify authorization. */
 export type SpotifyDatabase = Pick<
   LocalDatabase,
-  'instanceDB' | 'isSpotifyLogged' | 'getSpotifyData' | 'spotifyLogin' | 'updateSpotifyToken' | 'removeSpotifyData'
+  | 'instanceDB'
+  | 'isSpotifyLogged'
+  | 'getSpotifyData'
+  | 'spotifyLogin'
+  | 'updateSpotifyToken'
+  | 'removeSpotifyData'
 >;
 
 export interface SpotifyServiceDependencies {

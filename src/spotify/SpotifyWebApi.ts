@@ -94,7 +94,8 @@ export class SpotifyWebApi {
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     const response = await send(`${this.options.baseUrl()}${path}${queryText(query)}`, { headers });
     const body = await bodyOf(response);
-    if (response.status < 200 || response.status > 299) throw new SpotifyWebApiError(response.status, body, path);
+    if (response.status < 200 || response.status > 299)
+      throw new SpotifyWebApiError(response.status, body, path);
     return body as T;
   }
 
@@ -106,7 +107,10 @@ export class SpotifyWebApi {
     return this.get(`/users/${encodeURIComponent(userId)}/playlists`);
   }
 
-  getPlaylistTracks(playlistId: string, query: { offset?: number } = {}): Promise<SpotifyPage<SpotifyTrackItem>> {
+  getPlaylistTracks(
+    playlistId: string,
+    query: { offset?: number } = {},
+  ): Promise<SpotifyPage<SpotifyTrackItem>> {
     return this.get(`/playlists/${encodeURIComponent(playlistId)}/tracks`, query);
   }
 }

@@ -95,7 +95,10 @@ export function createPopupUserAgent(options: PopupUserAgentOptions = {}): Autho
         };
         function onFocus() {
           if (grace !== null || settled) return;
-          grace = timers.setTimeout(finish.bind(null, cancelled('the sign-in window was closed')), focusGraceMs);
+          grace = timers.setTimeout(
+            finish.bind(null, cancelled('the sign-in window was closed')),
+            focusGraceMs,
+          );
         }
         win.addEventListener('focus', onFocus);
         win.addEventListener('blur', stopGrace);

@@ -73,7 +73,8 @@ export async function requestTokens(
   return {
     accessToken: answer.access_token,
     accessTokenExpirationDate: expiryFromExpiresIn(answer.expires_in, now()),
-    refreshToken: typeof answer.refresh_token === 'string' && answer.refresh_token ? answer.refresh_token : null,
+    refreshToken:
+      typeof answer.refresh_token === 'string' && answer.refresh_token ? answer.refresh_token : null,
     tokenType: typeof answer.token_type === 'string' ? answer.token_type : 'Bearer',
   };
 }
