@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; unset ones fall back to the local sandbox.
 const env = (name: string): string | undefined => process.env[name] || undefined;
@@ -15,6 +16,28 @@ const deployment = {
   connectivityCheckUrl: env('VELLORA_CONNECTIVITY_CHECK_URL'),
 };
 
+// The track player's playback service, declared as the library declares it, so the app's own manifest
+// shows the media-playback foreground service that plays with the screen off.
+const TRACK_PLAYER_SERVICE = 'com.doublesymmetry.trackplayer.service.MusicService';
+
+const withTrackPlayerService: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    const services = (application.service ??= []);
+    if (!services.some((service) => service.$['android:name'] === TRACK_PLAYER_SERVICE)) {
+      services.push({
+        $: {
+          'android:name': TRACK_PLAYER_SERVICE,
+          'android:enabled': 'true',
+          'android:exported': 'true',
+          'android:foregroundServiceType': 'mediaPlayback',
+        },
+        'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.MEDIA_BUTTON' } }] }],
+      });
+    }
+    return modConfig;
+  });
+
 const config: ExpoConfig = {
   name: 'Vellora',
   slug: 'vellora',
@@ -25,9 +48,16 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.zorvic.vellora',
     supportsTablet: false,
+    // Podcasts go on playing with the screen locked.
+    infoPlist: { UIBackgroundModes: ['audio'] },
   },
   android: {
     package: 'com.zorvic.vellora',
+    permissions: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.WAKE_LOCK',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -40,4 +70,4 @@ const config: ExpoConfig = {
   extra: { deployment },
 };
 
-export default config;
+export default withTrackPlayerService(config);

@@ -3,8 +3,11 @@ import { AppRegistry } from 'react-native';
 import { testPages } from 'vellora-test-pages';
 
 import App from './src/library/App';
+import { audioPlayer } from './src/player/audio';
+import { registerPlaybackService } from './src/player/playbackService';
 
 AppRegistry.registerComponent('Vellora', () => App);
+registerPlaybackService(audioPlayer);
 
 if (typeof document !== 'undefined') {
   if (testPages) {

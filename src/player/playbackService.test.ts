@@ -4,7 +4,13 @@ import { SimulatedAudioPlayer } from './audio/SimulatedAudioPlayer';
 import type { AudioPlayer, AudioTrack, TrackChangedEvent } from './audio/types';
 import { createPlaybackService, registerPlaybackService } from './playbackService';
 
-const track = (id: string): AudioTrack => ({ id, url: `sim://${id}.mp3`, title: id, artist: 'Vellora', album: 'Vellora' });
+const track = (id: string): AudioTrack => ({
+  id,
+  url: `sim://${id}.mp3`,
+  title: id,
+  artist: 'Vellora',
+  album: 'Vellora',
+});
 
 /** The player as the service sees it, with every call the service makes written down. */
 function recording(player: AudioPlayer): { player: AudioPlayer; calls: string[] } {
@@ -42,7 +48,10 @@ async function radio(queue: string[], startAt: string) {
 
 describe('the remote-control playback service', () => {
   test('next during an episode moves the player to the next track, and the Player hears the change', async () => {
-    const { clock, player, calls, changes } = await radio(['jingleIn_0', '0', 'jingleOut_0', 'jingleIn_1', '1'], '0');
+    const { clock, player, calls, changes } = await radio(
+      ['jingleIn_0', '0', 'jingleOut_0', 'jingleIn_1', '1'],
+      '0',
+    );
     expect(player.remoteCommand('next')).toBe(true);
     await clock.advance(100);
     expect(calls).toEqual(['skipToNext']);
@@ -52,7 +61,10 @@ describe('the remote-control playback service', () => {
 
   test('pause during songs pauses the audio player and does nothing else', async () => {
     // iOS during songs: the silent separator plays under the Spotify app.
-    const { clock, player, calls, changes } = await radio(['jingleOut_0', 'silentTrack_0', 'jingleIn_1'], 'silentTrack_0');
+    const { clock, player, calls, changes } = await radio(
+      ['jingleOut_0', 'silentTrack_0', 'jingleIn_1'],
+      'silentTrack_0',
+    );
     player.remoteCommand('pause');
     await clock.advance(5_000);
     expect(calls).toEqual(['pause']);
@@ -91,17 +103,14 @@ describe('the remote-control playback service', () => {
     await player.setUp();
     // Empty command lists leave every remote button dead.
     await player.setOptions({ endWithApp: true, remoteCommands: [], compactRemoteCommands: [] });
-    expect((['play', 'pause', 'stop', 'next'] as const).map((command) => player.remoteCommand(command))).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      (['play', 'pause', 'stop', 'next'] as const).map((command) => player.remoteCommand(command)),
+    ).toEqual([false, false, false, false]);
     await player.setOptions(radioPlayerOptions);
     expect([...radioPlayerOptions.remoteCommands].sort()).toEqual(['next', 'pause', 'play', 'stop']);
-    expect(radioPlayerOptions.compactRemoteCommands.every((c) => radioPlayerOptions.remoteCommands.includes(c))).toBe(
-      true,
-    );
+    expect(
+      radioPlayerOptions.compactRemoteCommands.every((c) => radioPlayerOptions.remoteCommands.includes(c)),
+    ).toBe(true);
     expect(radioPlayerOptions.endWithApp).toBe(true);
   });
 

@@ -89,7 +89,9 @@ describe('VirtualClock', () => {
     ],
   ])('runUntil fails when %s', async (_case, make, message, step) => {
     const clock = make();
-    await expect(clock.runUntil(() => false, { within: 5_000, step, what: 'never' })).rejects.toThrow(message);
+    await expect(clock.runUntil(() => false, { within: 5_000, step, what: 'never' })).rejects.toThrow(
+      message,
+    );
   });
 
   test('an error thrown by a timer comes out of the move that fired it', async () => {

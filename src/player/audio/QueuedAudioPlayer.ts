@@ -1,3 +1,4 @@
+import { AudioPlayerEventHub } from './events';
 import type { Media, MediaBackend } from './media';
 import type {
   AudioPlayer,
@@ -40,7 +41,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
   private volume = 1;
   private playerOptions: AudioPlayerOptions | null = null;
   private lastSetUp: AudioSetUpOptions | undefined;
-  private readonly handlers = new Map<AudioPlayerEventName, Set<(payload: never) => void>>();
+  private readonly events = new AudioPlayerEventHub();
   private service: Promise<void> | null = null;
 
   constructor(private readonly backend: MediaBackend) {}
@@ -193,11 +194,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
   }
 
   subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription {
-    let set = this.handlers.get(name);
-    if (!set) this.handlers.set(name, (set = new Set()));
-    const entry = handler as (payload: never) => void;
-    set.add(entry);
-    return { remove: () => set.delete(entry) };
+    return this.events.subscribe(name, handler);
   }
 
   // Hooks and helpers for the platforms and the simulator.
@@ -238,14 +235,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
   protected currentTrackChanged(_track: AudioTrack | null): void {}
 
   protected emit<E extends AudioPlayerEventName>(name: E, payload: AudioPlayerEvents[E]): void {
-    const set = this.handlers.get(name);
-    if (!set) return;
-    // Delivered after the call that caused them, each handler on its own, like a native event.
-    for (const handler of [...set]) {
-      void Promise.resolve().then(() => {
-        if (set.has(handler)) (handler as AudioPlayerHandler<E>)(payload);
-      });
-    }
+    this.events.emit(name, payload);
   }
 
   private guard(): void {
@@ -292,7 +282,8 @@ export class QueuedAudioPlayer implements AudioPlayer {
         if (current()) this.trackEnded();
       },
       onError: (code, message) => {
-        if (!current()) return;
+        // A browser can report one failure twice (the element's error and the refused play()).
+        if (!current() || this.failed) return;
         this.failed = true;
         this.flowing = false;
         this.emit('playbackError', { code, message, trackId: this.currentTrack()?.id ?? null });

@@ -111,7 +111,11 @@ describe('SimulatedAudioPlayer on virtual time', () => {
       player.subscribe(name, () => heard.push(name));
     }
     expect(player.remoteCommand('play')).toBe(false);
-    await player.setOptions({ endWithApp: true, remoteCommands: ['play', 'next'], compactRemoteCommands: [] });
+    await player.setOptions({
+      endWithApp: true,
+      remoteCommands: ['play', 'next'],
+      compactRemoteCommands: [],
+    });
     expect(['play', 'pause', 'stop', 'next'].map((c) => player.remoteCommand(c as never))).toEqual([
       true,
       false,
@@ -169,7 +173,10 @@ describe('SimulatedAudioPlayer on virtual time', () => {
     const player = new SimulatedAudioPlayer({ clock });
     await player.setUp({ iosCategory: 'MultiRoute', iosCategoryOptions: ['mixWithOthers'] });
     await player.setUp();
-    expect(player.lastSetUpOptions).toEqual({ iosCategory: 'MultiRoute', iosCategoryOptions: ['mixWithOthers'] });
+    expect(player.lastSetUpOptions).toEqual({
+      iosCategory: 'MultiRoute',
+      iosCategoryOptions: ['mixWithOthers'],
+    });
     await player.release();
     expect(player.setUpDone).toBe(false);
     await player.setUp();

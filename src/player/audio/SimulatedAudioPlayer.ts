@@ -1,13 +1,7 @@
 import type { Clock, TimerId } from '../../platform/clock';
 import type { Media, MediaBackend, MediaCallbacks } from './media';
 import { QueuedAudioPlayer } from './QueuedAudioPlayer';
-import type {
-  AudioPlayerOptions,
-  AudioSetUpOptions,
-  AudioSource,
-  AudioTrack,
-  RemoteCommand,
-} from './types';
+import type { AudioPlayerOptions, AudioSetUpOptions, AudioSource, AudioTrack, RemoteCommand } from './types';
 
 /** How one simulated track behaves. */
 export interface SimulatedMedia {

@@ -46,11 +46,8 @@ function equal<T>(actual: T, expected: T, what: string): void {
 }
 
 function near(actual: number, expected: number, tolerance: number, what: string): void {
-  if (!(Math.abs(actual - expected) <= tolerance)) fail(`${what}: expected ${expected} ± ${tolerance}, got ${actual}`);
-}
-
-function atLeast(actual: number, low: number, what: string): void {
-  if (!(actual >= low)) fail(`${what}: expected at least ${low}, got ${actual}`);
+  if (!(Math.abs(actual - expected) <= tolerance))
+    fail(`${what}: expected ${expected} ± ${tolerance}, got ${actual}`);
 }
 
 async function rejects(promise: Promise<unknown>, what: string): Promise<void> {
@@ -154,7 +151,11 @@ export const audioPlayerContract: ContractCase[] = [
         void player.getCurrentTrackId().then((id) => seenInHandler.push(id));
       });
       await player.play();
-      await env.waitFor('the queue to run out', async () => events.length >= 3, CONTRACT_MEDIA.short * 3 + 10);
+      await env.waitFor(
+        'the queue to run out',
+        async () => events.length >= 3,
+        CONTRACT_MEDIA.short * 3 + 10,
+      );
       equal(
         events,
         [
@@ -235,7 +236,8 @@ export const audioPlayerContract: ContractCase[] = [
       const player = await ready(env, [track('0', env.urls.long)]);
       await player.play();
       const before = await player.getState();
-      if (!['LOADING', 'BUFFERING', 'READY', 'PLAYING'].includes(before)) fail(`state right after play: ${before}`);
+      if (!['LOADING', 'BUFFERING', 'READY', 'PLAYING'].includes(before))
+        fail(`state right after play: ${before}`);
       await playing(env);
       await advancesFrom(env, 0);
       await player.pause();

@@ -2,7 +2,12 @@ import { platformOS, type PlatformOS } from '../../platform/os';
 import type { AudioPlayerOptions, AudioSetUpOptions, RemoteCommand } from './types';
 
 /** The remote commands the playback service answers: offering any other would leave a dead button. */
-export const PLAYBACK_SERVICE_COMMANDS = ['play', 'pause', 'stop', 'next'] as const satisfies readonly RemoteCommand[];
+export const PLAYBACK_SERVICE_COMMANDS = [
+  'play',
+  'pause',
+  'stop',
+  'next',
+] as const satisfies readonly RemoteCommand[];
 
 /**
  * The player options of the radio. Empty command lists would leave the lock screen, the notification and
@@ -15,7 +20,10 @@ export const radioPlayerOptions: AudioPlayerOptions = {
 };
 
 /** With a playlist on iOS, podcast audio mixes with the Spotify app's; otherwise the player's defaults. */
-export function radioSetUpOptions(hasPlaylist: boolean, os: PlatformOS = platformOS()): AudioSetUpOptions | undefined {
+export function radioSetUpOptions(
+  hasPlaylist: boolean,
+  os: PlatformOS = platformOS(),
+): AudioSetUpOptions | undefined {
   if (!hasPlaylist || os !== 'ios') return undefined;
   return { iosCategory: 'MultiRoute', iosCategoryOptions: ['mixWithOthers'] };
 }

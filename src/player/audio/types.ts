@@ -19,15 +19,7 @@
 
 /** `NONE`, `READY`, `PLAYING`, `PAUSED`, `STOPPED` or another state. */
 export type AudioState =
-  | 'NONE'
-  | 'READY'
-  | 'PLAYING'
-  | 'PAUSED'
-  | 'STOPPED'
-  | 'LOADING'
-  | 'BUFFERING'
-  | 'ENDED'
-  | 'ERROR';
+  'NONE' | 'READY' | 'PLAYING' | 'PAUSED' | 'STOPPED' | 'LOADING' | 'BUFFERING' | 'ENDED' | 'ERROR';
 
 /** An audio asset of the app (the number a bundler gives for `require('x.mp3')`) or a URL. */
 export type AudioSource = string | number;

@@ -9,7 +9,14 @@ import {
 import type { TimerId } from '../../platform/clock';
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { SpotifyPlayerState } from '../spotifyRemote/types';
-import type { AlertOptions, AppStateName, EngineDatabase, EngineDeps, Subscription, TrackChangedEvent } from './contracts';
+import type {
+  AlertOptions,
+  AppStateName,
+  EngineDatabase,
+  EngineDeps,
+  Subscription,
+  TrackChangedEvent,
+} from './contracts';
 import { _updateListenedEpisodes } from './listened';
 import { _setPodcastQueue, jingleInId } from './queueAssembly';
 import * as sequencer from './sequencer';
@@ -87,6 +94,7 @@ export class RadioEngine {
   songsPhaseActive = false;
 
   private ownMoveTarget: string | null = null;
+  private queuedRebuild: { firstPlaylist: boolean } | null = null;
   private readonly rebuilds = new SerialRunner();
   private readonly trackChanges = new SerialRunner();
   private readonly spotifyStates = new SerialRunner();
@@ -251,7 +259,10 @@ export class RadioEngine {
       deps.appState.subscribe((next: AppStateName) => {
         void this.guard('app state', () => session.handleAppStateChange(this, next));
       }),
-      deps.audio.subscribe('duck', (event) => void this.guard('duck', () => sequencer.handleDuck(this, event))),
+      deps.audio.subscribe(
+        'duck',
+        (event) => void this.guard('duck', () => sequencer.handleDuck(this, event)),
+      ),
       deps.audio.subscribe('trackChanged', (event) => this.onTrackChanged(event)),
       deps.audio.subscribe('playbackError', () => sequencer.handlePlaybackError(this)),
     );
@@ -269,13 +280,26 @@ export class RadioEngine {
     if (libraryChanged) {
       const firstPlaylist = previous.playlists.length === 0 && next.playlists.length > 0;
       this.setState({ reloadLoading: true });
-      void this.rebuilds.run('rebuild', () => this.libraryChanged(firstPlaylist));
+      if (this.queuedRebuild) {
+        // Changes made one after another (settings, then the filtered list) make one rebuild, which
+        // reads the store when it runs.
+        this.queuedRebuild.firstPlaylist ||= firstPlaylist;
+      } else {
+        const request = { firstPlaylist };
+        this.queuedRebuild = request;
+        void this.rebuilds.run('rebuild', () => {
+          this.queuedRebuild = null;
+          return this.libraryChanged(request.firstPlaylist);
+        });
+      }
     }
     if (!previous.playFromSettings && next.playFromSettings && next.podcastEpisodes.length > 0) {
       void this.guard('play from settings', () => this.play());
     }
     if (previous.connected !== next.connected) {
-      void this.guard('connectivity', () => session._checkConnection(this, previous.connected, next.connected));
+      void this.guard('connectivity', () =>
+        session._checkConnection(this, previous.connected, next.connected),
+      );
     }
   }
 
@@ -324,15 +348,14 @@ export class RadioEngine {
   }
 
   private onTrackChanged(event: TrackChangedEvent): void {
-    // Decided on arrival as well: a change raised while nothing has started is never handled later.
-    if (this.fields.first || this.fields.androidEndQueueAlert || this.disposed) {
-      this.takeOwnMove(event.nextTrack);
-      return;
-    }
+    // Taken on arrival, as the changes are handled one after another: whether the engine's own move
+    // raised it, and whether nothing has started (such a change is never handled later).
+    const fromSkip = this.takeOwnMove(event.nextTrack) || this.fields.podcastFromSkip;
+    if (this.fields.first || this.fields.androidEndQueueAlert || this.disposed) return;
     const epoch = this.epoch;
     void this.trackChanges.run('track change', async () => {
       if (epoch !== this.epoch || this.disposed) return;
-      await sequencer.handleTrackChange(this, event);
+      await sequencer.handleTrackChange(this, event, fromSkip);
     });
   }
 
@@ -399,7 +422,8 @@ export class RadioEngine {
 
   async _stopPlayers(): Promise<void> {
     await this.guard('audio stop', () => this.deps.audio.stop());
-    if (await this.remoteConnected()) await this.guard('Spotify pause', () => this.deps.spotifyRemote.pause());
+    if (await this.remoteConnected())
+      await this.guard('Spotify pause', () => this.deps.spotifyRemote.pause());
     this.dispatch(setIsPlayingPlayer(false));
   }
 
@@ -468,7 +492,10 @@ export class RadioEngine {
   }
 
   /** Marks an episode listened (or not) in the database. */
-  _updateListenedEpisodes(episode: Pick<PodcastEpisode, 'id' | 'podcastId'>, value: boolean): Promise<boolean> {
+  _updateListenedEpisodes(
+    episode: Pick<PodcastEpisode, 'id' | 'podcastId'>,
+    value: boolean,
+  ): Promise<boolean> {
     return _updateListenedEpisodes(this.db, episode, value);
   }
 

@@ -1,6 +1,7 @@
 import type { AppAction, RootState } from '../../library/store';
 import type { Podcast, User } from '../../library/records';
-import type { Clock, TimerId } from '../../platform/clock';
+import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
+import type { Clock } from '../../platform/clock';
 import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
 import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
 
@@ -25,10 +26,7 @@ export type {
 export type EngineClock = Pick<Clock, 'sleep' | 'setInterval' | 'clearInterval'>;
 
 /** A timer that goes on ticking with the screen off (Android). */
-export interface EngineBackgroundTimer {
-  setInterval(callback: () => void, ms: number): TimerId;
-  clearInterval(handle: TimerId | undefined): void;
-}
+export type EngineBackgroundTimer = Pick<BackgroundTimer, 'setInterval' | 'clearInterval'>;
 
 /** The part of `LocalDatabase` the engine uses. */
 export interface EngineDatabase {

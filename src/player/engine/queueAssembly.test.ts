@@ -1,5 +1,11 @@
 import { Playlist, Podcast, PodcastEpisode } from '../../library/records';
-import { _setPodcastQueue, _setTrack, getRandomJingle, getRandomPromoJingle, type QueueBuildInput } from './queueAssembly';
+import {
+  _setPodcastQueue,
+  _setTrack,
+  getRandomJingle,
+  getRandomPromoJingle,
+  type QueueBuildInput,
+} from './queueAssembly';
 import { seeded, testSounds } from './testing/rig';
 
 const podcast = new Podcast({ id: 'p', title: 'Il Podcast', author: "L'Autore" });
@@ -44,18 +50,35 @@ describe('the audio queue of three episodes', () => {
       'ios with a playlist',
       { playlists: [playlist], ios: true },
       [
-        'jingleIn_0', '0', 'jingleOut_0', 'silentTrack_0',
-        'jingleIn_1', '1', 'jingleOut_1', 'silentTrack_1',
-        'jingleIn_2', '2', 'jingleOut_2',
+        'jingleIn_0',
+        '0',
+        'jingleOut_0',
+        'silentTrack_0',
+        'jingleIn_1',
+        '1',
+        'jingleOut_1',
+        'silentTrack_1',
+        'jingleIn_2',
+        '2',
+        'jingleOut_2',
       ],
     ],
     [
       'ios with a playlist in interval mode',
       { playlists: [playlist], ios: true, intervalMinutes: 5 },
       [
-        'jingleIn_0', '0', 'jingleOut_0', 'silentTrack_0',
-        'jingleIn_1', '1', 'jingleOut_1', 'silentTrack_1',
-        'jingleIn_2', '2', 'jingleOut_2', 'silentTrack_3',
+        'jingleIn_0',
+        '0',
+        'jingleOut_0',
+        'silentTrack_0',
+        'jingleIn_1',
+        '1',
+        'jingleOut_1',
+        'silentTrack_1',
+        'jingleIn_2',
+        '2',
+        'jingleOut_2',
+        'silentTrack_3',
       ],
     ],
     ['android without a playlist', {}, ['jingleIn_0', '0', 'jingleIn_1', '1', 'jingleIn_2', '2']],
@@ -73,7 +96,9 @@ describe('the audio queue of three episodes', () => {
     ['whole mode', 0, ['jingleIn_0', '0', 'jingleOut_0']],
     ['interval mode', 5, ['jingleIn_0', '0', 'jingleOut_0', 'silentTrack_1']],
   ])('a single episode with a playlist on iOS in %s', (_name, intervalMinutes, expected) => {
-    expect(ids(build({ episodes: episodes(1), playlists: [playlist], ios: true, intervalMinutes }))).toEqual(expected);
+    expect(ids(build({ episodes: episodes(1), playlists: [playlist], ios: true, intervalMinutes }))).toEqual(
+      expected,
+    );
   });
 });
 
@@ -95,7 +120,14 @@ describe('jingles', () => {
     const list = episodes(3);
     list[0].listened = true;
     const { tracks, positions } = build({ episodes: list, playlists: [playlist] });
-    expect(tracks.map((track) => track.id)).toEqual(['jingleIn_1', '1', 'jingleOut_1', 'jingleIn_2', '2', 'jingleOut_2']);
+    expect(tracks.map((track) => track.id)).toEqual([
+      'jingleIn_1',
+      '1',
+      'jingleOut_1',
+      'jingleIn_2',
+      '2',
+      'jingleOut_2',
+    ]);
     expect(testSounds.promoJingles).toContain(tracks[0].url);
     expect(positions).toEqual([1, 2]);
   });
@@ -111,9 +143,23 @@ describe('jingles', () => {
   test('jingles and separators carry the radio and the logo', () => {
     const { tracks } = build({ playlists: [playlist], ios: true });
     const byId = new Map(tracks.map((track) => [track.id, track]));
-    expect(byId.get('jingleIn_1')).toMatchObject({ title: 'Jingle In', artist: 'Vellora', album: 'Vellora', artwork: testSounds.logo });
-    expect(byId.get('jingleOut_1')).toMatchObject({ title: 'Jingle Out', artist: 'Vellora', album: 'Vellora', artwork: testSounds.logo });
-    expect(byId.get('silentTrack_0')).toMatchObject({ url: testSounds.silentTrack, title: 'Vellora', artwork: testSounds.logo });
+    expect(byId.get('jingleIn_1')).toMatchObject({
+      title: 'Jingle In',
+      artist: 'Vellora',
+      album: 'Vellora',
+      artwork: testSounds.logo,
+    });
+    expect(byId.get('jingleOut_1')).toMatchObject({
+      title: 'Jingle Out',
+      artist: 'Vellora',
+      album: 'Vellora',
+      artwork: testSounds.logo,
+    });
+    expect(byId.get('silentTrack_0')).toMatchObject({
+      url: testSounds.silentTrack,
+      title: 'Vellora',
+      artwork: testSounds.logo,
+    });
   });
 });
 

@@ -22,7 +22,10 @@ function draw<T>(items: readonly T[], random: () => number): T {
   return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
 }
 
-export function getRandomPromoJingle(sounds: EngineSounds, random: () => number = Math.random): AudioTrackUrl {
+export function getRandomPromoJingle(
+  sounds: EngineSounds,
+  random: () => number = Math.random,
+): AudioTrackUrl {
   return draw(sounds.promoJingles, random);
 }
 

@@ -1,14 +1,14 @@
 import { config } from '../../library/config';
-import { resetEpisodes, setIsPlayingPlayer, setPlayFromSettings, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import {
+  resetEpisodes,
+  setIsPlayingPlayer,
+  setPlayFromSettings,
+  updateQueueIndex,
+  updateScreenQueueIndex,
+} from '../../library/store';
 import type { DuckEvent, TrackChangedEvent } from './contracts';
 import { episodeParts, episodeRows } from './parts';
-import {
-  episodePosition,
-  isJingle,
-  isJingleOut,
-  isSilentTrack,
-  jingleInId,
-} from './queueAssembly';
+import { episodePosition, isJingle, isJingleOut, isSilentTrack, jingleInId } from './queueAssembly';
 import type { RadioEngine } from './RadioEngine';
 import { savePosition, waitFor } from './timing';
 
@@ -70,12 +70,18 @@ export async function _playPodcast(engine: RadioEngine): Promise<void> {
   }
 }
 
-/** Handler of `trackChanged`: moves the radio through its cycle. */
-export async function handleTrackChange(engine: RadioEngine, event: TrackChangedEvent): Promise<void> {
+/**
+ * Handler of `trackChanged`: moves the radio through its cycle. `fromSkip` tells, as taken when the change
+ * arrived, that the engine itself moved the audio player back to a podcast.
+ */
+export async function handleTrackChange(
+  engine: RadioEngine,
+  event: TrackChangedEvent,
+  fromSkip: boolean,
+): Promise<void> {
   const { fields, deps } = engine;
   const { audio } = deps;
   const { track, nextTrack } = event;
-  const ownMove = engine.takeOwnMove(nextTrack);
   if (fields.first || fields.androidEndQueueAlert) return;
 
   engine.fader.cancel();
@@ -93,7 +99,6 @@ export async function handleTrackChange(engine: RadioEngine, event: TrackChanged
   }
 
   if (engine.hasPlaylist()) {
-    const fromSkip = fields.podcastFromSkip || ownMove;
     if (engine.ios) {
       if (!fromSkip && (isJingleOut(track) || (fields.previousPodcast && isSilentTrack(nextTrack)))) {
         await engine._startSpotifyPlaylist();
@@ -284,7 +289,11 @@ export async function _repeatPodcast(engine: RadioEngine): Promise<void> {
   fields.podcastFromSkip = false;
   fields.seekPodcast = true;
   fields.repeatPodcast = false;
-  engine.setState({ actualTrack: engine.episodes()[index] ?? null, playingPodcast: true, spotifyPlay: false });
+  engine.setState({
+    actualTrack: engine.episodes()[index] ?? null,
+    playingPodcast: true,
+    spotifyPlay: false,
+  });
   fields.spotifyIndex += 1;
 }
 
@@ -391,7 +400,8 @@ export async function skipPrevious(engine: RadioEngine): Promise<void> {
 
 async function seekBy(engine: RadioEngine, seek: (position: number, duration: number) => Promise<void>) {
   const { fields, deps } = engine;
-  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess) return;
+  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess)
+    return;
   fields.fastBackFarwardInProgess = true;
   try {
     const position = await deps.audio.getPosition();

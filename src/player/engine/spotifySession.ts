@@ -1,5 +1,11 @@
 import { config } from '../../library/config';
-import { logout, resetQueue, setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import {
+  logout,
+  resetQueue,
+  setIsPlayingPlayer,
+  updateQueueIndex,
+  updateScreenQueueIndex,
+} from '../../library/store';
 import { contentItemFromUri } from '../spotifyRemote/contentItem';
 import type { SpotifyContentItem, SpotifyPlayerState } from '../spotifyRemote/types';
 import type { AppStateName } from './contracts';
@@ -26,7 +32,10 @@ export interface FirstStartFailure {
   error?: unknown;
 }
 
-const failure = (code: FirstStartFailure['code'], extra: Partial<FirstStartFailure> = {}): FirstStartFailure => ({
+const failure = (
+  code: FirstStartFailure['code'],
+  extra: Partial<FirstStartFailure> = {},
+): FirstStartFailure => ({
   code,
   ...extra,
 });
@@ -160,7 +169,11 @@ export async function handleAppStateChange(engine: RadioEngine, next: AppStateNa
 }
 
 /** The device went offline while playing: both players stop. */
-export async function _checkConnection(engine: RadioEngine, wasConnected: boolean, connected: boolean): Promise<void> {
+export async function _checkConnection(
+  engine: RadioEngine,
+  wasConnected: boolean,
+  connected: boolean,
+): Promise<void> {
   if (!wasConnected || connected || !engine.screen.get().isPlayingPlayer) return;
   await quietly('audio stop', () => engine.deps.audio.stop());
   await quietly('Spotify pause', () => engine.deps.spotifyRemote.pause());
@@ -264,7 +277,9 @@ export async function _startSpotifyPlaylist(engine: RadioEngine): Promise<void> 
   startPositionPoll(engine);
   let item: SpotifyContentItem;
   try {
-    item = engine.ios ? await deps.spotifyRemote.getContentItem(playlist.uri) : contentItemFromUri(playlist.uri);
+    item = engine.ios
+      ? await deps.spotifyRemote.getContentItem(playlist.uri)
+      : contentItemFromUri(playlist.uri);
     await deps.spotifyRemote.playItemAt(item, Number.isFinite(position) ? position : 0);
   } catch (error) {
     // The Spotify app did not start the songs: the podcasts go on rather than the radio standing still.
@@ -276,7 +291,10 @@ export async function _startSpotifyPlaylist(engine: RadioEngine): Promise<void> 
   engine.setState({ spotifyPlay: true, isPlayingPlayer: true, playingPodcast: false });
 }
 
-async function markListened(engine: RadioEngine, episode: { id: string; podcastId: string; listened: boolean }) {
+async function markListened(
+  engine: RadioEngine,
+  episode: { id: string; podcastId: string; listened: boolean },
+) {
   await engine._updateListenedEpisodes(episode, true);
   episode.listened = true;
 }
@@ -308,7 +326,10 @@ function showSong(engine: RadioEngine, state: SpotifyPlayerState): void {
 }
 
 /** Counts the songs as the Spotify app reports them and ends the songs phase at the block's edge. */
-export async function spotifyRemotePlayerStateEvent(engine: RadioEngine, state: SpotifyPlayerState): Promise<void> {
+export async function spotifyRemotePlayerStateEvent(
+  engine: RadioEngine,
+  state: SpotifyPlayerState,
+): Promise<void> {
   const { fields, deps } = engine;
   const track = state.track;
   if (!track || track.uri === config.spotifySilentTrack || fields.intervalSpotifyPosition === null) return;

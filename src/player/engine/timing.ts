@@ -1,6 +1,7 @@
 import { config } from '../../library/config';
 import { setPosition } from '../../library/store';
 import type { TimerId } from '../../platform/clock';
+import { readProgress, type Progress } from '../audio/progress';
 import type { EngineAudioPlayer, EngineBackgroundTimer } from './contracts';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
 import type { RadioEngine } from './RadioEngine';
@@ -239,14 +240,14 @@ export class PodcastProgressChecks {
     this.currentTrackId = await audio.getCurrentTrackId();
   }
 
-  async refresh(songLength: number): Promise<void> {
+  /** One refresh, with the bar's own reading of the player when it has one. */
+  async refresh(songLength: number, progress?: Progress): Promise<void> {
     const engine = this.engine;
     const { audio } = engine.deps;
     if (engine.disposed) return;
     // A paused player cuts, fades and counts nothing.
     if ((await audio.getState()) !== 'PLAYING') return;
-    const position = await audio.getPosition();
-    const duration = await audio.getDuration();
+    const { position, duration } = progress ?? (await readProgress(audio));
 
     let t = songLength;
     if (this.currentTrackId === null || isJingle(this.currentTrackId)) t = 0;

@@ -5,7 +5,11 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 let rig: RadioRig;
 afterEach(() => rig.close());
 
-const options = { episodes: [{ duration: 300 }, { duration: 30 }], playlist: { tracks: 4 }, promoSeconds: 12 };
+const options = {
+  episodes: [{ duration: 300 }, { duration: 30 }],
+  playlist: { tracks: 4 },
+  promoSeconds: 12,
+};
 
 async function volumeAt(target: RadioRig, seconds: number): Promise<number> {
   await target.untilPosition(seconds, 60);

@@ -5,7 +5,10 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 let rig: RadioRig;
 afterEach(() => rig.close());
 
-const withSongs: Pick<RigOptions, 'playlist' | 'songsNumber'> = { playlist: { tracks: 10, trackSeconds: 30 }, songsNumber: 2 };
+const withSongs: Pick<RigOptions, 'playlist' | 'songsNumber'> = {
+  playlist: { tracks: 10, trackSeconds: 30 },
+  songsNumber: 2,
+};
 
 /** The podcast part (1-based) each time `stopRepeat` turns on. */
 function stopRepeatTurns(target: RadioRig): number[] {
@@ -20,7 +23,12 @@ function stopRepeatTurns(target: RadioRig): number[] {
 
 describe.each(['android', 'ios'] as const)('interval mode on %s', (platform) => {
   test('R = 300 and an episode of 700 s: cut at 300 and 600, resumed at 295 and 595, listened when the songs after part 3 start', async () => {
-    rig = await openRig({ platform, ...withSongs, intervalMinutes: 5, episodes: [{ duration: 700 }, { duration: 40 }] });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      intervalMinutes: 5,
+      episodes: [{ duration: 700 }, { duration: 40 }],
+    });
     await rig.play();
     await rig.until('alert:', 3600);
     expect(rig.timeline.lines({ listened: true })).toEqual([
@@ -48,7 +56,12 @@ describe.each(['android', 'ios'] as const)('interval mode on %s', (platform) => 
   });
 
   test('R = 180 and 400 s: the fade-out starts at 176, the cut comes at the first check at 180 or later, stopRepeat turns on once in part 3', async () => {
-    rig = await openRig({ platform, ...withSongs, intervalMinutes: 3, episodes: [{ duration: 400 }, { duration: 30 }] });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      intervalMinutes: 3,
+      episodes: [{ duration: 400 }, { duration: 30 }],
+    });
     const turns = stopRepeatTurns(rig);
     await rig.play();
     await rig.until('episode 0');
@@ -70,7 +83,12 @@ describe.each(['android', 'ios'] as const)('interval mode on %s', (platform) => 
   });
 
   test('an episode exactly 2·R long: part 2 is its last part', async () => {
-    rig = await openRig({ platform, ...withSongs, intervalMinutes: 3, episodes: [{ duration: 360 }, { duration: 30 }] });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      intervalMinutes: 3,
+      episodes: [{ duration: 360 }, { duration: 30 }],
+    });
     const turns = stopRepeatTurns(rig);
     await rig.play();
     await rig.until('alert:', 3600);

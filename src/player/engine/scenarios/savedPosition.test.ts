@@ -7,7 +7,10 @@ jest.spyOn(console, 'warn').mockImplementation(() => {});
 let rig: RadioRig;
 afterEach(() => rig.close());
 
-const withSongs: Pick<RigOptions, 'playlist' | 'songsNumber'> = { playlist: { tracks: 10, trackSeconds: 30 }, songsNumber: 2 };
+const withSongs: Pick<RigOptions, 'playlist' | 'songsNumber'> = {
+  playlist: { tracks: 10, trackSeconds: 30 },
+  songsNumber: 2,
+};
 
 /** Every saved position written to the store from now on, as seconds. */
 function savings(target: RadioRig): number[] {
@@ -56,7 +59,12 @@ describe.each(['android', 'ios'] as const)('the saved position on %s', (platform
   });
 
   test.each([5, 4.5, 0])('a saved position of %s s is not resumed', async (position) => {
-    rig = await openRig({ platform, ...withSongs, episodes: [{ duration: 100 }], savedPosition: { episode: 0, position } });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      episodes: [{ duration: 100 }],
+      savedPosition: { episode: 0, position },
+    });
     await rig.play();
     await rig.until('episode 0');
     await rig.run(3);
@@ -65,7 +73,12 @@ describe.each(['android', 'ios'] as const)('the saved position on %s', (platform
   });
 
   test('a saved position of another episode is not resumed', async () => {
-    rig = await openRig({ platform, ...withSongs, episodes: [{ duration: 100 }, { duration: 100 }], savedPosition: { episode: 1, position: 60 } });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      episodes: [{ duration: 100 }, { duration: 100 }],
+      savedPosition: { episode: 1, position: 60 },
+    });
     await rig.play();
     await rig.until('episode 0');
     await rig.run(3);
@@ -86,7 +99,12 @@ describe.each(['android', 'ios'] as const)('the saved position on %s', (platform
   });
 
   test('a paused player cuts and saves nothing', async () => {
-    rig = await openRig({ platform, ...withSongs, intervalMinutes: 3, episodes: [{ duration: 400 }, { duration: 30 }] });
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      intervalMinutes: 3,
+      episodes: [{ duration: 400 }, { duration: 30 }],
+    });
     await rig.play();
     await rig.until('episode 0');
     await rig.untilPosition(170);
@@ -108,7 +126,11 @@ describe.each(['android', 'ios'] as const)('the saved position on %s', (platform
 });
 
 test('saving the position 0 stores an empty episodeId', async () => {
-  rig = await openRig({ platform: 'ios', episodes: [{ duration: 100 }], savedPosition: { episode: 0, position: 50 } });
+  rig = await openRig({
+    platform: 'ios',
+    episodes: [{ duration: 100 }],
+    savedPosition: { episode: 0, position: 50 },
+  });
   await rig.engine.savePosition(0);
   expect(rig.store.getState().queue.position).toEqual({ episodeId: '', position: 0 });
   expect(await rig.db.getSavedPosition()).toEqual({ episodeId: '', position: 0 });
@@ -123,12 +145,18 @@ test('with a database that cannot be opened the position is not saved at all', a
 });
 
 test('Android, a podcast phase of 10 minutes with a playlist: the Spotify app plays and pauses its silent track once, at the 301st tick', async () => {
-  rig = await openRig({ platform: 'android', ...withSongs, episodes: [{ duration: 600 - 12 }, { duration: 30 }] });
+  rig = await openRig({
+    platform: 'android',
+    ...withSongs,
+    episodes: [{ duration: 600 - 12 }, { duration: 30 }],
+  });
   await rig.play();
   const start = rig.clock.now();
   const calls = rig.spotifyCalls.length;
   await rig.until('jingleOut_0', 700);
-  const refresh = rig.spotifyCalls.slice(calls).filter((call) => call === `playUri ${config.spotifySilentTrack}`);
+  const refresh = rig.spotifyCalls
+    .slice(calls)
+    .filter((call) => call === `playUri ${config.spotifySilentTrack}`);
   expect(refresh).toHaveLength(1);
   expect(rig.spotifyCalls.slice(calls)).toEqual([`playUri ${config.spotifySilentTrack}`, 'pause']);
   // The episode played on after the refresh.

@@ -5,7 +5,11 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 let rig: RadioRig;
 afterEach(() => rig.close());
 
-const twoEpisodes = { episodes: [{ duration: 100 }, { duration: 60 }], playlist: { tracks: 6, trackSeconds: 60 }, songsNumber: 2 };
+const twoEpisodes = {
+  episodes: [{ duration: 100 }, { duration: 60 }],
+  playlist: { tracks: 6, trackSeconds: 60 },
+  songsNumber: 2,
+};
 
 describe.each(['android', 'ios'] as const)('the podcast side with a playlist on %s', (platform) => {
   test('the songs phase starts at the jingle out and _nextPodcast leaves it for the next jingle in', async () => {
@@ -17,7 +21,11 @@ describe.each(['android', 'ios'] as const)('the podcast side with a playlist on 
     // silent separator under the songs (iOS).
     const audio = [await rig.audio.getCurrentTrackId(), await rig.audio.getState()];
     expect(audio).toEqual(platform === 'ios' ? ['silentTrack_0', 'PLAYING'] : ['jingleIn_1', 'PAUSED']);
-    expect(rig.engine.getState()).toMatchObject({ spotifyPlay: true, playingPodcast: false, isPlayingPlayer: true });
+    expect(rig.engine.getState()).toMatchObject({
+      spotifyPlay: true,
+      playingPodcast: false,
+      isPlayingPlayer: true,
+    });
 
     await rig.until('alert:', 600);
     expect(rig.timeline.lines({ listened: true })).toEqual([
@@ -35,14 +43,22 @@ describe.each(['android', 'ios'] as const)('the podcast side with a playlist on 
   });
 
   test('_prevPodcast: going back past the first song of a block returns to the episode before it, then the same block again', async () => {
-    rig = await openRig({ platform, ...twoEpisodes, episodes: [{ duration: 100 }, { duration: 100 }, { duration: 60 }] });
+    rig = await openRig({
+      platform,
+      ...twoEpisodes,
+      episodes: [{ duration: 100 }, { duration: 100 }, { duration: 60 }],
+    });
     await rig.play();
     await rig.until('song 2');
     await rig.run(5);
     // The listener goes back in the Spotify app itself, from the block's first song to the one before.
     rig.spotify.inApp.skipToPrevious();
     await rig.until('jingleIn_2', 1200);
-    expect(rig.timeline.from('jingleOut_1').map((entry) => `${entry.what} q${entry.queueIndex} s${entry.screenIndex}`)).toEqual([
+    expect(
+      rig.timeline
+        .from('jingleOut_1')
+        .map((entry) => `${entry.what} q${entry.queueIndex} s${entry.screenIndex}`),
+    ).toEqual([
       'jingleOut_1 q1 s2',
       'song 2 q1 s3',
       'jingleIn_1 q1 s2',
@@ -84,11 +100,26 @@ describe.each(['android', 'ios'] as const)('the podcast side with a playlist on 
 });
 
 test('iOS: the queue holds a silent separator after every jingle out but the last', async () => {
-  rig = await openRig({ platform: 'ios', ...twoEpisodes, episodes: [{ duration: 50 }, { duration: 50 }, { duration: 50 }] });
+  rig = await openRig({
+    platform: 'ios',
+    ...twoEpisodes,
+    episodes: [{ duration: 50 }, { duration: 50 }, { duration: 50 }],
+  });
   expect(await rig.audioQueue()).toEqual([
-    'jingleIn_0', '0', 'jingleOut_0', 'silentTrack_0',
-    'jingleIn_1', '1', 'jingleOut_1', 'silentTrack_1',
-    'jingleIn_2', '2', 'jingleOut_2',
+    'jingleIn_0',
+    '0',
+    'jingleOut_0',
+    'silentTrack_0',
+    'jingleIn_1',
+    '1',
+    'jingleOut_1',
+    'silentTrack_1',
+    'jingleIn_2',
+    '2',
+    'jingleOut_2',
   ]);
-  expect(rig.audio.lastSetUpOptions).toEqual({ iosCategory: 'MultiRoute', iosCategoryOptions: ['mixWithOthers'] });
+  expect(rig.audio.lastSetUpOptions).toEqual({
+    iosCategory: 'MultiRoute',
+    iosCategoryOptions: ['mixWithOthers'],
+  });
 });

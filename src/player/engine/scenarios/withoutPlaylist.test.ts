@@ -59,7 +59,11 @@ describe.each(['android', 'ios'] as const)('without a playlist on %s', (platform
 });
 
 test('iOS in interval mode: the final silent separator is in the queue, and the end comes when the last episode ends', async () => {
-  rig = await openRig({ platform: 'ios', intervalMinutes: 3, episodes: [{ duration: 40 }, { duration: 30 }] });
+  rig = await openRig({
+    platform: 'ios',
+    intervalMinutes: 3,
+    episodes: [{ duration: 40 }, { duration: 30 }],
+  });
   expect(await rig.audioQueue()).toEqual(['jingleIn_0', '0', 'jingleIn_1', '1', 'silentTrack_2']);
   await rig.play();
   await rig.until('alert:', 300);

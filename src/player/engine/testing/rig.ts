@@ -15,6 +15,7 @@ import {
 import { createLocalization } from '../../../frame/localization';
 import type { TimerId } from '../../../platform/clock';
 import { VirtualClock } from '../../../testing/virtualClock';
+import { readProgress } from '../../audio/progress';
 import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
 import type { AudioPlayer, AudioTrack } from '../../audio/types';
 import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
@@ -76,7 +77,12 @@ export const SILENT_SECONDS = 30 * 60;
 
 export const testSounds: EngineSounds = {
   promoJingles: ['asset:Vellora-Promo_1', 'asset:Vellora-Promo_2', 'asset:Vellora-Promo_3'],
-  liners: ['asset:Vellora-Liners_1', 'asset:Vellora-Liners_2', 'asset:Vellora-Liners_4', 'asset:Vellora-Liners_5'],
+  liners: [
+    'asset:Vellora-Liners_1',
+    'asset:Vellora-Liners_2',
+    'asset:Vellora-Liners_4',
+    'asset:Vellora-Liners_5',
+  ],
   silentTrack: 'asset:silentTrack',
   logo: 'asset:logo_login_screen.png',
 };
@@ -142,6 +148,8 @@ export class RadioRig {
   readonly spotifyLogouts: number[] = [];
   /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
   readonly spotifyCalls: string[] = [];
+  /** The engine's commands to the audio player that change it: "reset", "skipTo jingleIn_0", "play"… */
+  readonly audioCalls: string[] = [];
   /** Every `seekTo` of the engine, in seconds, with the saved position at that moment. */
   readonly seeks: { to: number; saved: number }[] = [];
   readonly engineClock: OwnedTimers;
@@ -225,7 +233,10 @@ export class RadioRig {
     this.store.dispatch(addPodcast(podcast));
     if (options.savedPosition) {
       this.store.dispatch(
-        setPosition({ episodeId: episodeUrl(options.savedPosition.episode), position: options.savedPosition.position }),
+        setPosition({
+          episodeId: episodeUrl(options.savedPosition.episode),
+          position: options.savedPosition.position,
+        }),
       );
     }
 
@@ -243,11 +254,13 @@ export class RadioRig {
       options.sampleMs,
     );
 
-    this.engine = new RadioEngine(this.deps(playlistUri));
+    this.engine = new RadioEngine(this.deps());
     let previous: EngineInputs = selectEngineInputs(this.store.getState());
     this.unsubscribeStore = this.store.subscribe(() => {
       const next = selectEngineInputs(this.store.getState());
-      const changed = (Object.keys(next) as (keyof EngineInputs)[]).some((key) => next[key] !== previous[key]);
+      const changed = (Object.keys(next) as (keyof EngineInputs)[]).some(
+        (key) => next[key] !== previous[key],
+      );
       if (!changed) return;
       const before = previous;
       previous = next;
@@ -260,7 +273,9 @@ export class RadioRig {
     if (!this.options.brokenDatabase && (await this.db.instanceDB())) {
       for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
       if (!this.options.noUser) {
-        this.db.addUser(new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }));
+        this.db.addUser(
+          new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }),
+        );
       }
     }
     await this.engine.start();
@@ -271,7 +286,7 @@ export class RadioRig {
     return this;
   }
 
-  private deps(playlistUri: string): EngineDeps {
+  private deps(): EngineDeps {
     const rig = this;
     const localization = createLocalization([this.options.locale ?? 'it']);
     return {
@@ -309,14 +324,17 @@ export class RadioRig {
       alert: {
         show: (options: AlertOptions) => {
           const buttons = [
-            ...(options.addCancelButton ? [{ label: options.titleCancel ?? 'Annulla', run: options.callbackCancel }] : []),
+            ...(options.addCancelButton
+              ? [{ label: options.titleCancel ?? 'Annulla', run: options.callbackCancel }]
+              : []),
             { label: options.titleConfirm ?? 'Continua', run: options.callback },
           ];
           this.alerts.push({
             ...options,
             press: (label: string) => {
               const button = buttons.find((candidate) => candidate.label === label);
-              if (!button) throw new Error(`no button "${label}" in ${buttons.map((b) => b.label).join(', ')}`);
+              if (!button)
+                throw new Error(`no button "${label}" in ${buttons.map((b) => b.label).join(', ')}`);
               button.run?.();
             },
           });
@@ -333,15 +351,15 @@ export class RadioRig {
       navigation: {
         goToRadio: () => this.navigation.push('Radio'),
         resetToLogin: () => this.navigation.push('reset to Login'),
-        setTabBarVisible: (visible: boolean) => this.navigation.push(`tab bar ${visible ? 'shown' : 'hidden'}`),
+        setTabBarVisible: (visible: boolean) =>
+          this.navigation.push(`tab bar ${visible ? 'shown' : 'hidden'}`),
       },
       backgroundTimer: this.backgroundTimer.asClock(),
       platform: this.options.platform,
       clock: this.engineClock.asClock(),
       sounds: testSounds,
       random: seeded(7),
-    } satisfies EngineDeps & { spotifyRemote: SpotifyRemote };
-    void playlistUri;
+    } satisfies EngineDeps;
   }
 
   private notice(what: string): void {
@@ -379,13 +397,14 @@ export class RadioRig {
             return target.seekTo(seconds);
           };
         }
-        if (typeof property === 'string' && moves.has(property)) {
-          return async (...args: unknown[]) => {
-            await timeline.beforeMove();
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        }
-        return (value as (...a: unknown[]) => unknown).bind(target);
+        const call = (value as (...a: unknown[]) => unknown).bind(target);
+        if (typeof property !== 'string' || property.startsWith('get')) return call;
+        return async (...args: unknown[]) => {
+          if (moves.has(property)) await timeline.beforeMove();
+          const shown = args.map((arg) => (typeof arg === 'string' ? arg : '')).filter(Boolean);
+          this.audioCalls.push([property, ...shown].join(' '));
+          return call(...args);
+        };
       },
     }) as AudioPlayer;
   }
@@ -410,7 +429,9 @@ export class RadioRig {
         if (typeof value !== 'function') return value;
         return (...args: unknown[]) => {
           if (property !== 'isConnected' && property !== 'getPlayerState') {
-            const shown = args.map((arg) => (typeof arg === 'object' && arg !== null ? '' : String(arg))).filter(Boolean);
+            const shown = args
+              .map((arg) => (typeof arg === 'object' && arg !== null ? '' : String(arg)))
+              .filter(Boolean);
             this.spotifyCalls.push([String(property), ...shown].join(' '));
           }
           return (value as (...a: unknown[]) => unknown).apply(target, args);
@@ -433,7 +454,7 @@ export class RadioRig {
       this.bar.songLength = songLength;
       void this.bar.checks.songLengthChanged();
     }
-    await this.bar.checks.refresh(songLength);
+    await this.bar.checks.refresh(songLength, await readProgress(this.audio));
   }
 
   // What the tests do
@@ -452,10 +473,13 @@ export class RadioRig {
   /** Runs virtual time on until the timeline has an entry starting with `what` (at most `within` s). */
   async until(what: string, within = 3600): Promise<void> {
     const seen = this.timeline.entries.length;
-    await this.clock.runUntil(() => this.timeline.entries.slice(seen).some((entry) => entry.what.startsWith(what)), {
-      within: within * 1000,
-      what,
-    });
+    await this.clock.runUntil(
+      () => this.timeline.entries.slice(seen).some((entry) => entry.what.startsWith(what)),
+      {
+        within: within * 1000,
+        what,
+      },
+    );
   }
 
   /** Runs until `condition` holds. */
@@ -465,7 +489,11 @@ export class RadioRig {
 
   /** Runs until the audio player is at `seconds` into the current track. */
   untilPosition(seconds: number, within = 3600): Promise<void> {
-    return this.runUntil(async () => (await this.audio.getPosition()) >= seconds, `position ${seconds}`, within);
+    return this.runUntil(
+      async () => (await this.audio.getPosition()) >= seconds,
+      `position ${seconds}`,
+      within,
+    );
   }
 
   setAppState(next: AppStateName): void {

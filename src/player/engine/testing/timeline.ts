@@ -95,7 +95,9 @@ export class Timeline {
 
   /** What sounded, without indexes or notes. */
   sounds(): string[] {
-    return this.entries.filter((entry) => !isNote(entry.what)).map((entry) => formatEntry(entry, { indexes: false }));
+    return this.entries
+      .filter((entry) => !isNote(entry.what))
+      .map((entry) => formatEntry(entry, { indexes: false }));
   }
 
   /** The entries from the first one whose text starts with `what`. */

@@ -1,0 +1,97 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/**
+ * Generates the Android and iOS projects from the app config in a throw-away copy of the project
+ * (`expo prebuild --no-install`, which works offline), and checks that they carry what background
+ * playback needs. The generated folders never reach the repository.
+ */
+
+const projectRoot = path.resolve(__dirname, '..');
+const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'dist-test', 'coverage']);
+
+export interface NativeProjects {
+  androidManifest: string;
+  infoPlist: string;
+}
+
+export const REQUIRED_ANDROID_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.WAKE_LOCK',
+];
+
+/** Runs the prebuild in a temporary copy and returns the manifest and Info.plist it wrote. */
+export function prebuild(): NativeProjects {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vellora-prebuild-'));
+  try {
+    for (const entry of readdirSync(projectRoot)) {
+      if (skipped.has(entry) || entry.startsWith('dist-')) continue;
+      cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
+    }
+    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    const result = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+        timeout: 240_000,
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(
+        `expo prebuild failed (${result.status}):\n${(result.stdout + result.stderr).slice(-4000)}`,
+      );
+    }
+    const iosDir = path.join(dir, 'ios');
+    const iosApp = readdirSync(iosDir).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')));
+    if (!iosApp) throw new Error('prebuild wrote no iOS app with an Info.plist');
+    return {
+      androidManifest: readFileSync(
+        path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+        'utf8',
+      ),
+      infoPlist: readFileSync(path.join(iosDir, iosApp, 'Info.plist'), 'utf8'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** What the generated projects lack for background playback; empty when they carry it all. */
+export function backgroundPlaybackProblems(projects: NativeProjects): string[] {
+  const problems: string[] = [];
+  const manifest = projects.androidManifest;
+  for (const permission of REQUIRED_ANDROID_PERMISSIONS) {
+    if (
+      !new RegExp(`<uses-permission[^>]*android:name="${permission.replace(/\./g, '\\.')}"`).test(manifest)
+    ) {
+      problems.push(`AndroidManifest.xml: no ${permission}`);
+    }
+  }
+  const service =
+    /<service\b[^>]*android:name="com\.doublesymmetry\.trackplayer\.service\.MusicService"[^>]*>/.exec(
+      manifest,
+    );
+  if (!service) problems.push('AndroidManifest.xml: no track player service');
+  else if (!/android:foregroundServiceType="mediaPlayback"/.test(service[0])) {
+    problems.push('AndroidManifest.xml: the track player service is not a media-playback foreground service');
+  }
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(projects.infoPlist);
+  if (!modes || !/<string>audio<\/string>/.test(modes[1]))
+    problems.push('Info.plist: no "audio" background mode');
+  return problems;
+}
+
+if (require.main === module) {
+  const problems = backgroundPlaybackProblems(prebuild());
+  if (problems.length) {
+    console.error(problems.join('\n'));
+    process.exit(1);
+  }
+  console.log('The generated Android and iOS projects carry background playback.');
+}

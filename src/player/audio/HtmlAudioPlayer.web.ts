@@ -1,0 +1,141 @@
+import { Asset } from 'expo-asset';
+
+import type { Media, MediaBackend, MediaCallbacks } from './media';
+import { QueuedAudioPlayer } from './QueuedAudioPlayer';
+import type { AudioPlayerOptions, AudioSource, AudioTrack, RemoteCommand } from './types';
+
+const mediaErrors: Record<number, string> = {
+  1: 'aborted',
+  2: 'network',
+  3: 'decode',
+  4: 'not_supported',
+};
+
+/** The address of a track's audio: a URL as it is, an asset of the bundle by its URI. */
+export function sourceUri(source: AudioSource | { uri?: string }): string {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  return source?.uri ?? '';
+}
+
+/** One track on its own `HTMLAudioElement`, dropped when another track becomes current. */
+class HtmlMedia implements Media {
+  private readonly element = new Audio();
+  private dead = false;
+  private readonly listeners: [string, () => void][];
+
+  constructor(
+    source: string,
+    volume: number,
+    private readonly callbacks: MediaCallbacks,
+  ) {
+    const element = this.element;
+    element.preload = 'auto';
+    element.volume = volume;
+    this.listeners = [
+      ['canplay', () => callbacks.onReady()],
+      ['playing', () => callbacks.onPlaying()],
+      ['waiting', () => callbacks.onWaiting()],
+      ['ended', () => callbacks.onEnded()],
+      [
+        'error',
+        () => {
+          const error = element.error;
+          callbacks.onError(
+            mediaErrors[error?.code ?? 0] ?? 'unknown',
+            error?.message || 'The audio cannot be played',
+          );
+        },
+      ],
+    ];
+    for (const [name, listener] of this.listeners) element.addEventListener(name, listener);
+    element.src = source;
+  }
+
+  play(): void {
+    this.element.play().catch((error: unknown) => {
+      const name = error instanceof Error ? error.name : '';
+      // A pause or a new source interrupting the start is no failure.
+      if (this.dead || name === 'AbortError') return;
+      this.callbacks.onError(name === 'NotAllowedError' ? 'not_allowed' : 'play_failed', String(error));
+    });
+  }
+
+  pause(): void {
+    this.element.pause();
+  }
+
+  seek(seconds: number): void {
+    this.element.currentTime = seconds;
+  }
+
+  position(): number {
+    return this.element.currentTime;
+  }
+
+  duration(): number {
+    const { duration } = this.element;
+    return Number.isFinite(duration) ? duration : 0;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+  }
+
+  unload(): void {
+    this.dead = true;
+    for (const [name, listener] of this.listeners) this.element.removeEventListener(name, listener);
+    this.element.pause();
+    // Without a source the element stops downloading.
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+}
+
+const htmlMediaBackend: MediaBackend = {
+  load: (track: AudioTrack, volume: number, callbacks: MediaCallbacks) =>
+    new HtmlMedia(sourceUri(track.url), volume, callbacks),
+};
+
+const sessionActions: Record<RemoteCommand, MediaSessionAction> = {
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  next: 'nexttrack',
+};
+
+/**
+ * The browser's player: tracks play on `HTMLAudioElement`s, and the enabled remote commands come
+ * from the Media Session (media keys, the browser's media controls).
+ */
+export class HtmlAudioPlayer extends QueuedAudioPlayer {
+  constructor() {
+    super(htmlMediaBackend);
+  }
+
+  protected override optionsChanged(options: AudioPlayerOptions | null): void {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (!session) return;
+    for (const command of Object.keys(sessionActions) as RemoteCommand[]) {
+      const enabled = options?.remoteCommands.includes(command) ?? false;
+      try {
+        session.setActionHandler(sessionActions[command], enabled ? () => this.remoteCommand(command) : null);
+      } catch {
+        // A browser that does not know an action simply does not offer it.
+      }
+    }
+  }
+
+  protected override currentTrackChanged(track: AudioTrack | null): void {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = track
+      ? new MediaMetadata({
+          title: track.title,
+          artist: track.artist,
+          album: track.album,
+          artwork: track.artwork === undefined ? [] : [{ src: sourceUri(track.artwork) }],
+        })
+      : null;
+  }
+}

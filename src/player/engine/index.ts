@@ -1,0 +1,11 @@
+/**
+ * The radio engine that the Player owns: `new RadioEngine(deps)` when the Player is first shown, then
+ * `start()`, `inputsChanged(previous, next)` at each change of its store inputs, the commands of the
+ * buttons, the checks of the podcast progress bar, and `dispose()` when it is closed.
+ */
+export { RadioEngine, selectEngineInputs, type EngineInputs } from './RadioEngine';
+export type * from './contracts';
+export type { EngineFields, EngineSheet, ScreenState, ShownSpotifyTrack } from './state';
+export { PodcastProgressChecks } from './timing';
+export { episodeParts, episodeRows, intervalParts, isIntervalMode, type EpisodePart } from './parts';
+export { _updateListenedEpisodes } from './listened';
