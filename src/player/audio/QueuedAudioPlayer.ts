@@ -107,8 +107,10 @@ export class QueuedAudioPlayer implements AudioPlayer {
     this.guard();
     const target = this.queue.findIndex((track) => track.id === id);
     if (target < 0) throw new Error(`no track "${id}" in the queue`);
-    if (target === this.index && !this.stopped && !this.failed) {
-      this.media?.seek(0);
+    if (target === this.index) {
+      // The same track from its start: no change of track.
+      if (this.stopped || this.failed) this.load(target);
+      else this.media?.seek(0);
       return;
     }
     this.moveTo(target);

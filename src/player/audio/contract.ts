@@ -257,13 +257,17 @@ export const audioPlayerContract: ContractCase[] = [
       await player.play();
       await playing(env);
       await advancesFrom(env, 1);
+      const events = recordTrackChanges(player);
       await player.stop();
       equal(await player.getState(), 'STOPPED', 'state after stop');
       equal(await player.getCurrentTrackId(), '0', 'current track after stop');
+      // Skipping to the stopped track is no change of track either.
+      await player.skipTo('0');
       await player.play();
       await playing(env);
       const position = await player.getPosition();
       if (position > 1) fail(`play after stop starts at ${position}`);
+      equal(events, [], 'track changes');
     },
   },
   {
