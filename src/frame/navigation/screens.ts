@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../../spotify/LoginScreen';
+import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
 import type { StackRouteName, TabRouteName } from './routes';
 
@@ -9,8 +11,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
   Radio: placeholder('Radio'),
   Podcast: placeholder('Podcast'),
   Music: placeholder('Music'),
-  Login: placeholder('Login'),
-  OnBoarding: placeholder('OnBoarding'),
+  Login: LoginScreen,
+  OnBoarding: OnBoardingScreen,
   Spotify: placeholder('Spotify'),
 };
 

@@ -1,0 +1,170 @@
+import { Component, createRef } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import { systemTimers, type Timers } from '../components/snackbar/timers';
+import { Colors } from '../theme';
+import { SettleTracker, slideAt } from './carouselPosition';
+import { startMeasuring } from './measuring';
+import { OnBoardingSlide } from './OnBoardingSlide';
+import { onBoardingSlides } from './onBoardingSlides';
+import { settleSource } from './settle';
+
+export interface OnBoardingCarouselProps {
+  /** The clock of the measuring steps. */
+  timers?: Timers;
+}
+
+interface OnBoardingCarouselState {
+  activeSlide: number;
+  maxHeight: number | undefined;
+  opacity: number;
+}
+
+/**
+ * The slides' animations in a paged horizontal list, over the texts of the active slide. It stays invisible
+ * while it draws each slide's texts once, so the text block can keep the tallest height on every slide.
+ */
+export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoardingCarouselState> {
+  override state: OnBoardingCarouselState = { activeSlide: 0, maxHeight: undefined, opacity: 0 };
+
+  private maxHeightSlide = 0;
+  private readonly data = onBoardingSlides().map((_, index) => index);
+  private readonly slides: (OnBoardingSlide | null)[] = [];
+  private readonly width = Dimensions.get('window').width;
+  private readonly list = createRef<FlatList<number>>();
+  private readonly settle = new SettleTracker();
+  private measured = false;
+  private stopMeasuring: () => void = () => undefined;
+  private detachSettle: () => void = () => undefined;
+
+  override componentDidMount(): void {
+    this.stopMeasuring = startMeasuring(
+      this.data.length,
+      {
+        showSlide: (index, drawn) => this.setState({ activeSlide: index }, drawn),
+        finish: () => {
+          this.measured = true;
+          this.setState({ maxHeight: this.maxHeightSlide, opacity: 1 }, () => this._snap(0));
+        },
+      },
+      this.props.timers ?? systemTimers,
+    );
+    this.detachSettle = settleSource.attach(this.list.current?.getScrollableNode(), this.onSettle);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopMeasuring();
+    this.detachSettle();
+  }
+
+  /** Measuring is over and the carousel answers to "Continua". */
+  isReady(): boolean {
+    return this.measured;
+  }
+
+  lastSlide(): boolean {
+    return this.state.activeSlide + 1 === this.data.length;
+  }
+
+  snapToNext(): void {
+    const list = this.list.current;
+    const next = this.state.activeSlide + 1;
+    if (!list || next >= this.data.length) return;
+    this._snap(next);
+    this.settle.expect(next);
+    list.scrollToIndex({ index: next, animated: true });
+  }
+
+  _snap(index: number): void {
+    this.setState({ activeSlide: index });
+    this.slides[index]?.startAnimation();
+  }
+
+  private readonly onSettle = (offsetX: number): void => {
+    if (!this.measured) return;
+    const index = this.settle.rest(slideAt(offsetX, this.width, this.data.length), this.state.activeSlide);
+    if (index !== null) this._snap(index);
+  };
+
+  private readonly onTextsLayout = (event: LayoutChangeEvent): void => {
+    const { height } = event.nativeEvent.layout;
+    if (!(height > this.maxHeightSlide)) return;
+    this.maxHeightSlide = height;
+    // Texts that grow once the height is fixed (a late font) raise it rather than overflow it.
+    if (this.measured) this.setState({ maxHeight: height });
+  };
+
+  private readonly renderItem: ListRenderItem<number> = ({ item }) => (
+    <OnBoardingSlide
+      ref={(slide) => {
+        this.slides[item] = slide;
+      }}
+      index={item}
+      width={this.width}
+    />
+  );
+
+  private readonly itemLayout = (_: unknown, index: number) => ({
+    length: this.width,
+    offset: this.width * index,
+    index,
+  });
+
+  override render() {
+    const { activeSlide, maxHeight, opacity } = this.state;
+    const slide = onBoardingSlides()[activeSlide];
+    return (
+      <View style={{ opacity }} testID="onboarding-carousel">
+        <FlatList
+          ref={this.list}
+          data={this.data}
+          renderItem={this.renderItem}
+          keyExtractor={String}
+          getItemLayout={this.itemLayout}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          removeClippedSubviews
+          style={{ width: this.width }}
+          testID="onboarding-list"
+          {...settleSource.listProps(this.onSettle)}
+        />
+        <View style={[styles.textBlock, maxHeight !== undefined && { height: maxHeight }]} testID="onboarding-text-block">
+          <View onLayout={this.onTextsLayout} testID="onboarding-texts">
+            <Text style={styles.title}>{slide.title}</Text>
+            <Text style={styles.subtitle}>{slide.subtitle}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  textBlock: { paddingHorizontal: 30 },
+  title: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 24,
+    color: Colors.WHITE,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 16,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 16,
+    lineHeight: 22,
+    color: Colors.WHITE,
+    opacity: 0.7,
+    textAlign: 'center',
+  },
+});
