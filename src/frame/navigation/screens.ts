@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { PlayerScreen } from '../../player/playerScreen/PlayerScreen';
+import { QueueScreen } from '../../player/queue/QueueScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
@@ -17,6 +19,6 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
 };
 
 export const tabScreens: Record<TabRouteName, ComponentType<any>> = {
-  Player: placeholder('Player'),
-  Queue: placeholder('Queue'),
+  Player: PlayerScreen,
+  Queue: QueueScreen,
 };

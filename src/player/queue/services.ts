@@ -1,0 +1,29 @@
+import { Analytics } from '../../frame/analytics/Analytics';
+import { CustomAlert, type CustomAlertApi } from '../../frame/components';
+import { LocalDatabase } from '../../library/database';
+import type { Podcast } from '../../library/records';
+import { SpotifyService } from '../../spotify/SpotifyService';
+import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
+
+/** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
+export interface QueueDatabase {
+  instanceDB(): Promise<boolean>;
+  getPodcastById(id: string): Promise<Podcast | null | undefined>;
+  updatePodcast(podcast: Podcast): Promise<boolean>;
+}
+
+export interface QueueServices {
+  spotify: { getTracksPlaylist(uri: string): Promise<SpotifyTrackItem[] | null> };
+  createDatabase(): QueueDatabase;
+  customAlert: Pick<CustomAlertApi, 'show'>;
+  analytics: { setCurrentScreen(name: string): unknown };
+}
+
+export function appQueueServices(): QueueServices {
+  return {
+    spotify: SpotifyService.getInstance(),
+    createDatabase: () => new LocalDatabase(),
+    customAlert: CustomAlert,
+    analytics: Analytics,
+  };
+}
