@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { PlayerScreen } from '../../player/playerScreen/PlayerScreen';
-import { QueueScreen } from '../../player/queue/QueueScreen';
+import { AppPlayerScreen } from '../../player/playerScreen/AppPlayerScreen';
+import { AppQueueScreen } from '../../player/queue/AppQueueScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
@@ -19,6 +19,6 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
 };
 
 export const tabScreens: Record<TabRouteName, ComponentType<any>> = {
-  Player: PlayerScreen,
-  Queue: QueueScreen,
+  Player: AppPlayerScreen,
+  Queue: AppQueueScreen,
 };

@@ -46,16 +46,14 @@ export class PlayerControls extends Component<PlayerControlsProps> {
         onPress={this.press(action)}
         disabled={options.disabled}
         role="button"
-        style={[styles.side, { opacity: options.visible ? 1 : 0 }]}
+        style={styles.side}
         testID={testID}
       >
-        <AppIcon
-          name="back-seconds-icon"
-          size={18}
-          color={Colors.RED}
-          mirrored={options.mirrored}
-        />
-        <Text style={styles.seconds}>30s</Text>
+        {/* Shown by a view of its own: the touchable animates changes of its own opacity. */}
+        <View style={[styles.inner, { opacity: options.visible ? 1 : 0 }]} testID={`${testID}-glyph`}>
+          <AppIcon name="back-seconds-icon" size={18} color={Colors.RED} mirrored={options.mirrored} />
+          <Text style={styles.seconds}>30s</Text>
+        </View>
       </TouchableOpacity>
     );
   }
@@ -67,10 +65,12 @@ export class PlayerControls extends Component<PlayerControlsProps> {
         onPress={this.press(action)}
         disabled={disabled}
         role="button"
-        style={[styles.skip, { opacity: disabled ? DIMMED_OPACITY : 1 }]}
+        style={styles.skip}
         testID={testID}
       >
-        <AppIcon name={glyph} size={20} color={Colors.RED} mirrored={mirrored} />
+        <View style={{ opacity: disabled ? DIMMED_OPACITY : 1 }} testID={`${testID}-glyph`}>
+          <AppIcon name={glyph} size={20} color={Colors.RED} mirrored={mirrored} />
+        </View>
       </TouchableOpacity>
     );
   }
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     marginTop: 30,
   },
   side: { width: 44, alignItems: 'center' },
+  inner: { alignItems: 'center' },
   skip: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   seconds: {
     marginTop: 2,

@@ -35,7 +35,6 @@ import {
   type EngineStore,
   type ScreenState,
 } from '../engine';
-import { appPlayerServices } from './appServices';
 import { AccountSheetContent, ConnectionSheetContent } from './PlayerSheets';
 import { PodcastSegmentView, SongView } from './NowPlaying';
 import { mergePodcastUpdates } from './podcastUpdates';
@@ -52,8 +51,8 @@ interface PlayerStoreProps {
 export type PlayerScreenProps = {
   navigation: TabNavigation<'Player'>;
   route: RouteProp<TabParamList, 'Player'>;
-  /** The app's own unless told (tests hand in the simulators). */
-  services?: PlayerServices;
+  /** The players and services the engine drives: the app's own, or the simulators in tests. */
+  services: PlayerServices;
 };
 
 type Props = PlayerScreenProps & PlayerStoreProps;
@@ -71,7 +70,6 @@ const inputKeys = (inputs: EngineInputs) => Object.keys(inputs) as (keyof Engine
  */
 export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   static override contextType = ReactReduxContext;
-  declare context: ContextType<typeof ReactReduxContext>;
 
   override state: PlayerScreenState = { screen: null };
   engine: RadioEngine | null = null;
@@ -89,10 +87,11 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
   override componentDidMount(): void {
     const { navigation } = this.props;
-    this.services = this.props.services ?? appPlayerServices();
+    this.services = this.props.services;
     this.database = this.services.createDatabase();
-    if (!this.context) throw new Error('PlayerScreen needs the store Provider');
-    const store = this.context.store as unknown as EngineStore & {
+    const redux = this.context as ContextType<typeof ReactReduxContext>;
+    if (!redux) throw new Error('PlayerScreen needs the store Provider');
+    const store = redux.store as unknown as EngineStore & {
       subscribe(listener: () => void): () => void;
     };
 

@@ -23,7 +23,7 @@ import { LibraryItem } from '../components/LibraryItem';
 import { SongsBlockItem } from '../components/SongsBlockItem';
 import { _updateListenedEpisodes } from '../engine';
 import { buildQueueRows, isRowListened, type CurrentPlaylist, type QueueRow } from './queueRows';
-import { appQueueServices, type QueueDatabase, type QueueServices } from './services';
+import type { QueueDatabase, QueueServices } from './services';
 
 /** Has no entry in the text tables: it shows as written in both languages. */
 export const EMPTY_QUEUE_TEXT =
@@ -43,8 +43,8 @@ interface QueueStoreProps {
 export type QueueScreenProps = {
   navigation: TabNavigation<'Queue'>;
   route: RouteProp<TabParamList, 'Queue'>;
-  /** The app's own unless told. */
-  services?: QueueServices;
+  /** The app's own, or stand-ins of the Spotify side in tests. */
+  services: QueueServices;
 };
 
 type Props = QueueScreenProps & QueueStoreProps & { dispatch: AppDispatch };
@@ -72,7 +72,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.services = this.props.services ?? appQueueServices();
+    this.services = this.props.services;
     this.database = this.services.createDatabase();
     const { navigation } = this.props;
     void Promise.resolve()

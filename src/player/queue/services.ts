@@ -1,8 +1,5 @@
-import { Analytics } from '../../frame/analytics/Analytics';
-import { CustomAlert, type CustomAlertApi } from '../../frame/components';
-import { LocalDatabase } from '../../library/database';
+import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
-import { SpotifyService } from '../../spotify/SpotifyService';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
 
 /** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
@@ -17,13 +14,4 @@ export interface QueueServices {
   createDatabase(): QueueDatabase;
   customAlert: Pick<CustomAlertApi, 'show'>;
   analytics: { setCurrentScreen(name: string): unknown };
-}
-
-export function appQueueServices(): QueueServices {
-  return {
-    spotify: SpotifyService.getInstance(),
-    createDatabase: () => new LocalDatabase(),
-    customAlert: CustomAlert,
-    analytics: Analytics,
-  };
 }
