@@ -217,15 +217,16 @@ describe('the tab bar, the header and the empty queue', () => {
   test('the tab bar shows while the queue has episodes; the empty view leads to the create-radio screen', async () => {
     harness = await openPlayer(twoEpisodes);
     expect(screen.queryByTestId('tab-player')).toBeTruthy();
-    act(() => {
+    await act(async () => {
       harness.store.dispatch(resetEpisodes());
+      await harness.clock.settle();
     });
-    await harness.settle();
     expect(byId('empty-queue-view')).toBeTruthy();
     expect(screen.queryByTestId('tab-player')).toBeNull();
     expect(screen.queryByTestId('player-controls')).toBeNull();
 
     fireEvent.press(byId('empty-queue-continue'));
+    await harness.settle();
     expect(harness.currentRoute()).toEqual({ name: 'Radio', params: { direct: false } });
   });
 

@@ -83,6 +83,8 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   /** The update alert is on screen: a full reset clears `updateAlert`, yet one alert is enough. */
   private updateAlertShown = false;
   private backSubscription: NativeEventSubscription | null = null;
+  /** Closed: steps of the engine still under way must not reach the navigation any more. */
+  private closed = false;
   private cleanups: (() => void)[] = [];
 
   override componentDidMount(): void {
@@ -128,6 +130,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   }
 
   override componentWillUnmount(): void {
+    this.closed = true;
     for (const cleanup of this.cleanups) cleanup();
     this.cleanups = [];
     this.releaseBackButton();
@@ -142,6 +145,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
       (stack ?? this.props.navigation).reset({ index: 0, routes: [{ name: 'Login' }] });
     },
     setTabBarVisible: (visible) => {
+      if (this.closed) return;
       this.props.navigation.setOptions({ tabBarVisible: visible } as AppTabOptions);
     },
   };
