@@ -62,7 +62,12 @@ export class EpisodeInfoModal extends Component<object, EpisodeInfoModalState> {
         {episode ? (
           <View style={styles.screen} testID="episode-info">
             <View style={styles.header}>
-              <TouchableOpacity onPress={this.hideModal} hitSlop={10} role="button" testID="episode-info-close">
+              <TouchableOpacity
+                onPress={this.hideModal}
+                hitSlop={10}
+                role="button"
+                testID="episode-info-close"
+              >
                 <AppIcon name="icon_no" size={16} color={Colors.RED} />
               </TouchableOpacity>
             </View>

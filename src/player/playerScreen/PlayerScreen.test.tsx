@@ -48,7 +48,8 @@ function controls() {
 
 async function untilTrack(id: string) {
   await harness.runUntil(
-    async () => (await harness.audio.getCurrentTrackId()) === id && (await harness.audio.getState()) === 'PLAYING',
+    async () =>
+      (await harness.audio.getCurrentTrackId()) === id && (await harness.audio.getState()) === 'PLAYING',
     `track ${id} playing`,
   );
 }
@@ -75,7 +76,13 @@ describe('the player buttons', () => {
     expect(controls()).toEqual(locked);
 
     await untilEpisodeShown();
-    expect(controls()).toEqual(['back-30 on 1', 'previous on 1', 'play on 1', 'next on 1', 'forward-30 on 1']);
+    expect(controls()).toEqual([
+      'back-30 on 1',
+      'previous on 1',
+      'play on 1',
+      'next on 1',
+      'forward-30 on 1',
+    ]);
   });
 
   test('the play button shows pause while something plays, and play again once paused', async () => {
@@ -117,7 +124,13 @@ describe('the player buttons', () => {
     harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 30 }, { duration: 60 }] });
     fireEvent.press(byId('control-play'));
     await untilSongsPhase();
-    expect(controls()).toEqual(['back-30 on 0', 'previous on 1', 'play on 1', 'next on 1', 'forward-30 on 0']);
+    expect(controls()).toEqual([
+      'back-30 on 0',
+      'previous on 1',
+      'play on 1',
+      'next on 1',
+      'forward-30 on 0',
+    ]);
   });
 });
 
@@ -173,7 +186,11 @@ describe('what the Player shows', () => {
   });
 
   test.each([
-    ['one picture, as both sources', [image('only')], { source: image('only').url, fastSource: image('only').url }],
+    [
+      'one picture, as both sources',
+      [image('only')],
+      { source: image('only').url, fastSource: image('only').url },
+    ],
     [
       'three pictures: the third is the quick source and the second the full one',
       [image('large'), image('medium'), image('small')],

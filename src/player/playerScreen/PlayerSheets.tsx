@@ -24,7 +24,13 @@ function SheetContent({ title, message, button, onPress, testID }: SheetContentP
       <Text style={styles.message} testID={`${testID}-message`}>
         {message}
       </Text>
-      <CustomButton text={button} light style={styles.button} buttonPress={onPress} testID={`${testID}-button`} />
+      <CustomButton
+        text={button}
+        light
+        style={styles.button}
+        buttonPress={onPress}
+        testID={`${testID}-button`}
+      />
     </>
   );
 }

@@ -205,7 +205,11 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     const alreadyListened = isRowListened(index, this.props.queueScreenIndex);
     if (item.kind === 'songs') {
       return (
-        <SongsBlockItem playlistName={item.playlistName} tracks={item.tracks} alreadyListened={alreadyListened} />
+        <SongsBlockItem
+          playlistName={item.playlistName}
+          tracks={item.tracks}
+          alreadyListened={alreadyListened}
+        />
       );
     }
     return (

@@ -54,7 +54,8 @@ export interface QueueRowsInput {
 export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
   const { episodes, currentPlaylist, songsNumber, intervalSeconds } = input;
   const podcastById = new Map<string, Podcast>();
-  for (const podcast of input.podcasts) if (!podcastById.has(podcast.id)) podcastById.set(podcast.id, podcast);
+  for (const podcast of input.podcasts)
+    if (!podcastById.has(podcast.id)) podcastById.set(podcast.id, podcast);
 
   const rows: QueueRow[] = [];
   let indexTrack = 0;
