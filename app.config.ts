@@ -64,6 +64,8 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
+    // The native projects start the root under "Vellora", the name the entry registers.
+    ['./plugins/withMainComponentName', 'Vellora'],
     // AppAuth receives the Spotify sign-in's redirect on the app's own scheme.
     ['react-native-app-auth', { redirectUrls: ['com.zorvic.vellora://oauthredirect'] }],
   ],

@@ -1,10 +1,16 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { testPages } from 'vellora-test-pages';
 
 import App from './src/library/App';
 import { audioPlayer } from './src/player/audio';
 import { registerPlaybackService } from './src/player/playbackService';
+
+// The splash screen stays up until the library is loaded.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+enableScreens(true);
 
 AppRegistry.registerComponent('Vellora', () => App);
 registerPlaybackService(audioPlayer);

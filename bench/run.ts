@@ -5,7 +5,8 @@ import path from 'node:path';
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const folders = readdirSync(__dirname).filter(
-    (entry) => statSync(path.join(__dirname, entry)).isDirectory() && (only.length === 0 || only.includes(entry)),
+    (entry) =>
+      statSync(path.join(__dirname, entry)).isDirectory() && (only.length === 0 || only.includes(entry)),
   );
   if (folders.length === 0) console.log('No benchmarks yet.');
   for (const folder of folders.sort()) {

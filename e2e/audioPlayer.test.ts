@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { audioPlayerContract, CONTRACT_MEDIA, type ContractEnv } from '../src/player/audio/contract';
-import { encodeMp3, toInt16 } from '../scripts/audio/mp3';
+import { hexId } from '../sandbox/core/ids';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import type { WebServer } from '../scripts/webServer';
+import { audioPlayerContract, CONTRACT_MEDIA, type ContractEnv } from '../src/player/audio/contract';
 import type { PlayReport } from './pages/audio';
 import {
   callInPage,
@@ -12,39 +13,28 @@ import {
   newContext,
   serveTestBuild,
 } from './harness/browser';
-import { startMediaServer, type MediaServer } from './harness/mediaServer';
-
-/** A soft tone of `seconds`, as a compact MP3 like a podcast host would serve. */
-function tone(seconds: number, hz: number): Uint8Array {
-  const rate = 22_050;
-  const samples = new Float32Array(Math.round(seconds * rate));
-  for (let i = 0; i < samples.length; i++) samples[i] = 0.3 * Math.sin((2 * Math.PI * hz * i) / rate);
-  return encodeMp3(toInt16(samples), rate, 32);
-}
 
 describeInBrowser('the web audio player in Chromium', () => {
   let browser: Browser;
   let server: WebServer;
-  let media: MediaServer;
+  let sandbox: Sandbox;
   let page: Page;
   let pageErrors: string[];
   let urls: ContractEnv['urls'];
 
   beforeAll(async () => {
-    // The sources' sandbox is not part of the project yet: the episode is one of ours, served the same way.
-    media = await startMediaServer({
-      '/short-1.mp3': tone(CONTRACT_MEDIA.short, 440),
-      '/short-2.mp3': tone(CONTRACT_MEDIA.short, 550),
-      '/short-3.mp3': tone(CONTRACT_MEDIA.short, 660),
-      '/long.mp3': tone(CONTRACT_MEDIA.long, 330),
-      '/episodes/episode-1.mp3': tone(90, 220),
-    });
+    sandbox = await startSandbox({ catalog: 'fast' });
+    const tone = (seconds: number, hz: number) => `${sandbox.url}/audio/tone/${seconds}.mp3?hz=${hz}`;
     urls = {
-      short: [`${media.url}/short-1.mp3`, `${media.url}/short-2.mp3`, `${media.url}/short-3.mp3`],
-      long: `${media.url}/long.mp3`,
-      broken: `${media.url}/gone.mp3`,
+      short: [
+        tone(CONTRACT_MEDIA.short, 440),
+        tone(CONTRACT_MEDIA.short, 550),
+        tone(CONTRACT_MEDIA.short, 660),
+      ],
+      long: tone(CONTRACT_MEDIA.long, 330),
+      broken: `${sandbox.url}/audio/${hexId('no podcast')}/${hexId('no episode')}.mp3`,
     };
-    server = await serveTestBuild();
+    server = await serveTestBuild(sandbox.settings);
     browser = await launchBrowser();
     const context = await newContext(browser);
     page = await context.newPage();
@@ -56,7 +46,7 @@ describeInBrowser('the web audio player in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    await media?.close();
+    await sandbox?.close();
   });
 
   describe('keeps the audio player contract', () => {
@@ -86,13 +76,19 @@ describeInBrowser('the web audio player in Chromium', () => {
     expect(report.duration).toBeGreaterThanOrEqual(1800);
   });
 
-  test('an episode streamed from its host really plays, asking for byte ranges', async () => {
-    const report = await callInPage<PlayReport>(page, 'playAudio', `${media.url}/episodes/episode-1.mp3`, 2);
+  test('a sandbox episode, from its feed’s enclosure, really plays and is fetched by byte ranges', async () => {
+    const feed = await (await fetch(`${sandbox.url}/feeds/${hexId('fast:lampi-di-storia')}.xml`)).text();
+    const episodeUrl = /enclosure url="([^"]+)"/.exec(feed)?.[1];
+    expect(episodeUrl).toBeDefined();
+    sandbox.requests.clear();
+    const report = await callInPage<PlayReport>(page, 'playAudio', episodeUrl, 2);
     expect(report.errors).toEqual([]);
     expect(report.states[report.states.length - 1]).toBe('PLAYING');
     expect(report.position).toBeGreaterThanOrEqual(2);
-    expect(report.duration).toBeCloseTo(90, 0);
-    expect(media.requests.some((line) => line.startsWith('GET /episodes/episode-1.mp3 bytes='))).toBe(true);
+    expect(report.duration).toBeCloseTo(35, 0);
+    expect(
+      sandbox.requests.list('/audio/').some((request) => request.headers.range?.startsWith('bytes=')),
+    ).toBe(true);
   });
 
   test('the page raised no error', () => {

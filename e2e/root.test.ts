@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { WebServer } from '../scripts/webServer';
 import {
@@ -9,7 +9,12 @@ import {
   newContext,
   saveScreenshot,
   serveTestBuild,
+  waitForValue,
 } from './harness/browser';
+
+function routeOf(page: Page) {
+  return callInPage<{ name: string } | null>(page, 'currentRoute');
+}
 
 describeInBrowser('the web build', () => {
   let browser: Browser;
@@ -24,27 +29,61 @@ describeInBrowser('the web build', () => {
     await server?.close();
   });
 
-  test('renders the root screen, cross-origin isolated, with test functions in the page', async () => {
+  test('starts a new listener at the onboarding, cross-origin isolated, with test functions in the page', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(server.url);
-    await page.getByTestId('root-screen').waitFor();
+    await page.waitForFunction(() => (window as { __vellora?: unknown }).__vellora !== undefined);
+    expect(
+      await waitForValue(
+        () => routeOf(page),
+        (route) => route?.name === 'OnBoarding',
+      ),
+    ).toEqual({
+      name: 'OnBoarding',
+      params: null,
+    });
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
     expect(await callInPage(page, 'ping')).toBe('pong');
-    await saveScreenshot(page, 'root-screen');
+    await saveScreenshot(page, 'root-first-screen');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   test.each([
-    ['it-IT', 'Crea la tua radio'],
-    ['en-GB', 'Create your radio'],
-  ])('speaks the browser language %s', async (locale, text) => {
+    ['it-IT', 'Nessuna connessione internet'],
+    ['en-GB', 'No Internet connection'],
+  ])('offline on a %s browser: the banner covers the app and goes when back online', async (locale, text) => {
     const context = await newContext(browser, { locale });
     const page = await context.newPage();
     await page.goto(server.url);
+    await waitForValue(
+      () => routeOf(page),
+      (route) => route !== null,
+    );
+    expect(await page.getByText(text).count()).toBe(0);
+
+    await context.setOffline(true);
     await page.getByText(text).waitFor();
+    expect(await callInPage(page, 'networkConnected')).toBe(false);
+    await page.waitForFunction(() => {
+      // The notice fades in: wait until nothing above it is still translucent.
+      for (
+        let node = document.querySelector('[data-testid="no-connection"]');
+        node;
+        node = node.parentElement
+      ) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+    await saveScreenshot(page, `offline-banner-${locale}`);
+
+    await context.setOffline(false);
+    await page.getByText(text).waitFor({ state: 'detached' });
+    expect(await callInPage(page, 'networkConnected')).toBe(true);
+    await saveScreenshot(page, `online-again-${locale}`);
     await context.close();
   });
 

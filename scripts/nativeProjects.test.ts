@@ -11,6 +11,11 @@ describe('the generated native projects', () => {
     expect(backgroundPlaybackProblems(projects)).toEqual([]);
   });
 
+  test('start the root under the name the entry registers', () => {
+    expect(projects.mainActivity).toContain('getMainComponentName(): String = "Vellora"');
+    expect(projects.appDelegate).toContain('withModuleName: "Vellora"');
+  });
+
   test('declare the service once', () => {
     expect(projects.androidManifest.match(/trackplayer\.service\.MusicService/g)).toHaveLength(1);
   });

@@ -15,6 +15,20 @@ const skipped = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dis
 export interface NativeProjects {
   androidManifest: string;
   infoPlist: string;
+  /** The Android activity and the iOS app delegate, which name the root component they start. */
+  mainActivity?: string;
+  appDelegate?: string;
+}
+
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) return full;
+  }
+  return undefined;
 }
 
 export const REQUIRED_ANDROID_PERMISSIONS = [
@@ -56,6 +70,11 @@ export function prebuild(): NativeProjects {
         'utf8',
       ),
       infoPlist: readFileSync(path.join(iosDir, iosApp, 'Info.plist'), 'utf8'),
+      mainActivity: readFileSync(
+        findFile(path.join(dir, 'android', 'app', 'src'), 'MainActivity.kt')!,
+        'utf8',
+      ),
+      appDelegate: readFileSync(path.join(iosDir, iosApp, 'AppDelegate.swift'), 'utf8'),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

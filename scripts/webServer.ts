@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { DeploymentSettings } from '../src/library/deployment';
@@ -27,7 +27,10 @@ const types: Record<string, string> = {
 };
 
 export interface WebServerOptions {
-  root: string;
+  /** The exported build to serve. */
+  root?: string;
+  /** Instead of a build: the Metro dev server to pass every request to (live reload). */
+  upstream?: string;
   host?: string;
   port?: number;
   /** Run-time settings handed to the page, over the build's own. */
@@ -70,8 +73,11 @@ function resolveFile(root: string, urlPath: string): string | null {
 
 /** Serves an exported web build with the headers and run-time settings the app needs. */
 export function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
+  if (options.upstream)
+    return listen(proxyServer(options.upstream, options.settings ?? {}), host, options.port);
+  if (!options.root) throw new Error('startWebServer needs a root or an upstream');
+  const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
   const page = () =>
     readFileSync(indexFile, 'utf8').replace('<head>', `<head>${settingsScript(options.settings ?? {})}`);
@@ -110,9 +116,13 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
     else createReadStream(file).pipe(response);
   });
 
+  return listen(server, host, options.port);
+}
+
+function listen(server: http.Server, host: string, port: number | undefined): Promise<WebServer> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    server.listen(port ?? 0, host, () => {
       const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://${host}:${port}`,
@@ -125,4 +135,69 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
       });
     });
   });
+}
+
+/**
+ * The Metro dev server behind our headers: pages get the isolation headers and the run-time settings,
+ * everything else (bundles, assets, the reload socket) passes through.
+ */
+function proxyServer(upstream: string, settings: Partial<DeploymentSettings>): http.Server {
+  const target = new URL(upstream);
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const headers = isolationHeaders();
+    if (url.pathname === OAUTH_CALLBACK_PATH) {
+      response
+        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
+        .end(oauthCallbackPage);
+      return;
+    }
+    const forward = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: target.host, 'accept-encoding': 'identity' },
+      },
+      (answer) => {
+        const isPage = String(answer.headers['content-type'] ?? '').startsWith('text/html');
+        const answerHeaders = { ...answer.headers, ...headers };
+        if (!isPage) {
+          response.writeHead(answer.statusCode ?? 502, answerHeaders);
+          answer.pipe(response);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks)
+            .toString('utf8')
+            .replace('<head>', `<head>${settingsScript(settings)}`);
+          delete answerHeaders['content-length'];
+          response.writeHead(answer.statusCode ?? 200, answerHeaders).end(body);
+        });
+      },
+    );
+    forward.on('error', (error) => {
+      response.writeHead(502, { ...headers, 'Content-Type': 'text/plain' }).end(`Metro: ${error.message}`);
+    });
+    request.pipe(forward);
+  });
+  server.on('upgrade', (request, socket, head) => {
+    // The reload and debugger sockets go straight through.
+    const upstreamSocket = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2) {
+        const name = request.rawHeaders[i];
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? target.host : request.rawHeaders[i + 1]}`);
+      }
+      upstreamSocket.write(lines.join('\r\n') + '\r\n\r\n');
+      if (head.length) upstreamSocket.write(head);
+      upstreamSocket.pipe(socket).pipe(upstreamSocket);
+    });
+    upstreamSocket.on('error', () => socket.destroy());
+    socket.on('error', () => upstreamSocket.destroy());
+  });
+  return server;
 }

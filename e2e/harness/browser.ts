@@ -11,7 +11,10 @@ import { findChromium } from './chromium';
 export const chromiumPath = findChromium();
 
 /** `describe` when a Chromium is there, `describe.skip` otherwise (CI fails earlier without one). */
-export const describeInBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+// Read lazily from the globals: benchmarks load this module outside jest.
+export const describeInBrowser = (
+  chromiumPath ? globalThis.describe : globalThis.describe?.skip
+) as jest.Describe;
 
 export const artifactsDir = path.resolve(__dirname, '..', 'artifacts');
 
@@ -91,4 +94,20 @@ export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Reads `read` until `done` holds (or the time runs out, which fails with the last value). */
+export async function waitForValue<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 30_000,
+  everyMs = 100,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting; last value: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }

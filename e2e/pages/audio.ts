@@ -48,8 +48,6 @@ const sources: Record<string, AudioSource> = {
 };
 
 export const functions = {
-  audioContractCases: (): string[] => audioPlayerContract.map((entry) => entry.name),
-
   /** Runs one contract case on a fresh web player; resolves with the failure message, or null. */
   runAudioContractCase: async (name: string, urls: ContractEnv['urls']): Promise<string | null> => {
     const entry = audioPlayerContract.find((candidate) => candidate.name === name);

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { testPages } from 'vellora-test-pages';
 
-import { initLocalization, translate } from '../frame/localization';
+import { initLocalization } from '../frame/localization';
 import { preferredLocaleTags } from '../platform/locale';
 import { setDateLocale } from './dates';
+import { Root } from './startup/Root';
+import { defaultRootServices } from './startup/services';
 
 // Texts and dates follow the device's first language, read once per start.
 const localeTags = preferredLocaleTags();
@@ -19,18 +20,8 @@ function currentTestPage(): string | null {
 
 export default function App() {
   const pageName = useMemo(() => currentTestPage(), []);
+  const services = useMemo(() => defaultRootServices(), []);
   const TestPage = pageName && testPages ? testPages.pages[pageName] : undefined;
   if (TestPage) return <TestPage />;
-  return (
-    <View style={styles.root} testID="root-screen">
-      <Text style={styles.title}>Vellora</Text>
-      <Text style={styles.subtitle}>{translate('Crea la tua radio')}</Text>
-    </View>
-  );
+  return <Root services={services} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 28, fontWeight: '600', color: '#1d1d1b' },
-  subtitle: { fontSize: 16, marginTop: 8, color: '#1d1d1b' },
-});

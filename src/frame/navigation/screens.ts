@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AppPlayerScreen } from '../../player/playerScreen/AppPlayerScreen';
 import { AppQueueScreen } from '../../player/queue/AppQueueScreen';
+import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
 import { placeholder } from './PlaceholderScreen';
@@ -11,7 +12,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
   Radio: placeholder('Radio'),
-  Podcast: placeholder('Podcast'),
+  Podcast: PodcastScreen,
   Music: placeholder('Music'),
   Login: LoginScreen,
   OnBoarding: OnBoardingScreen,

@@ -1,11 +1,12 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AlertHost, CustomStatusBar, SnackbarHost } from '../../frame/components';
 import { NoConnectionModal } from '../../frame/connectivity/NoConnectionModal';
 import { AppNavigator } from '../../frame/navigation/AppNavigator';
+import { navigationRef as appNavigationRef } from '../../frame/navigation/navigationRef';
 import type { RootStackParamList } from '../../frame/navigation/routes';
 import type { ConnectivityService } from '../../platform/connectivity';
 import { INIT, type AppStore } from '../store';
@@ -42,7 +43,7 @@ export class Root extends Component<RootProps, RootState> {
   appState: AppStateStatus = this.props.services.appState.currentState;
   private subscription: { remove(): void } | null = null;
   private closed = false;
-  readonly navigationRef = this.props.navigationRef ?? createRef<NavigationContainerRef<RootStackParamList>>();
+  readonly navigationRef = this.props.navigationRef ?? appNavigationRef;
 
   override componentDidMount(): void {
     const { services } = this.props;
@@ -93,7 +94,7 @@ export class Root extends Component<RootProps, RootState> {
     const { services } = this.props;
     return (
       <Provider store={services.store}>
-        <View style={styles.root}>
+        <View style={styles.root} testID="root-screen">
           <CustomStatusBar />
           <AppNavigator userLoggedDB={this.state.userLogged} navigationRef={this.navigationRef} />
           <NoConnectionModal service={services.connectivity} />

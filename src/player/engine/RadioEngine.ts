@@ -1,13 +1,6 @@
 import type { PodcastEpisode } from '../../library/records';
-import {
-  setIsPlayingPlayer,
-  updateQueueIndex,
-  updateScreenQueueIndex,
-  type AppAction,
-  type RootState,
-} from '../../library/store';
+import type { AppAction, RootState } from '../../library/store';
 import type { TimerId } from '../../platform/clock';
-import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { SpotifyPlayerState } from '../spotifyRemote/types';
 import type {
   AlertOptions,
@@ -18,13 +11,15 @@ import type {
   TrackChangedEvent,
 } from './contracts';
 import { _updateListenedEpisodes } from './listened';
-import { _setPodcastQueue, jingleInId } from './queueAssembly';
+import * as controls from './controls';
+import * as queueSetup from './queueSetup';
 import * as sequencer from './sequencer';
+import * as songs from './songsPhase';
 import * as session from './spotifySession';
+import * as transitions from './transitions';
 import {
   initialEngineFields,
   initialScreenState,
-  resetFieldValues,
   ScreenStateHolder,
   type EngineFields,
   type ScreenState,
@@ -90,8 +85,12 @@ export class RadioEngine {
   backgroundTimerHandle: TimerId | undefined = undefined;
   /** Positions of the episodes that have tracks in the built audio queue. */
   builtPositions = new Set<number>();
+  /** The first start with the Spotify app is under way. */
+  firstStartUnderWay = false;
   /** A songs phase has started and not been left yet. */
   songsPhaseActive = false;
+  /** The episode a going-back songs phase marked not listened, and whether it was listened before. */
+  wentBack: { episode: PodcastEpisode; listened: boolean } | null = null;
 
   private ownMoveTarget: string | null = null;
   private queuedRebuild: { firstPlaylist: boolean } | null = null;
@@ -103,7 +102,7 @@ export class RadioEngine {
     connected: () => void this.guard('connected', () => session.spotifyRemoteConnectEvent(this)),
     disconnected: () => session.spotifyRemoteDisconnectEvent(this),
     stateChanged: (state: SpotifyPlayerState) => {
-      void this.spotifyStates.run('player state', () => session.spotifyRemotePlayerStateEvent(this, state));
+      void this.spotifyStates.run('player state', () => songs.spotifyRemotePlayerStateEvent(this, state));
     },
   };
 
@@ -233,6 +232,10 @@ export class RadioEngine {
     this.ownMoveTarget = target;
   }
 
+  forgetOwnMove(): void {
+    this.ownMoveTarget = null;
+  }
+
   /** Whether this track change is the engine's own move; any track change consumes the expectation. */
   takeOwnMove(nextTrack: string | null): boolean {
     const own = this.ownMoveTarget !== null && nextTrack === this.ownMoveTarget;
@@ -261,10 +264,10 @@ export class RadioEngine {
       }),
       deps.audio.subscribe(
         'duck',
-        (event) => void this.guard('duck', () => sequencer.handleDuck(this, event)),
+        (event) => void this.guard('duck', () => controls.handleDuck(this, event)),
       ),
       deps.audio.subscribe('trackChanged', (event) => this.onTrackChanged(event)),
-      deps.audio.subscribe('playbackError', () => sequencer.handlePlaybackError(this)),
+      deps.audio.subscribe('playbackError', () => controls.handlePlaybackError(this)),
     );
     return rebuild;
   }
@@ -289,7 +292,7 @@ export class RadioEngine {
         this.queuedRebuild = request;
         void this.rebuilds.run('rebuild', () => {
           this.queuedRebuild = null;
-          return this.libraryChanged(request.firstPlaylist);
+          return queueSetup.libraryChanged(this, request.firstPlaylist);
         });
       }
     }
@@ -313,20 +316,6 @@ export class RadioEngine {
     return this.trackChanges.idle();
   }
 
-  private async libraryChanged(firstPlaylist: boolean): Promise<void> {
-    if (this.disposed) return;
-    this.setState({ reloadLoading: true });
-    if (this.screen.get().isPlayingPlayer) await this._stopPlayers();
-    this.fields.resetAudioPlayer = true;
-    if (this.ios && firstPlaylist) {
-      await this.deps.audio.release();
-      await this._setup();
-    }
-    if (this.episodes().length > 0) await this._setQueue();
-    else this.setState({ reloadLoading: false });
-    this._setTabBar();
-  }
-
   /** When the Player is closed: every subscription, poll and timer ends. */
   dispose(): void {
     if (this.disposed) return;
@@ -338,7 +327,7 @@ export class RadioEngine {
     remote.unsubscribe('stateChanged', this.spotifyHandlers.stateChanged);
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
-    session.stopPositionPoll(this);
+    songs.stopPositionPoll(this);
     stopBackgroundTimer(this);
     this.fader.cancel();
     this.screen.clear();
@@ -361,76 +350,24 @@ export class RadioEngine {
 
   // Queue assembly
 
-  async _setup(): Promise<void> {
-    const { audio } = this.deps;
-    await audio.setUp(radioSetUpOptions(this.hasPlaylist(), this.deps.platform));
-    // The four commands the remote-control service handles, not the empty lists that would leave it none.
-    await audio.setOptions(radioPlayerOptions);
+  _setup(): Promise<void> {
+    return queueSetup._setup(this);
   }
 
-  async _setQueue(): Promise<void> {
-    const { audio } = this.deps;
-    const fields = this.fields;
-    const fullReset = !fields.firstConnection || fields.resetAudioPlayer;
-    // Nothing of the old queue may be handled from here on: the reset below raises track changes.
-    this.epoch += 1;
-    if (fullReset) fields.first = true;
-    await audio.reset();
-    const state = this.rootState();
-    const built = _setPodcastQueue({
-      episodes: state.queue.podcastEpisodes,
-      podcasts: state.queue.podcasts,
-      playlists: state.queue.playlists,
-      intervalMinutes: state.user.intervalRange,
-      ios: this.ios,
-      sounds: this.deps.sounds,
-      random: this.deps.random,
-    });
-    fields.playlistTotalTracks = built.playlistTotalTracks;
-    this.builtPositions = new Set(built.positions);
-    // The queue starts at jingleIn_0, or at the first unlistened episode when the first ones were
-    // marked listened in place and are not in it.
-    const start = built.positions[0] ?? 0;
-    this.dispatch(updateQueueIndex(start));
-    this.dispatch(updateScreenQueueIndex(0));
-    if (fullReset) await this._resetInitialState();
-    else this.setState({ actualTrack: this.episodes()[this.queueIndex()] ?? null });
-    this.dispatch(setIsPlayingPlayer(false));
-    await audio.add(built.tracks);
-    if (built.positions.length > 0) await audio.skipTo(jingleInId(this.queueIndex()));
-    this.setState({ reloadLoading: false });
+  _setQueue(): Promise<void> {
+    return queueSetup._setQueue(this);
   }
 
-  async _resetInitialState(): Promise<void> {
-    session.stopPositionPoll(this);
-    Object.assign(this.fields, resetFieldValues());
-    this.songsPhaseActive = false;
-    this.ownMoveTarget = null;
-    this.fader.cancel();
-    this.setState({
-      spotifyPlay: false,
-      playingPodcast: true,
-      actualTrack: this.episodes()[this.queueIndex()] ?? null,
-      spotifyTrack: null,
-      isPlayingPlayer: false,
-      playingJingle: true,
-      stopRepeat: false,
-      reloadLoading: true,
-    });
-    await this.deps.audio.setVolume(1);
+  _resetInitialState(): Promise<void> {
+    return queueSetup._resetInitialState(this);
   }
 
-  async _stopPlayers(): Promise<void> {
-    await this.guard('audio stop', () => this.deps.audio.stop());
-    if (await this.remoteConnected())
-      await this.guard('Spotify pause', () => this.deps.spotifyRemote.pause());
-    this.dispatch(setIsPlayingPlayer(false));
+  _stopPlayers(): Promise<void> {
+    return queueSetup._stopPlayers(this);
   }
 
   _setTabBar(): void {
-    const visible = this.episodes().length > 0;
-    this.setState({ tabBarVisible: visible });
-    this.deps.navigation.setTabBarVisible(visible);
+    queueSetup._setTabBar(this);
   }
 
   // Sequencing
@@ -444,39 +381,39 @@ export class RadioEngine {
   }
 
   skipNext(): Promise<void> {
-    return sequencer.skipNext(this);
+    return controls.skipNext(this);
   }
 
   skipPrevious(): Promise<void> {
-    return sequencer.skipPrevious(this);
+    return controls.skipPrevious(this);
   }
 
   fastForward(): Promise<void> {
-    return sequencer.fastForward(this);
+    return controls.fastForward(this);
   }
 
   fastBackward(): Promise<void> {
-    return sequencer.fastBackward(this);
+    return controls.fastBackward(this);
   }
 
   _nextPodcast(): Promise<void> {
-    return sequencer._nextPodcast(this);
+    return transitions._nextPodcast(this);
   }
 
   _repeatPodcast(): Promise<void> {
-    return sequencer._repeatPodcast(this);
+    return transitions._repeatPodcast(this);
   }
 
   _prevPodcast(): Promise<void> {
-    return sequencer._prevPodcast(this);
+    return transitions._prevPodcast(this);
   }
 
   intervalChangeToMusic(): Promise<void> {
-    return sequencer.intervalChangeToMusic(this);
+    return transitions.intervalChangeToMusic(this);
   }
 
   stopRepeatFunction(): void {
-    sequencer.stopRepeatFunction(this);
+    transitions.stopRepeatFunction(this);
   }
 
   _goToRadioScreen(): void {
@@ -488,7 +425,7 @@ export class RadioEngine {
   }
 
   playSpotifySilentTrack(): Promise<void> {
-    return sequencer.playSpotifySilentTrack(this);
+    return transitions.playSpotifySilentTrack(this);
   }
 
   /** Marks an episode listened (or not) in the database. */
@@ -514,7 +451,7 @@ export class RadioEngine {
   }
 
   _startSpotifyPlaylist(): Promise<void> {
-    return session._startSpotifyPlaylist(this);
+    return songs._startSpotifyPlaylist(this);
   }
 
   handleAppStateChange(next: AppStateName): Promise<void> {

@@ -3,6 +3,7 @@ import type { Podcast, User } from '../../library/records';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { Clock } from '../../platform/clock';
 import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
+import type { SpotifyProfile } from '../../spotify/SpotifyWebApi';
 import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
 
 /** What the engine needs of the one store: it reads anew at every use and writes through actions. */
@@ -38,11 +39,9 @@ export interface EngineDatabase {
   logout(): unknown;
 }
 
-export interface SpotifyProfile {
-  id: string;
-  email: string;
-}
+export type { SpotifyProfile };
 
+/** The part of `SpotifyService` the engine uses. */
 export interface EngineSpotifyService {
   getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null | undefined>;
   logout(): unknown;

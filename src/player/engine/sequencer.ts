@@ -1,4 +1,3 @@
-import { config } from '../../library/config';
 import {
   resetEpisodes,
   setIsPlayingPlayer,
@@ -6,13 +5,12 @@ import {
   updateQueueIndex,
   updateScreenQueueIndex,
 } from '../../library/store';
-import type { DuckEvent, TrackChangedEvent } from './contracts';
-import { episodeParts, episodeRows } from './parts';
-import { episodePosition, isJingle, isJingleOut, isSilentTrack, jingleInId } from './queueAssembly';
+import type { TrackChangedEvent } from './contracts';
+import { episodeParts } from './parts';
+import { episodePosition, isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
 import type { RadioEngine } from './RadioEngine';
 import { savePosition, waitFor } from './timing';
 
-const SEEK_STEP_S = 30;
 /** A resume goes back this many seconds, and a saved position must exceed it to be resumed. */
 const RESUME_LEAD_S = 5;
 /** A seek has taken effect once the position reads at least this. */
@@ -50,7 +48,14 @@ export async function _playPodcast(engine: RadioEngine): Promise<void> {
       if (engine.ios) await engine.playSpotifySilentTrack();
       markPlaying(engine);
     } else if (engine.hasPlaylist()) {
-      await engine.firstStart();
+      // The first start waits for the Spotify app, often longer than the buttons' lock: one at a time.
+      if (engine.firstStartUnderWay) return;
+      engine.firstStartUnderWay = true;
+      try {
+        await engine.firstStart();
+      } finally {
+        engine.firstStartUnderWay = false;
+      }
     } else {
       engine.fields.first = false;
       await audio.play();
@@ -217,229 +222,4 @@ export function _goToRadioScreen(engine: RadioEngine): void {
 export function _goToRadioScreenAndReset(engine: RadioEngine): void {
   _goToRadioScreen(engine);
   engine.dispatch(resetEpisodes());
-}
-
-/** Makes the Spotify app hold its silent track, repeated (iOS, when the podcasts take over). */
-export async function playSpotifySilentTrack(engine: RadioEngine): Promise<void> {
-  const remote = engine.deps.spotifyRemote;
-  try {
-    await remote.setRepeatMode(1);
-    await remote.playUri(config.spotifySilentTrack);
-  } catch (error) {
-    console.log('zorlog => Spotify silent track failed', error);
-  }
-}
-
-async function pauseSpotify(engine: RadioEngine): Promise<void> {
-  try {
-    await engine.deps.spotifyRemote.pause();
-  } catch (error) {
-    console.log('zorlog => Spotify pause failed', error);
-  }
-}
-
-/** From the songs back to the audio player at `target` (a jingle in). */
-async function backToPodcasts(engine: RadioEngine, target: string, iosSkipToNext: boolean): Promise<void> {
-  const { audio } = engine.deps;
-  engine.expectOwnMove(target);
-  if (engine.ios) {
-    await playSpotifySilentTrack(engine);
-    if (iosSkipToNext) await audio.skipToNext();
-    else await audio.skipTo(target);
-  } else {
-    await pauseSpotify(engine);
-    await audio.skipTo(target);
-    await audio.play();
-  }
-}
-
-/** Leaves the songs phase for the next episode. */
-export async function _nextPodcast(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
-  fields.podcastFromSkip = true;
-  const next = engine.queueIndex() + 1;
-  const episodes = engine.episodes();
-  if (next < episodes.length) {
-    await backToPodcasts(engine, jingleInId(next), true);
-    fields.podcastPart = 1;
-    fields.podcastFromSkip = false;
-    engine.setState({
-      actualTrack: episodes[next],
-      playingPodcast: true,
-      spotifyPlay: false,
-      stopRepeat: false,
-    });
-    engine.dispatch(updateQueueIndex(next));
-    engine.dispatch(updateScreenQueueIndex(engine.screenIndex() + 1));
-    fields.spotifyIndex += 1;
-  } else {
-    await pauseSpotify(engine);
-    await deps.audio.stop();
-    fields.podcastFromSkip = false;
-  }
-}
-
-/** Leaves the songs phase for the next part of the same episode. */
-export async function _repeatPodcast(engine: RadioEngine): Promise<void> {
-  const { fields } = engine;
-  const index = engine.queueIndex();
-  fields.podcastFromSkip = true;
-  await backToPodcasts(engine, jingleInId(index), false);
-  engine.dispatch(updateScreenQueueIndex(engine.screenIndex() + 1));
-  fields.podcastFromSkip = false;
-  fields.seekPodcast = true;
-  fields.repeatPodcast = false;
-  engine.setState({
-    actualTrack: engine.episodes()[index] ?? null,
-    playingPodcast: true,
-    spotifyPlay: false,
-  });
-  fields.spotifyIndex += 1;
-}
-
-/** Back from the songs to the segment before them. */
-export async function _prevPodcast(engine: RadioEngine): Promise<void> {
-  const { fields } = engine;
-  const index = engine.queueIndex();
-  const episode = engine.episodes()[index];
-  fields.podcastFromSkip = true;
-  await backToPodcasts(engine, jingleInId(index), false);
-  const rows = episode ? episodeRows(episode, engine.intervalSeconds()) : 1;
-  engine.dispatch(updateScreenQueueIndex(Math.max(0, engine.screenIndex() - rows)));
-  if (index === 0 && episode) await engine._updateListenedEpisodes(episode, false);
-  fields.podcastFromSkip = false;
-  engine.setState({ actualTrack: episode ?? null, playingPodcast: true, spotifyPlay: false });
-}
-
-/** The current part is over: on to the jingle out, and the same episode continues after the songs. */
-export async function intervalChangeToMusic(engine: RadioEngine): Promise<void> {
-  engine.fields.podcastPart += 1;
-  engine.fields.repeatPodcast = true;
-  await engine.deps.audio.skipToNext();
-}
-
-export function stopRepeatFunction(engine: RadioEngine): void {
-  engine.setState({ stopRepeat: true });
-}
-
-function lastPosition(engine: RadioEngine): number {
-  return engine.episodes().length - 1;
-}
-
-/** Whether an episode with a track in the built queue comes before the one at the queue index. */
-function hasEpisodeBefore(engine: RadioEngine): boolean {
-  const index = engine.queueIndex();
-  return index > 0 && engine.builtPositions.has(index - 1);
-}
-
-async function playingSongsCommand(engine: RadioEngine, command: () => Promise<void>): Promise<void> {
-  try {
-    await command();
-  } catch (error) {
-    console.log('zorlog => Spotify command failed', error);
-    return;
-  }
-  if (!engine.screen.get().isPlayingPlayer) {
-    engine.setState({ isPlayingPlayer: true });
-    engine.dispatch(setIsPlayingPlayer(true));
-  }
-}
-
-export async function skipNext(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay) return;
-  const screen = engine.screen.get();
-  if (!screen.playingPodcast) {
-    await playingSongsCommand(engine, () => deps.spotifyRemote.skipToNext());
-    return;
-  }
-  if (engine.queueIndex() >= lastPosition(engine)) {
-    deps.snackbar.show(deps.translate('Hai completato la tua coda di ascolto'));
-    engine.showAlert('Sei alla fine della tua coda', {
-      message: "Aggiungi subito un nuovo podcast per continuare l'ascolto",
-      titleConfirm: 'Aggiungi',
-      addCancelButton: true,
-      callback: () => _goToRadioScreen(engine),
-    });
-    return;
-  }
-  const R = engine.intervalSeconds();
-  if (R !== 0) {
-    const actual = screen.actualTrack;
-    const remaining = actual ? Math.max(0, 2 * (episodeParts(actual, R) - fields.podcastPart)) : 0;
-    engine.dispatch(updateScreenQueueIndex(engine.screenIndex() + remaining));
-    const episode = engine.episodes()[engine.queueIndex()];
-    if (episode) {
-      episode.listened = true;
-      await engine._updateListenedEpisodes(episode, true);
-    }
-    fields.alreadyPassedWithSamePodcastPart = false;
-  }
-  engine.setState({ stopRepeat: false });
-  await deps.audio.skipToNext();
-  fields.podcastPart = 1;
-}
-
-export async function skipPrevious(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay) return;
-  if (!engine.screen.get().playingPodcast) {
-    await playingSongsCommand(engine, () => deps.spotifyRemote.skipToPrevious());
-    return;
-  }
-  if (!hasEpisodeBefore(engine)) return;
-  fields.previousPodcast = true;
-  if (engine.hasPlaylist()) {
-    engine.setState({ playingPodcast: false });
-    await deps.audio.skipToPrevious();
-    await deps.audio.skipToPrevious();
-  } else {
-    await deps.audio.skipTo(String(engine.queueIndex() - 1));
-  }
-}
-
-async function seekBy(engine: RadioEngine, seek: (position: number, duration: number) => Promise<void>) {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess)
-    return;
-  fields.fastBackFarwardInProgess = true;
-  try {
-    const position = await deps.audio.getPosition();
-    const duration = await deps.audio.getDuration();
-    await seek(position, duration);
-  } finally {
-    fields.fastBackFarwardInProgess = false;
-  }
-}
-
-export function fastBackward(engine: RadioEngine): Promise<void> {
-  return seekBy(engine, (position) => engine.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
-}
-
-export function fastForward(engine: RadioEngine): Promise<void> {
-  return seekBy(engine, async (position, duration) => {
-    if (position + SEEK_STEP_S >= duration) void engine.guard('next', () => skipNext(engine));
-    else await engine.deps.audio.seekTo(position + SEEK_STEP_S);
-  });
-}
-
-export async function handleDuck(engine: RadioEngine, { paused }: DuckEvent): Promise<void> {
-  const { audio } = engine.deps;
-  const screen = engine.screen.get();
-  if (paused) {
-    await audio.pause();
-    if (screen.playingPodcast) engine.setState({ isPlayingPlayer: false });
-  } else if (screen.isPlayingPlayer && (engine.ios || screen.playingPodcast)) {
-    // On Android the audio player rests paused during the songs: the end of a duck must not start it.
-    await audio.play();
-  }
-}
-
-export function handlePlaybackError(engine: RadioEngine): void {
-  engine.deps.notifications.showPodcastErrorNotification();
-  if (engine.screen.get().appState === 'active') {
-    engine.showAlert('Il podcast sembra non funzionare', {
-      message: 'Rimuovilo dalla coda e riprova più tardi',
-    });
-  }
 }

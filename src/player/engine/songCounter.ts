@@ -24,12 +24,19 @@ export interface SongCounterInput {
   lastTrackUri: string;
 }
 
-/** `_addToQueue`: the heard songs after `uri` is heard (a new list when it grows). */
+/**
+ * `_addToQueue`: the heard songs after `uri` is heard. The playlist's last song right after its first is
+ * the listener going back, and is not added; in a playlist of two the last song is also the next one,
+ * which the radio reaches far more often, so there it is added.
+ */
 export function _addToQueue(input: SongCounterInput, uri: string): string[] {
   const heard = input.allSpotifyTracks;
   if (heard.includes(uri)) return [...heard];
   const wentBackFromFirst =
-    uri === input.lastTrackUri && input.lastSpotifyTrack !== null && heard[0] === input.lastSpotifyTrack.uri;
+    input.total > 2 &&
+    uri === input.lastTrackUri &&
+    input.lastSpotifyTrack !== null &&
+    heard[0] === input.lastSpotifyTrack.uri;
   return wentBackFromFirst ? [...heard] : [...heard, uri];
 }
 

@@ -109,6 +109,17 @@ describe.each(['android', 'ios'] as const)('the buttons on %s', (platform) => {
     expect(rig.timeline.sounds().slice(1, 3)).toEqual(['episode 0 0→80', following]);
   });
 
+  test('30 s forward in a stream of unknown length seeks on', async () => {
+    rig = await intoEpisode(
+      { platform, ...withSongs, episodes: [{ duration: -1, media: null }, { duration: 40 }] },
+      0,
+      40,
+    );
+    await rig.engine.fastForward();
+    expect(rig.seeks.map((seek) => Math.round(seek.to))).toEqual([70]);
+    expect(await rig.audio.getCurrentTrackId()).toBe('0');
+  });
+
   test('30 s back and forward seek by 30 s, back not below 0, one seek at a time', async () => {
     rig = await intoEpisode(
       { platform, ...withSongs, episodes: [{ duration: 300 }, { duration: 40 }] },

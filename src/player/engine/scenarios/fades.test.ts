@@ -49,3 +49,20 @@ test.each(['android', 'ios'] as const)('%s: the episode fades in over 3 s', asyn
   expect(full - start).toBeGreaterThan(2.8);
   expect(full - start).toBeLessThan(3.2);
 });
+
+describe.each(['android', 'ios'] as const)('the progress bar on %s', (platform) => {
+  test.each([
+    [60, true],
+    [20, false],
+  ])('an episode of %i s fades out over its last 4 s: %s', async (duration, fades) => {
+    rig = await openRig({ platform, episodes: [{ duration }, { duration: 30 }] });
+    await rig.play();
+    await rig.until('episode 0');
+    await rig.untilPosition(duration - 4.5);
+    expect(await rig.audio.getVolume()).toBe(1);
+    await rig.untilPosition(duration - 0.6);
+    const volume = await rig.audio.getVolume();
+    if (fades) expect(volume).toBeLessThan(0.5);
+    else expect(volume).toBe(1);
+  });
+});

@@ -20,7 +20,7 @@ import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
 import type { AudioPlayer, AudioTrack } from '../../audio/types';
 import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
 import { SimulatedSpotifyApp } from '../../spotifyRemote/simulator/SimulatedSpotifyApp';
-import type { CatalogTrack } from '../../spotifyRemote/simulator/catalog';
+import type { CatalogTrack, SpotifyAppBackend } from '../../spotifyRemote/simulator/catalog';
 import type { SpotifyRemote } from '../../spotifyRemote/types';
 import type {
   AlertOptions,
@@ -29,13 +29,14 @@ import type {
   EngineClock,
   EngineDeps,
   EngineSounds,
+  EngineSpotifyService,
   SpotifyProfile,
 } from '../contracts';
 import { RadioEngine, selectEngineInputs, type EngineInputs } from '../RadioEngine';
 import type { PodcastProgressChecks } from '../timing';
 import { Timeline } from './timeline';
 
-export interface EpisodeSpec {
+export interface EpisodeFixture {
   /** Seconds, as the episode record knows it; −1 unknown. */
   duration: number;
   /** Seconds the stream really lasts; the record's duration unless told (null: a live stream). */
@@ -48,7 +49,7 @@ export interface EpisodeSpec {
 
 export interface RigOptions {
   platform: 'ios' | 'android';
-  episodes: EpisodeSpec[];
+  episodes: EpisodeFixture[];
   /** Tracks of the playlist and their length; none: no playlist. */
   playlist?: { tracks: number; trackSeconds?: number; total?: number };
   songsNumber?: number;
@@ -57,6 +58,16 @@ export interface RigOptions {
   savedPosition?: { episode: number; position: number };
   /** The account the Spotify app is signed in to; the logged-in user's by default. */
   spotifyAccount?: string;
+  /** The logged-in user; the listener of the in-memory Spotify app by default. */
+  user?: { id: string; email: string };
+  /**
+   * Another outside world for the simulated Spotify app (the sandbox's), or another profile service: the
+   * service that reads the Web API profiles of that world.
+   */
+  spotifyWorld?: (rig: { clock: VirtualClock; memory: MemoryBackend }) => {
+    backend?: SpotifyAppBackend;
+    service?: EngineSpotifyService;
+  };
   /** No logged-in user in the database. */
   noUser?: boolean;
   /** The database file cannot be opened. */
@@ -133,6 +144,8 @@ export class RadioRig {
   readonly clock = new VirtualClock();
   readonly audio: SimulatedAudioPlayer;
   readonly backend: MemoryBackend;
+  readonly spotifyBackend: SpotifyAppBackend;
+  private readonly world: ReturnType<NonNullable<RigOptions['spotifyWorld']>>;
   readonly spotify: SimulatedSpotifyApp;
   readonly store: AppStore = createAppStore();
   readonly dbFile: string;
@@ -146,6 +159,8 @@ export class RadioRig {
   readonly navigation: string[] = [];
   readonly screens: string[] = [];
   readonly spotifyLogouts: number[] = [];
+  /** The engine's calls to the Spotify app's authorization: "authorize spotify:track:…", "endSession". */
+  readonly authCalls: string[] = [];
   /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
   readonly spotifyCalls: string[] = [];
   /** The engine's commands to the audio player that change it: "reset", "skipTo jingleIn_0", "play"… */
@@ -169,17 +184,17 @@ export class RadioRig {
     this.dbFile = path.join(this.folder, 'library.db');
     if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
 
-    const media = new Map<string, EpisodeSpec>();
-    options.episodes.forEach((spec, i) => media.set(episodeUrl(i), spec));
+    const media = new Map<string, EpisodeFixture>();
+    options.episodes.forEach((fixture, i) => media.set(episodeUrl(i), fixture));
     this.audio = new SimulatedAudioPlayer({
       clock,
       mediaFor: (_track, source) => {
-        const spec = media.get(source);
-        if (spec) {
+        const fixture = media.get(source);
+        if (fixture) {
           return {
-            duration: spec.media === undefined ? spec.duration : spec.media,
-            loadMs: spec.loadMs,
-            error: spec.broken ? { code: 'network', message: 'unreachable' } : undefined,
+            duration: fixture.media === undefined ? fixture.duration : fixture.media,
+            loadMs: fixture.loadMs,
+            error: fixture.broken ? { code: 'network', message: 'unreachable' } : undefined,
           };
         }
         if (source.includes('Promo')) return { duration: options.promoSeconds ?? 12 };
@@ -203,16 +218,18 @@ export class RadioRig {
       playlists: [{ uri: playlistUri, name: 'Radio', ownerName: LISTENER, tracks: this.songs }],
       account: options.spotifyAccount ?? LISTENER,
     });
-    this.spotify = new SimulatedSpotifyApp({ clock, backend: this.backend });
+    this.world = options.spotifyWorld?.({ clock, memory: this.backend }) ?? {};
+    this.spotifyBackend = this.world.backend ?? this.backend;
+    this.spotify = new SimulatedSpotifyApp({ clock, backend: this.spotifyBackend });
 
     this.db = new LocalDatabase(this.dbFile);
     this.engineClock = new OwnedTimers(clock);
     this.backgroundTimer = new OwnedTimers(clock);
 
-    const episodes = options.episodes.map((spec, i) => ({
+    const episodes = options.episodes.map((fixture, i) => ({
       title: `Episodio ${i}`,
       audio: episodeUrl(i),
-      audio_length_sec: spec.duration,
+      audio_length_sec: fixture.duration,
       description: `Descrizione ${i}`,
     }));
     const podcast = new Podcast({ id: 'radio', title: 'Radio Test', author: 'Redazione', episodes });
@@ -248,8 +265,8 @@ export class RadioRig {
       (uri) => this.songs.findIndex((song) => song.uri === uri),
       (trackId) => {
         const index = Number(trackId);
-        const spec = Number.isInteger(index) ? options.episodes[index] : undefined;
-        return spec ? (spec.media === undefined ? spec.duration : spec.media) : null;
+        const fixture = Number.isInteger(index) ? options.episodes[index] : undefined;
+        return fixture ? (fixture.media === undefined ? fixture.duration : fixture.media) : null;
       },
       options.sampleMs,
     );
@@ -273,9 +290,8 @@ export class RadioRig {
     if (!this.options.brokenDatabase && (await this.db.instanceDB())) {
       for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
       if (!this.options.noUser) {
-        this.db.addUser(
-          new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }),
-        );
+        const user = this.options.user ?? { id: LISTENER, email: emailOf(LISTENER) };
+        this.db.addUser(new User({ ...user, displayName: 'Ascoltatore', active: true }));
       }
     }
     await this.engine.start();
@@ -293,9 +309,19 @@ export class RadioRig {
       store: this.store,
       audio: this.trackedAudio(),
       spotifyRemote: this.trackedSpotify(),
-      spotifyAuth: this.spotify,
+      spotifyAuth: {
+        authorize: (authConfig) => {
+          this.authCalls.push(authConfig.playURI ? `authorize ${authConfig.playURI}` : 'authorize');
+          return this.spotify.authorize(authConfig);
+        },
+        endSession: () => {
+          this.authCalls.push('endSession');
+          return this.spotify.endSession();
+        },
+      },
       createDatabase: () => new LocalDatabase(this.dbFile),
-      spotifyService: {
+      spotifyService: this.world.service ?? {
+        // The Web API's profile of the token's owner, as the in-memory Spotify app knows it.
         async getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null> {
           const account = rig.backend.accountOf(accessToken);
           return account ? { id: account, email: emailOf(account) } : null;

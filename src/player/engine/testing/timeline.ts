@@ -12,6 +12,8 @@ export interface TimelineEntry {
   at: number;
   /** "jingleIn_0", "episode 0", "song 3", or "alert: …", "snackbar: …", "notice: …". */
   what: string;
+  /** For a jingle: "promo" or "liner". */
+  jingle?: 'promo' | 'liner';
   /** For an episode: the seconds into it where it was first heard and where it stopped. */
   from?: number;
   to?: number;
@@ -24,6 +26,8 @@ export interface TimelineEntry {
 }
 
 export interface LineOptions {
+  /** Tell promo jingles from liners. */
+  jingles?: boolean;
   listened?: boolean;
   saved?: boolean;
   /** false leaves the indexes out. */
@@ -158,6 +162,10 @@ export class Timeline {
     }
     if (key === null) return;
     const entry = this.entryNow(key);
+    if (key.startsWith('jingle')) {
+      const track = (await this.audio.getQueue()).find((candidate) => candidate.id === key);
+      entry.jingle = String(track?.url).includes('Promo') ? 'promo' : 'liner';
+    }
     if (position !== undefined) {
       entry.from = Math.floor(position);
       entry.to = entry.from;
@@ -177,6 +185,7 @@ export class Timeline {
 
 export function formatEntry(entry: TimelineEntry, options: LineOptions = {}): string {
   const parts = [entry.what];
+  if (options.jingles && entry.jingle) parts.push(`(${entry.jingle})`);
   if (entry.from !== undefined) parts.push(`${entry.from}→${entry.to}`);
   if (!isNote(entry.what)) {
     if (options.indexes !== false) parts.push(`q${entry.queueIndex} s${entry.screenIndex}`);

@@ -1,0 +1,64 @@
+/**
+ * The radio engine on the simulators: `_setQueue` of 5,000 episodes (goal: at most 50 ms, the median of
+ * repeated rebuilds), and the real time that 24 hours of radio on virtual time take (goal: at most 10 s),
+ * on each platform branch.
+ */
+import { RadioRig } from '../../src/player/engine/testing/rig';
+import { runSoak } from '../../src/player/engine/testing/soak';
+
+const RUNS = 9;
+const QUEUE_GOAL_MS = 50;
+const SOAK_GOAL_MS = 10_000;
+
+function verdict(measured: number, goal: number): string {
+  return measured <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
+}
+
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const { log, warn } = console;
+  console.log = () => {};
+  console.warn = () => {};
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+    console.warn = warn;
+  }
+}
+
+async function setQueueMedian(platform: 'ios' | 'android'): Promise<{ median: number; tracks: number }> {
+  const rig = await new RadioRig({
+    platform,
+    episodes: Array.from({ length: 5000 }, (_, i) => ({ duration: 600 + (i % 7) * 60 })),
+    playlist: { tracks: 50 },
+    intervalMinutes: 5,
+  }).open();
+  try {
+    const times: number[] = [];
+    await rig.engine._setQueue();
+    for (let run = 0; run < RUNS; run++) {
+      const start = process.hrtime.bigint();
+      await rig.engine._setQueue();
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[Math.floor(RUNS / 2)], tracks: (await rig.audioQueue()).length };
+  } finally {
+    rig.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  for (const platform of ['android', 'ios'] as const) {
+    const { median, tracks } = await quietly(() => setQueueMedian(platform));
+    console.log(
+      `${platform}: _setQueue of 5,000 episodes (${tracks} tracks): ${median.toFixed(1)} ms median of ${RUNS}, ${verdict(median, QUEUE_GOAL_MS)}`,
+    );
+  }
+  for (const platform of ['android', 'ios'] as const) {
+    const report = await quietly(() => runSoak({ platform }));
+    console.log(
+      `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops): ${report.realMs} ms, ${verdict(report.realMs, SOAK_GOAL_MS)}`,
+    );
+  }
+}

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppState } from 'react-native';
+
+import { Analytics } from '../../frame/analytics/Analytics';
+import { loadAppFonts } from '../../frame/theme/fonts';
+import { preferredLocaleTags } from '../../platform/locale';
+import { ListenApi } from '../../podcasts/ListenApi';
+import { _checkForPodcastUpdate } from '../../podcasts/updateCheck';
+import { SpotifyService } from '../../spotify/SpotifyService';
+import { LocalDatabase } from '../database';
+import { setDateLocale } from '../dates';
+import { deploymentSettings } from '../deployment';
+import { store } from '../store';
+import type { RootServices } from './Root';
+
+/** The real services the app starts with. */
+export function defaultRootServices(): RootServices {
+  // Both single instances exist from start-up on.
+  SpotifyService.getInstance();
+  ListenApi.getInstance();
+  return {
+    store,
+    bootstrap: {
+      openDatabase: () => new LocalDatabase(),
+      checkForPodcastUpdate: _checkForPodcastUpdate,
+      localeTag: preferredLocaleTags()[0] ?? 'en',
+      setDateLocale,
+      updateWaitMs: deploymentSettings().startupUpdateWaitMs,
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle),
+    },
+    analytics: { init: () => Analytics.init(), onAppOpen: () => Analytics.onAppOpen() },
+    appState: AppState,
+    hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
+    // The banner's glyph too: it is first drawn when the device is offline and could not fetch it then.
+    fontsReady: () => Promise.all([loadAppFonts(), Font.loadAsync(MaterialIcons.font)]),
+  };
+}

@@ -1,0 +1,328 @@
+import { useNavigation } from '@react-navigation/native';
+import { Component, createRef, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Analytics } from '../frame/analytics/Analytics';
+import { CustomAlert, CustomLoading, CustomStatusBar } from '../frame/components';
+import { translate } from '../frame/localization';
+import type { StackNavigation } from '../frame/navigation/routes';
+import { AppIcon, Colors, CommonStyles } from '../frame/theme';
+import type { OrderMode } from '../library/config';
+import { LocalDatabase } from '../library/database';
+import {
+  addPodcast,
+  showFeedbackAddPodcast,
+  showFeedbackAlreadyAddPodcast,
+  type AppDispatch,
+} from '../library/store';
+import { useAppDispatch, useAppSelector } from '../library/store/hooks';
+import { LibraryItem, podcastTitle } from '../player/components/LibraryItem';
+import { ListenApi, type ListenNotesPodcast } from './ListenApi';
+import {
+  chooseEpisodes,
+  feedItemsList,
+  readListenNotesEpisodes,
+  withEpisodes,
+  type SelectedPodcast,
+} from './podcastSelection';
+import { PodcastSettingsModal } from './PodcastSettingsModal';
+import { retrivePodcastEpisodesFromRss } from './rss';
+import { SearchBar } from './SearchBar';
+
+/** Stands in the popular list when it could not be read. */
+export const ERROR_ROW = { errorRow: true } as const;
+type PodcastRow = ListenNotesPodcast | typeof ERROR_ROW;
+
+const isErrorRow = (row: PodcastRow): row is typeof ERROR_ROW => 'errorRow' in row;
+
+export interface PodcastScreenViewProps {
+  navigation: Pick<StackNavigation, 'goBack' | 'canGoBack'>;
+  /** The followed podcasts. */
+  podcasts: readonly { id: string }[];
+  isPlayingPlayer: boolean;
+  dispatch: AppDispatch;
+}
+
+interface PodcastScreenState {
+  loading: boolean;
+  popularPodcast: PodcastRow[] | null;
+  searchPodcast: ListenNotesPodcast[] | null;
+  keyboardMargin: number;
+  loadingSearch: boolean;
+  selectedPodcast: SelectedPodcast | null;
+}
+
+/** Popular podcasts and the search, and the tap that opens a podcast's episode choice. */
+export class PodcastScreenView extends Component<PodcastScreenViewProps, PodcastScreenState> {
+  override state: PodcastScreenState = {
+    loading: false,
+    popularPodcast: null,
+    searchPodcast: null,
+    keyboardMargin: 0,
+    loadingSearch: false,
+    selectedPodcast: null,
+  };
+  readonly database = new LocalDatabase();
+  readonly listenApi = ListenApi.getInstance();
+  private readonly searchBar = createRef<SearchBar>();
+  private readonly modal = createRef<PodcastSettingsModal>();
+  private mounted = false;
+  // Only the latest search may fill the list, and none after the filters were reset.
+  private searchGeneration = 0;
+  // One confirmation adds the podcast once and goes back once.
+  private selecting = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    void Analytics.setCurrentScreen('podcast');
+    void this.loadPopular();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.database.close();
+  }
+
+  private async loadPopular(): Promise<void> {
+    try {
+      const answer = await this.listenApi.getPopularPodcast();
+      if (this.mounted)
+        this.setState({ popularPodcast: Array.isArray(answer?.podcasts) ? answer.podcasts : [] });
+    } catch {
+      if (!this.mounted) return;
+      this.setState({ popularPodcast: [ERROR_ROW] });
+      CustomAlert.show({
+        title: translate('Errore'),
+        message: translate('Non è stato possibile recuperare i podcast popolari'),
+      });
+    }
+  }
+
+  readonly search = async (text: string): Promise<void> => {
+    if (text.trim() === '') return;
+    const generation = ++this.searchGeneration;
+    this.setState({ loadingSearch: true });
+    let results: ListenNotesPodcast[] = [];
+    try {
+      const answer = await this.listenApi.search(text);
+      if (Array.isArray(answer?.results)) results = answer.results;
+    } catch {
+      // A failed search shows as no results.
+    }
+    if (this.mounted && generation === this.searchGeneration) {
+      this.setState({ searchPodcast: results, loadingSearch: false });
+    }
+  };
+
+  readonly _resetSearch = (): void => {
+    this.searchGeneration += 1;
+    this.setState({ searchPodcast: null, loadingSearch: false });
+    this.searchBar.current?.clean();
+  };
+
+  readonly addMargin = (height: number): void => {
+    this.setState({ keyboardMargin: height });
+  };
+
+  readonly _goBack = (): void => {
+    const { navigation } = this.props;
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  readonly openPodcastSettings = async (podcast: ListenNotesPodcast): Promise<void> => {
+    this.setState({ loading: true });
+    try {
+      if (this.props.podcasts.some((followed) => followed.id === podcast.id)) {
+        this.props.dispatch(showFeedbackAlreadyAddPodcast(true));
+        return;
+      }
+      if (!(await this.database.instanceDB())) return;
+      let episodes: object[];
+      try {
+        episodes = feedItemsList(await retrivePodcastEpisodesFromRss(podcast.rss));
+      } catch {
+        try {
+          episodes = await readListenNotesEpisodes(this.listenApi, podcast);
+        } catch {
+          return;
+        }
+      }
+      if (!this.mounted) return;
+      this.selecting = false;
+      this.setState({ selectedPodcast: withEpisodes(podcast, episodes) }, () =>
+        this.modal.current?.showModal(),
+      );
+    } finally {
+      if (this.mounted) this.setState({ loading: false });
+    }
+  };
+
+  readonly showPodcastAlert = (order: OrderMode, number: number): void => {
+    if (!this.props.isPlayingPlayer) {
+      this._selectPodcast(order, number);
+      return;
+    }
+    CustomAlert.show({
+      title: translate('Sei sicuro di voler modificare la coda?'),
+      message: translate(
+        "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
+      ),
+      addCancelButton: true,
+      callback: () => this._selectPodcast(order, number),
+    });
+  };
+
+  readonly _selectPodcast = (order: OrderMode, number: number): void => {
+    const selected = this.state.selectedPodcast;
+    if (!selected || this.selecting || !this.mounted) return;
+    const chosen = chooseEpisodes(selected, order, number);
+    // Stored first: a podcast the database refused would be gone at the next start while the app said it was added.
+    if (this.database.addPodcast(chosen) === false) {
+      CustomAlert.error({ message: translate('Non è stato possibile aggiungere il podcast selezionato') });
+      return;
+    }
+    this.selecting = true;
+    this.modal.current?.hideModal();
+    this.props.dispatch(addPodcast(chosen));
+    void Analytics.onAddPodcast(chosen);
+    this.props.dispatch(showFeedbackAddPodcast(true));
+    this._goBack();
+  };
+
+  readonly cancelAddPodcast = (): void => {
+    this.modal.current?.hideModal();
+  };
+
+  private readonly renderRow = ({ item }: { item: PodcastRow }): ReactElement => {
+    if (isErrorRow(item)) {
+      return (
+        <Text style={styles.errorRow} testID="popular-error-row">
+          {translate('Non è stato possibile recuperare i podcast popolari, riprova.')}
+        </Text>
+      );
+    }
+    return (
+      <LibraryItem
+        podcast={item}
+        selected={this.props.podcasts.some((followed) => followed.id === item.id)}
+        pressFunction={() => void this.openPodcastSettings(item)}
+        testID={`podcast-row-${item.id}`}
+      />
+    );
+  };
+
+  private readonly rowKey = (item: PodcastRow, index: number): string =>
+    isErrorRow(item) ? 'error' : `${item.id}-${index}`;
+
+  private renderContent(): ReactNode {
+    const { popularPodcast, searchPodcast, loadingSearch, keyboardMargin } = this.state;
+    if (popularPodcast === null || loadingSearch) {
+      return <CustomLoading size={20} relative background={false} customStyle={styles.listSpinner} />;
+    }
+    const searching = searchPodcast !== null;
+    let heading = translate('Popolari');
+    if (searching) heading = translate(searchPodcast.length === 0 ? 'Nessun risultato' : 'Risultati');
+    return (
+      <>
+        <View style={styles.titleRow}>
+          <Text style={styles.listTitle} testID="podcast-list-title">
+            {heading}
+          </Text>
+          {searching ? (
+            <TouchableOpacity onPress={this._resetSearch} role="button" testID="reset-search">
+              <Text style={styles.reset}>{translate('Azzera filtri')}</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <FlatList<PodcastRow>
+          data={searching ? searchPodcast : popularPodcast}
+          renderItem={this.renderRow}
+          keyExtractor={this.rowKey}
+          extraData={this.props.podcasts}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={<View style={{ height: keyboardMargin }} testID="keyboard-margin" />}
+        />
+      </>
+    );
+  }
+
+  override render(): ReactNode {
+    const { loading, selectedPodcast } = this.state;
+    return (
+      <View style={CommonStyles.commonScreen} testID="podcast-screen">
+        <CustomStatusBar darkStyle />
+        <View style={CommonStyles.commonHeader}>
+          <AppIcon name="vellora" size={20} />
+          <Text style={CommonStyles.commonHeaderTitle}>{translate('Podcast')}</Text>
+          <TouchableOpacity onPress={this._goBack} hitSlop={12} role="button" testID="podcast-close">
+            <AppIcon name="icon_no" size={16} color={Colors.BLACK_TEXT} />
+          </TouchableOpacity>
+        </View>
+        <SearchBar ref={this.searchBar} search={this.search} addMargin={this.addMargin} />
+        {this.renderContent()}
+        {loading ? <CustomLoading size={30} /> : null}
+        {selectedPodcast ? (
+          <PodcastSettingsModal
+            ref={this.modal}
+            podcast={selectedPodcast}
+            id={selectedPodcast.id}
+            title={podcastTitle(selectedPodcast)}
+            cancelFunction={this.cancelAddPodcast}
+            confirmFunction={this.showPodcastAlert}
+          />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/** The stack route "Podcast". */
+export function PodcastScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const podcasts = useAppSelector((state) => state.queue.podcasts);
+  const isPlayingPlayer = useAppSelector((state) => state.user.isPlayingPlayer);
+  const dispatch = useAppDispatch();
+  return (
+    <PodcastScreenView
+      navigation={navigation}
+      podcasts={podcasts}
+      isPlayingPlayer={isPlayingPlayer}
+      dispatch={dispatch}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listSpinner: { marginTop: 40 },
+  titleRow: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 25,
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  listTitle: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 14,
+    textTransform: 'uppercase',
+    color: Colors.SCREEN_TITLE_COLOR,
+  },
+  reset: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 12,
+    color: Colors.RED,
+  },
+  list: { width: '100%' },
+  listContent: { paddingHorizontal: 17, paddingBottom: 20 },
+  errorRow: {
+    paddingHorizontal: 8,
+    paddingVertical: 16,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 13,
+    color: Colors.SCREEN_TITLE_COLOR,
+  },
+});

@@ -1,0 +1,335 @@
+import { Picker } from '@react-native-picker/picker';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  LayoutAnimation,
+  Modal,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { CustomButton } from '../frame/components';
+import { translate } from '../frame/localization';
+import { Colors, getBottomNotchValue, getTopNotchValue } from '../frame/theme';
+import { orderMode, type OrderMode } from '../library/config';
+import { decodeEntities, htmlToText } from '../library/html';
+import { asText } from '../library/records/fields';
+import { CoverImage } from '../player/components/CoverImage';
+import { firstText, podcastPicture } from '../player/components/pictures';
+import { placeholderTrack } from '../player/components/placeholder';
+import { EPISODE_NUMBERS, type SelectedPodcast } from './podcastSelection';
+
+/** Above this height the description is collapsed behind "Leggi tutto". */
+export const DESCRIPTION_COLLAPSED_HEIGHT = 100;
+export const DESCRIPTION_COLLAPSED_LINES = 5;
+
+export interface PodcastSettingsModalProps {
+  podcast: SelectedPodcast;
+  id: string;
+  title: string;
+  cancelFunction: () => void;
+  confirmFunction: (order: OrderMode, number: number) => void;
+}
+
+interface PodcastSettingsModalState {
+  podcast: SelectedPodcast;
+  id: string;
+  title: string;
+  /** 0 keeps every episode. */
+  numberOfEpisodes: number;
+  order: OrderMode;
+  visible: boolean;
+  expandedDescription: boolean;
+  /** The description is short enough to need no toggle. */
+  disableExpandedDescription: boolean;
+}
+
+/** The text of a feed item's or episode's title. */
+function episodeTitle(episode: object): string {
+  return decodeEntities(asText((episode as { title?: unknown }).title));
+}
+
+/** Where the listener chooses how many episodes of the tapped podcast to keep, and in which order. */
+export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, PodcastSettingsModalState> {
+  override state: PodcastSettingsModalState = {
+    podcast: this.props.podcast,
+    id: this.props.id,
+    title: this.props.title,
+    numberOfEpisodes: 0,
+    order: orderMode.DESCENDING,
+    visible: false,
+    expandedDescription: true,
+    disableExpandedDescription: false,
+  };
+  // The description is measured on its first layout for each podcast, and not again.
+  private descriptionMeasured = false;
+
+  override componentDidUpdate(previous: PodcastSettingsModalProps): void {
+    if (previous.id !== this.props.id) {
+      this.descriptionMeasured = false;
+      // The episode count is the listener's habit; the order and the description start over.
+      this.setState({
+        podcast: this.props.podcast,
+        id: this.props.id,
+        title: this.props.title,
+        order: orderMode.DESCENDING,
+        expandedDescription: true,
+        disableExpandedDescription: false,
+      });
+    } else if (previous.podcast !== this.props.podcast || previous.title !== this.props.title) {
+      this.setState({ podcast: this.props.podcast, title: this.props.title });
+    }
+  }
+
+  showModal(): void {
+    if (!this.state.visible) this.setState({ visible: true });
+  }
+
+  hideModal(): void {
+    if (this.state.visible) this.setState({ visible: false });
+  }
+
+  private readonly onRequestClose = (): void => this.hideModal();
+
+  private readonly onDescriptionLayout = (event: LayoutChangeEvent): void => {
+    if (this.descriptionMeasured) return;
+    this.descriptionMeasured = true;
+    if (event.nativeEvent.layout.height <= DESCRIPTION_COLLAPSED_HEIGHT) {
+      this.setState({ disableExpandedDescription: true });
+    } else {
+      this.setState({ expandedDescription: false });
+    }
+  };
+
+  private readonly toggleDescription = (): void => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    this.setState((state) => ({ expandedDescription: !state.expandedDescription }));
+  };
+
+  private readonly onNumberChange = (value: number | string): void => {
+    // The web picker hands back its option's text.
+    this.setState({ numberOfEpisodes: Number(value) });
+  };
+
+  private readonly onOrderChange = (value: number | string): void => {
+    this.setState({
+      order: Number(value) === orderMode.ASCENDING ? orderMode.ASCENDING : orderMode.DESCENDING,
+    });
+  };
+
+  private readonly confirm = (): void => {
+    this.props.confirmFunction(this.state.order, this.state.numberOfEpisodes);
+  };
+
+  private readonly cancel = (): void => {
+    this.props.cancelFunction();
+  };
+
+  private renderDescription(): ReactNode {
+    const description = htmlToText(firstText(this.state.podcast, ['description', 'description_original']));
+    if (description === '') return null;
+    const { expandedDescription, disableExpandedDescription } = this.state;
+    const collapsed = !expandedDescription;
+    const toggle = this.descriptionMeasured && !disableExpandedDescription;
+    return (
+      <View style={styles.descriptionBlock}>
+        <View
+          onLayout={this.onDescriptionLayout}
+          style={collapsed && styles.collapsed}
+          testID="podcast-description"
+        >
+          <Text
+            numberOfLines={collapsed ? DESCRIPTION_COLLAPSED_LINES : undefined}
+            style={styles.description}
+            testID="podcast-description-text"
+          >
+            {description}
+          </Text>
+        </View>
+        {toggle ? (
+          <TouchableOpacity
+            onPress={this.toggleDescription}
+            role="button"
+            testID="podcast-description-toggle"
+          >
+            <Text style={styles.toggle}>{translate(expandedDescription ? 'Meno' : 'Leggi tutto')}</Text>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+    );
+  }
+
+  private renderHeader(): ReactElement {
+    const { podcast, title, id, numberOfEpisodes, order } = this.state;
+    const picture = podcastPicture(podcast);
+    return (
+      <View style={styles.header}>
+        {picture ? (
+          <CoverImage
+            id={id}
+            source={picture}
+            fastSource={picture}
+            containerStyle={styles.cover}
+            backgroundColorPlaceholder={Colors.DARK_GREY}
+          />
+        ) : (
+          <Image source={placeholderTrack} style={styles.cover} testID="podcast-cover-placeholder" />
+        )}
+        <Text style={styles.title} testID="podcast-title">
+          {title}
+        </Text>
+        {this.renderDescription()}
+        <Text style={styles.question}>{translate('Quanti episodi vuoi ascoltare?')}</Text>
+        <Picker
+          selectedValue={numberOfEpisodes}
+          onValueChange={this.onNumberChange}
+          style={styles.picker}
+          testID="episodes-number-picker"
+        >
+          {EPISODE_NUMBERS.map((value) => (
+            <Picker.Item key={value} value={value} label={value === 0 ? translate('Tutti') : String(value)} />
+          ))}
+        </Picker>
+        <Text style={styles.question}>{translate('In che ordine vuoi ascoltare gli episodi?')}</Text>
+        <Picker
+          selectedValue={order}
+          onValueChange={this.onOrderChange}
+          style={styles.picker}
+          testID="episodes-order-picker"
+        >
+          <Picker.Item value={orderMode.DESCENDING} label={translate('Più recenti')} />
+          <Picker.Item value={orderMode.ASCENDING} label={translate('Meno recenti')} />
+        </Picker>
+        {podcast.episodes.length > 0 ? (
+          <Text style={styles.episodesHeading}>{translate('Episodi')}</Text>
+        ) : null}
+      </View>
+    );
+  }
+
+  private readonly renderEpisode = ({ item }: { item: object }) => (
+    <Text numberOfLines={2} style={styles.episode} testID="podcast-episode-title">
+      {episodeTitle(item)}
+    </Text>
+  );
+
+  private readonly episodeKey = (_: object, index: number) => String(index);
+
+  override render() {
+    return (
+      <Modal
+        visible={this.state.visible}
+        animationType="slide"
+        onRequestClose={this.onRequestClose}
+        statusBarTranslucent
+      >
+        <View style={styles.screen} testID="podcast-settings-modal">
+          <FlatList
+            data={this.state.podcast.episodes}
+            renderItem={this.renderEpisode}
+            keyExtractor={this.episodeKey}
+            ListHeaderComponent={this.renderHeader()}
+            contentContainerStyle={styles.content}
+            initialNumToRender={20}
+          />
+          <View style={styles.buttons}>
+            <CustomButton text={translate('Conferma')} buttonPress={this.confirm} testID="podcast-confirm" />
+            <CustomButton
+              text={translate('Annulla')}
+              buttonPress={this.cancel}
+              light
+              style={styles.cancel}
+              testID="podcast-cancel"
+            />
+          </View>
+        </View>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.WHITE,
+    paddingTop: getTopNotchValue(20),
+  },
+  content: {
+    paddingHorizontal: 25,
+    paddingBottom: 20,
+  },
+  header: { alignItems: 'center' },
+  cover: {
+    width: 180,
+    height: 180,
+    borderRadius: 5,
+    marginTop: 20,
+  },
+  title: {
+    marginTop: 20,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 18,
+    textAlign: 'center',
+    color: Colors.BLACK_TEXT,
+  },
+  descriptionBlock: {
+    width: '100%',
+    marginTop: 12,
+  },
+  collapsed: {
+    height: DESCRIPTION_COLLAPSED_HEIGHT,
+    overflow: 'hidden',
+  },
+  description: {
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 13,
+    lineHeight: 19,
+    color: Colors.SCREEN_TITLE_COLOR,
+  },
+  toggle: {
+    marginTop: 6,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 13,
+    color: Colors.RED,
+  },
+  question: {
+    alignSelf: 'stretch',
+    marginTop: 22,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 14,
+    color: Colors.BLACK_TEXT,
+  },
+  picker: {
+    alignSelf: 'stretch',
+    marginTop: 6,
+  },
+  episodesHeading: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+    marginBottom: 6,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 14,
+    textTransform: 'uppercase',
+    color: Colors.RED,
+  },
+  episode: {
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.DARK_GREY,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 13,
+    color: Colors.BLACK_TEXT,
+  },
+  buttons: {
+    paddingHorizontal: 25,
+    paddingTop: 10,
+    paddingBottom: getBottomNotchValue(20),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.DARK_GREY,
+  },
+  cancel: { marginTop: 10 },
+});

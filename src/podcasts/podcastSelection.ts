@@ -1,0 +1,55 @@
+import { orderMode, type OrderMode } from '../library/config';
+import { deepCopy } from '../library/records';
+import type { ListenApi, ListenNotesEpisode, ListenNotesPodcast } from './ListenApi';
+import type { RssItems } from './rss';
+
+/** Listen Notes gives this many episodes a page. */
+export const EPISODES_PER_PAGE = 10;
+
+/** The episode counts the detail screen offers; 0 keeps them all. */
+export const EPISODE_NUMBERS = [0, 1, 3, 5, 10] as const;
+
+/** A tapped podcast with the episodes read for it, newest first, as the detail screen shows it. */
+export type SelectedPodcast = ListenNotesPodcast & { episodes: object[] };
+
+/** A podcast as `_selectPodcast` hands it to the store and the database. */
+export type ChosenPodcast = SelectedPodcast & { orderMode: OrderMode; saveEpisodesNumber: number };
+
+/** A feed's items as a list: a single item is a list of one, a channel without items an empty list. */
+export function feedItemsList(items: RssItems): object[] {
+  if (items === undefined || items === null) return [];
+  return Array.isArray(items) ? items : [items];
+}
+
+/** A deep copy of the podcast holding `episodes`. */
+export function withEpisodes(podcast: ListenNotesPodcast, episodes: object[]): SelectedPodcast {
+  return { ...deepCopy(podcast), episodes: deepCopy(episodes) };
+}
+
+/** The newest page of the podcast's Listen Notes episodes, and the next one when it has more than a page. */
+export async function readListenNotesEpisodes(
+  api: Pick<ListenApi, 'getPodcastByID'>,
+  podcast: ListenNotesPodcast,
+): Promise<ListenNotesEpisode[]> {
+  const first = await api.getPodcastByID(podcast.id);
+  const episodes = Array.isArray(first?.episodes) ? [...first.episodes] : [];
+  const last = episodes[episodes.length - 1];
+  if (Number(podcast.total_episodes) > EPISODES_PER_PAGE && last?.pub_date_ms !== undefined) {
+    const next = await api.getPodcastByID(podcast.id, last.pub_date_ms);
+    if (Array.isArray(next?.episodes)) episodes.push(...next.episodes);
+  }
+  return episodes;
+}
+
+/**
+ * The podcast to add: oldest first for `ASCENDING` (sources list the newest first), cut to `number` items when
+ * it is not 0. The cut counts the items as they came; those without usable audio are dropped later, when the
+ * record decodes them.
+ */
+export function chooseEpisodes(selected: SelectedPodcast, order: OrderMode, number: number): ChosenPodcast {
+  const copy = deepCopy(selected);
+  let episodes = copy.episodes;
+  if (order === orderMode.ASCENDING) episodes = [...episodes].reverse();
+  if (number !== 0) episodes = episodes.slice(0, number);
+  return { ...copy, episodes, orderMode: order, saveEpisodesNumber: number };
+}
