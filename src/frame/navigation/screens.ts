@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { RadioScreen } from '../../editor/RadioScreen';
+import { AppPlayerScreen } from '../../player/playerScreen/AppPlayerScreen';
+import { AppQueueScreen } from '../../player/queue/AppQueueScreen';
 import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
@@ -19,6 +21,6 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
 };
 
 export const tabScreens: Record<TabRouteName, ComponentType<any>> = {
-  Player: placeholder('Player'),
-  Queue: placeholder('Queue'),
+  Player: AppPlayerScreen,
+  Queue: AppQueueScreen,
 };

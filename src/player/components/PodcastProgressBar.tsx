@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+
+import { parseSecondsInMinutesString } from '../../library/time';
+import type { Clock } from '../../platform/clock';
+import { progressRatio, type Progress } from '../audio/progress';
+import type { AudioPlayer } from '../audio/types';
+import { useProgress } from '../audio/useProgress';
+import type { PodcastProgressChecks } from '../engine';
+import { ProgressBarView } from './ProgressBarView';
+
+/** Tracks this short (jingles, silences) show an empty bar. */
+const SHORTEST_SHOWN_TRACK_S = 20;
+
+export interface PodcastProgressBarProps {
+  /** The episode's `duration`: 0 during jingles, −1 when unknown (the player's own duration then). */
+  songLength: number;
+  player: AudioPlayer;
+  clock: Clock;
+  /**
+   * The engine's interval, fade and saving checks for this bar (they read `podcastPart`, `stopRepeat` and
+   * call `intervalChangeToMusic`, `stopRepeatFunction` and `savePosition` themselves); made once per shown bar.
+   */
+  createChecks: () => PodcastProgressChecks;
+  /** Milliseconds between two refreshes; one second unless told. */
+  periodMs?: number;
+}
+
+/** t: the length the bar counts against. */
+export function podcastBarLength(songLength: number, duration: number): number {
+  if (songLength === -1) return duration;
+  return songLength > 0 ? songLength : 0;
+}
+
+/** What the bar draws from one reading of the player. */
+export function podcastBarView(songLength: number, progress: Progress) {
+  const t = podcastBarLength(songLength, progress.duration);
+  const shown = t > 0 && progress.duration > SHORTEST_SHOWN_TRACK_S;
+  return {
+    ratio: shown ? progressRatio(progress) : 0,
+    left: parseSecondsInMinutesString(t > 0 ? progress.position : 0),
+    right: parseSecondsInMinutesString(t),
+  };
+}
+
+/** The audio player's progress in the podcast phase; each refresh also runs the engine's checks. */
+export function PodcastProgressBar({
+  songLength,
+  player,
+  clock,
+  createChecks,
+  periodMs,
+}: PodcastProgressBarProps) {
+  const [checks] = useState(createChecks);
+
+  useEffect(() => {
+    void checks.songLengthChanged().catch((error: unknown) => {
+      console.log('zorlog => progress bar: track not read', error);
+    });
+  }, [checks, songLength]);
+
+  const progress = useProgress(player, {
+    clock,
+    periodMs,
+    // The hook keeps the latest of these callbacks, so each refresh sees the current `songLength`.
+    onRefresh: (reading) => {
+      void checks.refresh(songLength, reading).catch((error: unknown) => {
+        console.log('zorlog => progress bar: checks failed', error);
+      });
+    },
+  });
+
+  const view = podcastBarView(songLength, progress);
+  return <ProgressBarView {...view} testID="podcast-progress" />;
+}

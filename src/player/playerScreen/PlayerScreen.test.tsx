@@ -1,0 +1,368 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Modal, StyleSheet } from 'react-native';
+
+import { initLocalization } from '../../frame/localization';
+import { loadAppFonts } from '../../frame/theme';
+import { setDateLocale } from '../../library/dates';
+import { resetEpisodes, setSettings } from '../../library/store';
+import { CustomLoading } from '../../frame/components';
+import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
+
+jest.mock(
+  'expo-file-system',
+  // The native module cannot run here; jest.mock factories must require.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../../platform/files/expoFileSystemFake').expoFileSystemFake.module,
+);
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
+let harness: PlayerHarness;
+beforeAll(() => loadAppFonts());
+beforeEach(() => {
+  initLocalization(['it-IT']);
+  setDateLocale('it');
+});
+afterEach(() => harness?.close());
+afterAll(() => {
+  initLocalization(['en']);
+  setDateLocale('en');
+});
+
+const image = (name: string) => ({ url: `http://127.0.0.1/${name}.jpg` });
+const twoEpisodes = {
+  episodes: [{ duration: 100 }, { duration: 60 }],
+  playlist: { tracks: 6, trackSeconds: 30 },
+};
+
+const byId = (testID: string) => screen.getByTestId(testID);
+const opacityOf = (testID: string) => StyleSheet.flatten(byId(testID).props.style).opacity ?? 1;
+const isDisabled = (testID: string) => byId(testID).props.accessibilityState?.disabled === true;
+const textOf = (testID: string) => byId(testID).props.children;
+
+/** What the row of buttons shows: disabled, and the opacity of each button. */
+function controls() {
+  const names = ['control-back-30', 'control-previous', 'control-play', 'control-next', 'control-forward-30'];
+  const shown = (name: string) => (name === 'control-play' ? 1 : opacityOf(`${name}-glyph`));
+  return names.map((name) => `${name.slice(8)} ${isDisabled(name) ? 'off' : 'on'} ${shown(name)}`);
+}
+
+async function untilTrack(id: string) {
+  await harness.runUntil(
+    async () =>
+      (await harness.audio.getCurrentTrackId()) === id && (await harness.audio.getState()) === 'PLAYING',
+    `track ${id} playing`,
+  );
+}
+
+async function untilEpisodeShown() {
+  await harness.runUntil(() => {
+    const state = harness.engine().getState();
+    return state.playingPodcast && !state.playingJingle;
+  }, 'the episode shown');
+}
+
+async function untilSongsPhase() {
+  await harness.runUntil(() => harness.engine().getState().spotifyTrack !== null, 'a song shown');
+}
+
+describe('the player buttons', () => {
+  test('before the first play and during a jingle only play takes presses; previous and next are dimmed', async () => {
+    harness = await openPlayer(twoEpisodes);
+    const locked = ['back-30 off 0', 'previous off 0.3', 'play on 1', 'next off 0.3', 'forward-30 off 0'];
+    expect(controls()).toEqual(locked);
+
+    fireEvent.press(byId('control-play'));
+    await untilTrack('jingleIn_0');
+    expect(controls()).toEqual(locked);
+
+    await untilEpisodeShown();
+    expect(controls()).toEqual([
+      'back-30 on 1',
+      'previous on 1',
+      'play on 1',
+      'next on 1',
+      'forward-30 on 1',
+    ]);
+  });
+
+  test('the play button shows pause while something plays, and play again once paused', async () => {
+    harness = await openPlayer(twoEpisodes);
+    const glyph = () => screen.UNSAFE_getByProps({ testID: 'control-play' }).props.iconName;
+    expect(glyph()).toBe('play-icon');
+    fireEvent.press(byId('control-play'));
+    await untilTrack('jingleIn_0');
+    expect(glyph()).toBe('pause-icon');
+    await harness.advance(1000);
+    fireEvent.press(byId('control-play'));
+    await harness.settle();
+    expect(glyph()).toBe('play-icon');
+    expect(await harness.audio.getState()).toBe('PAUSED');
+  });
+
+  test('two presses on next within a second run next once; the lock is gone a second later', async () => {
+    harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 300 }, { duration: 60 }] });
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    await harness.advance(2000);
+    const skips = jest.spyOn(harness.audio, 'skipToNext');
+
+    fireEvent.press(byId('control-next'));
+    await harness.advance(400);
+    fireEvent.press(byId('control-next'));
+    await harness.settle();
+    expect(skips).toHaveBeenCalledTimes(1);
+    expect(await harness.audio.getCurrentTrackId()).toBe('jingleOut_0');
+
+    // During the jingle out only play is left: after the second is over it pauses at once.
+    await harness.advance(600);
+    fireEvent.press(byId('control-play'));
+    await harness.settle();
+    expect(await harness.audio.getState()).toBe('PAUSED');
+  });
+
+  test('the 30-second buttons are invisible in the songs phase', async () => {
+    harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 30 }, { duration: 60 }] });
+    fireEvent.press(byId('control-play'));
+    await untilSongsPhase();
+    expect(controls()).toEqual([
+      'back-30 on 0',
+      'previous on 1',
+      'play on 1',
+      'next on 1',
+      'forward-30 on 0',
+    ]);
+  });
+});
+
+describe('what the Player shows', () => {
+  test('the jingle shows the logo, with "Vellora" while it plays', async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(byId('player-logo')).toBeTruthy();
+    expect(screen.queryByTestId('player-title')).toBeNull();
+    fireEvent.press(byId('control-play'));
+    await untilTrack('jingleIn_0');
+    expect(textOf('player-title')).toBe('\nVellora\n');
+  });
+
+  test('an episode shows its date, its title decoded and its subtitle without tags', async () => {
+    harness = await openPlayer({
+      ...twoEpisodes,
+      episodes: [
+        {
+          duration: 100,
+          title: 'L&#39;ora del t&egrave;',
+          subtitle: '<p>Ospiti &amp; <b>amici</b> &lt;in studio&gt;</p>',
+          pubDateMs: Date.UTC(2025, 0, 6, 12),
+        },
+        { duration: 60 },
+      ],
+    });
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    expect([textOf('player-date'), textOf('player-title'), textOf('player-subtitle')]).toEqual([
+      'lunedì, 06 gen 2025',
+      "L'ora del tè",
+      'Ospiti & amici <in studio>',
+    ]);
+    // No cover of its own nor of its podcast: the placeholder.
+    expect(byId('player-placeholder')).toBeTruthy();
+  });
+
+  test('the episode shows its cover as both sources, and its details open from the picture', async () => {
+    const cover = 'http://127.0.0.1/cover.jpg';
+    harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 100, cover }, { duration: 60 }] });
+    // During the jingle the picture opens nothing.
+    fireEvent.press(byId('player-segment'));
+    expect(screen.queryByTestId('episode-info')).toBeNull();
+
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    const shown = screen.UNSAFE_getByProps({ testID: 'player-cover' }).props;
+    expect([shown.source, shown.fastSource]).toEqual([cover, cover]);
+    fireEvent.press(byId('player-segment'));
+    await harness.settle();
+    expect(textOf('episode-info-title')).toBe('Episodio 0');
+    expect(textOf('episode-info-podcast')).toBe('Radio Test');
+  });
+
+  test.each([
+    [
+      'one picture, as both sources',
+      [image('only')],
+      { source: image('only').url, fastSource: image('only').url },
+    ],
+    [
+      'three pictures: the third is the quick source and the second the full one',
+      [image('large'), image('medium'), image('small')],
+      { source: image('medium').url, fastSource: image('small').url },
+    ],
+  ])('the songs phase shows the playlist with %s', async (_, images, expected) => {
+    harness = await openPlayer({
+      ...twoEpisodes,
+      episodes: [{ duration: 30 }, { duration: 60 }],
+      playlist: { tracks: 6, trackSeconds: 30, images },
+    });
+    fireEvent.press(byId('control-play'));
+    await untilSongsPhase();
+    const cover = screen.UNSAFE_getByProps({ testID: 'player-playlist-cover' }).props;
+    expect({ source: cover.source, fastSource: cover.fastSource }).toEqual(expected);
+    expect([textOf('player-song-name'), textOf('player-song-artist')]).toEqual(['Canzone 0', 'Artista 0']);
+    expect(textOf('song-progress-length')).toBe('0:30');
+  });
+
+  test('a playlist without pictures shows the placeholder in the songs phase', async () => {
+    harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 30 }, { duration: 60 }] });
+    fireEvent.press(byId('control-play'));
+    await untilSongsPhase();
+    expect(screen.queryByTestId('player-playlist-cover')).toBeNull();
+    expect(byId('player-placeholder')).toBeTruthy();
+  });
+
+  test('the loading veil covers the screen while the queue is rebuilt', async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(screen.UNSAFE_queryAllByType(CustomLoading)).toHaveLength(0);
+    act(() => {
+      harness.store.dispatch(setSettings(2, 0));
+    });
+    expect(screen.UNSAFE_getByType(CustomLoading).props).toMatchObject({ size: 30, background: true });
+    await harness.settle();
+    expect(screen.UNSAFE_queryAllByType(CustomLoading)).toHaveLength(0);
+  });
+});
+
+describe('the tab bar, the header and the empty queue', () => {
+  test('the tab bar shows while the queue has episodes; the empty view leads to the create-radio screen', async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(screen.queryByTestId('tab-player')).toBeTruthy();
+    await act(async () => {
+      harness.store.dispatch(resetEpisodes());
+      await harness.clock.settle();
+    });
+    expect(byId('empty-queue-view')).toBeTruthy();
+    expect(screen.queryByTestId('tab-player')).toBeNull();
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+
+    fireEvent.press(byId('empty-queue-continue'));
+    await harness.settle();
+    expect(harness.currentRoute()).toEqual({ name: 'Radio', params: { direct: false } });
+  });
+
+  test('the "more" glyph opens the create-radio screen', async () => {
+    harness = await openPlayer(twoEpisodes);
+    fireEvent.press(byId('player-more'));
+    await harness.settle();
+    expect(harness.currentRoute()).toEqual({ name: 'Radio', params: { direct: false } });
+  });
+
+  test('the back button is consumed while the Player has the focus, and released on leaving it', async () => {
+    const handlers: { handler: () => boolean | null | undefined; removed: boolean }[] = [];
+    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      const entry = { handler, removed: false };
+      handlers.push(entry);
+      return { remove: () => void (entry.removed = true) };
+    });
+    try {
+      harness = await openPlayer(twoEpisodes);
+      // The navigator has a handler of its own, which lets the press through.
+      const consuming = handlers.filter((entry) => entry.handler() === true);
+      expect(consuming.map((entry) => entry.removed)).toEqual([false]);
+      fireEvent.press(byId('tab-queue'));
+      expect(consuming.map((entry) => entry.removed)).toEqual([true]);
+    } finally {
+      addListener.mockRestore();
+    }
+  });
+
+  test('reports the screen "player" when first shown, and lets go of the players when closed', async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(harness.screens).toEqual(['player']);
+    const engine = harness.engine();
+    screen.unmount();
+    expect(engine.disposed).toBe(true);
+  });
+});
+
+describe('the Spotify sheets', () => {
+  const sheetVisible = (testID: string) =>
+    screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.testID === testID)?.props.visible;
+
+  test('another account in the Spotify app: the account sheet names both addresses and logs out', async () => {
+    harness = await openPlayer({ ...twoEpisodes, spotifyAccount: 'altro' });
+    expect(sheetVisible('account-sheet')).toBe(false);
+    fireEvent.press(byId('control-play'));
+    await harness.runUntil(() => harness.engine().getState().sheet === 'account', 'the account sheet');
+    expect(sheetVisible('account-sheet')).toBe(true);
+    expect(textOf('account-sheet-title')).toBe('Hey! Ma questo\nnon è il mio account');
+    const message = textOf('account-sheet-message');
+    expect(message).toContain(emailOf('ascoltatore'));
+    expect(message).toContain(emailOf('altro'));
+
+    fireEvent.press(byId('account-sheet-button'));
+    await harness.settle();
+    expect(harness.currentRoute()?.name).toBe('Login');
+  });
+
+  test('any other failure of the first start: the connection sheet, closed by "Chiudi"', async () => {
+    harness = await openPlayer({ ...twoEpisodes, noUser: true });
+    fireEvent.press(byId('control-play'));
+    await harness.runUntil(() => harness.engine().getState().sheet === 'connection', 'the connection sheet');
+    expect(sheetVisible('connection-sheet')).toBe(true);
+    expect(textOf('connection-sheet-title')).toBe('Hey! Spotify non collabora');
+
+    fireEvent.press(byId('connection-sheet-button'));
+    await harness.settle();
+    expect(sheetVisible('connection-sheet')).toBe(false);
+    expect(harness.engine().getState().sheet).toBeNull();
+  });
+});
+
+describe('the podcast update alert', () => {
+  const newEpisode = episodeSource(7, { duration: 50, title: 'Nuovo episodio' });
+  const withUpdates = { ...twoEpisodes, updates: [{ podcast: PODCAST_ID, updates: [newEpisode] }] };
+  const titles = () => harness.store.getState().queue.podcastEpisodes.map((episode) => episode.title);
+  const storedTitles = async () =>
+    (await harness.db.getPodcastById(PODCAST_ID))?.parseEpisodes.map((episode) => episode.title);
+
+  test('opens when the Player is drawn with pending updates; cancelling drops them for this run', async () => {
+    harness = await openPlayer(withUpdates);
+    expect(harness.alerts.current()).toMatchObject({
+      title: 'Aggiornamento podcast',
+      message: 'Aggiornamento podcast',
+    });
+    expect(harness.alerts.current()?.buttons.map((button) => button.text)).toEqual(['Annulla', 'Continua']);
+
+    harness.pressAlert('Annulla');
+    await harness.settle();
+    expect(harness.store.getState().queue.updates).toEqual([]);
+    expect(harness.alerts.current()).toBeNull();
+    expect(titles()).toEqual(['Episodio 0', 'Episodio 1']);
+    expect(await storedTitles()).toEqual(['Episodio 0', 'Episodio 1']);
+  });
+
+  test('confirming rebuilds the queue from the stored podcasts with the new episodes', async () => {
+    harness = await openPlayer(withUpdates);
+    harness.pressAlert('Continua');
+    await harness.runUntil(
+      async () => (await harness.audio.getQueue()).some((track) => track.id === 'jingleIn_2'),
+      'the rebuilt audio queue',
+    );
+    // Newest first, as the podcast orders its episodes.
+    expect(titles()).toEqual(['Nuovo episodio', 'Episodio 0', 'Episodio 1']);
+    expect(harness.store.getState().queue.updates).toEqual([]);
+    expect(harness.store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual([PODCAST_ID]);
+    await harness.runUntil(async () => (await storedTitles())?.length === 3, 'the episodes stored');
+    expect(await storedTitles()).toEqual(['Nuovo episodio', 'Episodio 0', 'Episodio 1']);
+    expect(harness.engine().getState().reloadLoading).toBe(false);
+    expect(harness.alerts.current()).toBeNull();
+  });
+
+  test('a rebuild while the alert is up does not stack a second alert', async () => {
+    harness = await openPlayer(withUpdates);
+    act(() => {
+      harness.store.dispatch(setSettings(2, 0));
+    });
+    await harness.settle();
+    harness.pressAlert('Annulla');
+    expect(harness.alerts.current()).toBeNull();
+  });
+});

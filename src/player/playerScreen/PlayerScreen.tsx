@@ -1,0 +1,315 @@
+import type { NavigationProp, RouteProp } from '@react-navigation/native';
+import { Component, createRef, type ContextType, type RefObject } from 'react';
+import {
+  BackHandler,
+  Dimensions,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
+import { connect, ReactReduxContext } from 'react-redux';
+
+import { CustomLoading, CustomStatusBar } from '../../frame/components';
+import { translate } from '../../frame/localization';
+import type {
+  AppTabOptions,
+  RootStackParamList,
+  TabNavigation,
+  TabParamList,
+} from '../../frame/navigation/routes';
+import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
+import { resetPodcastUpdate, type RootState } from '../../library/store';
+import { BottomSheetModal } from '../components/BottomSheetModal';
+import { EmptyQueueView } from '../components/EmptyQueueView';
+import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
+import { PlayerControls } from '../components/PlayerControls';
+import { PodcastProgressBar } from '../components/PodcastProgressBar';
+import {
+  RadioEngine,
+  selectEngineInputs,
+  type EngineInputs,
+  type EngineNavigation,
+  type EngineSheet,
+  type EngineStore,
+  type ScreenState,
+} from '../engine';
+import { AccountSheetContent, ConnectionSheetContent } from './PlayerSheets';
+import { PodcastSegmentView, SongView } from './NowPlaying';
+import { mergePodcastUpdates } from './podcastUpdates';
+import { pictureSide } from './playerView';
+import type { PlayerDatabase, PlayerServices } from './services';
+
+interface PlayerStoreProps {
+  podcastEpisodes: RootState['queue']['podcastEpisodes'];
+  podcasts: RootState['queue']['podcasts'];
+  playlists: RootState['queue']['playlists'];
+  updates: RootState['queue']['updates'];
+}
+
+export type PlayerScreenProps = {
+  navigation: TabNavigation<'Player'>;
+  route: RouteProp<TabParamList, 'Player'>;
+  /** The players and services the engine drives: the app's own, or the simulators in tests. */
+  services: PlayerServices;
+};
+
+type Props = PlayerScreenProps & PlayerStoreProps;
+
+interface PlayerScreenState {
+  /** The engine's published state; null until the engine exists. */
+  screen: ScreenState | null;
+}
+
+const inputKeys = (inputs: EngineInputs) => Object.keys(inputs) as (keyof EngineInputs)[];
+
+/**
+ * The Player tab. It owns the radio engine while it exists, passes it every change of its store inputs, and
+ * draws what the engine publishes.
+ */
+export class PlayerScreenView extends Component<Props, PlayerScreenState> {
+  static override contextType = ReactReduxContext;
+
+  override state: PlayerScreenState = { screen: null };
+  engine: RadioEngine | null = null;
+  private services!: PlayerServices;
+  private database!: PlayerDatabase;
+  private readonly infoModal = createRef<EpisodeInfoModal>();
+  private readonly sheets: Record<EngineSheet, RefObject<BottomSheetModal | null>> = {
+    account: createRef<BottomSheetModal>(),
+    connection: createRef<BottomSheetModal>(),
+  };
+  /** The update alert is on screen: a full reset clears `updateAlert`, yet one alert is enough. */
+  private updateAlertShown = false;
+  private backSubscription: NativeEventSubscription | null = null;
+  /** Closed: steps of the engine still under way must not reach the navigation any more. */
+  private closed = false;
+  private cleanups: (() => void)[] = [];
+
+  override componentDidMount(): void {
+    const { navigation } = this.props;
+    this.services = this.props.services;
+    this.database = this.services.createDatabase();
+    const redux = this.context as ContextType<typeof ReactReduxContext>;
+    if (!redux) throw new Error('PlayerScreen needs the store Provider');
+    const store = redux.store as unknown as EngineStore & {
+      subscribe(listener: () => void): () => void;
+    };
+
+    const engine = new RadioEngine({ ...this.services.engine, store, navigation: this.engineNavigation });
+    this.engine = engine;
+    this.cleanups.push(engine.subscribe((screen) => this.setState({ screen })));
+    this.setState({ screen: engine.getState() });
+
+    // Straight from the store, so that no change is folded into a later one before the engine sees it.
+    let previous = selectEngineInputs(store.getState());
+    this.cleanups.push(
+      store.subscribe(() => {
+        const next = selectEngineInputs(store.getState());
+        if (inputKeys(next).every((key) => next[key] === previous[key])) return;
+        const before = previous;
+        previous = next;
+        engine.inputsChanged(before, next);
+      }),
+    );
+
+    this.cleanups.push(
+      navigation.addListener('focus', this.consumeBackButton),
+      navigation.addListener('blur', this.releaseBackButton),
+    );
+    if (navigation.isFocused()) this.consumeBackButton();
+
+    void engine.start();
+    this.checkUpdates();
+  }
+
+  override componentDidUpdate(): void {
+    this.syncSheets();
+    this.checkUpdates();
+  }
+
+  override componentWillUnmount(): void {
+    this.closed = true;
+    for (const cleanup of this.cleanups) cleanup();
+    this.cleanups = [];
+    this.releaseBackButton();
+    this.engine?.dispose();
+  }
+
+  private readonly engineNavigation: EngineNavigation = {
+    goToRadio: () => this.props.navigation.navigate('Radio', { direct: false }),
+    resetToLogin: () => {
+      // The Player lives in the tab navigator; the stack above it holds "Login".
+      const stack = this.props.navigation.getParent<NavigationProp<RootStackParamList>>();
+      (stack ?? this.props.navigation).reset({ index: 0, routes: [{ name: 'Login' }] });
+    },
+    setTabBarVisible: (visible) => {
+      if (this.closed) return;
+      this.props.navigation.setOptions({ tabBarVisible: visible } as AppTabOptions);
+    },
+  };
+
+  private readonly consumeBackButton = (): void => {
+    // While the Player has the focus the back button does nothing.
+    this.backSubscription ??= BackHandler.addEventListener('hardwareBackPress', () => true);
+  };
+
+  private readonly releaseBackButton = (): void => {
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+  };
+
+  private syncSheets(): void {
+    const open = this.state.screen?.sheet ?? null;
+    for (const name of ['account', 'connection'] as const) {
+      const sheet = this.sheets[name].current;
+      if (!sheet) continue;
+      if (open === name && !sheet.isOpen) sheet.showModal();
+      else if (open !== name && sheet.isOpen) sheet.hideModal();
+    }
+  }
+
+  private checkUpdates(): void {
+    const engine = this.engine;
+    if (!engine || engine.disposed || this.props.updates.length === 0) return;
+    if (engine.fields.updateAlert || this.updateAlertShown) return;
+    this._showUpdateAlert();
+  }
+
+  _showUpdateAlert(): void {
+    const engine = this.engine;
+    if (!engine) return;
+    engine.fields.updateAlert = true;
+    this.updateAlertShown = true;
+    this.services.customAlert.show({
+      title: translate('Aggiornamento podcast'),
+      message: translate('Aggiornamento podcast'),
+      addCancelButton: true,
+      titleCancel: translate('Annulla'),
+      titleConfirm: translate('Continua'),
+      callback: () => void this._updatePodcasts(),
+      callbackCancel: () => this._cancelUpdates(),
+    });
+  }
+
+  /** Drops the updates for this run. */
+  _cancelUpdates(): void {
+    this.updateAlertShown = false;
+    this.engine?.dispatch(resetPodcastUpdate());
+    if (this.engine) this.engine.fields.updateAlert = false;
+  }
+
+  /** Merges the updates into the stored podcasts; the new episode list makes the engine rebuild. */
+  async _updatePodcasts(): Promise<void> {
+    this.updateAlertShown = false;
+    const engine = this.engine;
+    if (!engine || engine.disposed) return;
+    if (await mergePodcastUpdates(this.database, engine.deps.store)) engine.fields.updateAlert = false;
+  }
+
+  _showInfoModal = (): void => {
+    const screen = this.state.screen;
+    const episode = screen?.actualTrack;
+    if (!screen || screen.playingJingle || !episode) return;
+    const podcast = this.props.podcasts.find((candidate) => candidate.id === episode.podcastId);
+    this.infoModal.current?.showModal(episode, podcast);
+  };
+
+  _goToRadioScreen = (): void => {
+    this.engine?._goToRadioScreen();
+  };
+
+  private command(run: (engine: RadioEngine) => Promise<unknown>): () => void {
+    return () => {
+      const engine = this.engine;
+      if (!engine) return;
+      void run(engine).catch((error: unknown) => console.log('zorlog => player command failed', error));
+    };
+  }
+
+  private readonly play = this.command((engine) => engine.play());
+  private readonly skipNext = this.command((engine) => engine.skipNext());
+  private readonly skipPrevious = this.command((engine) => engine.skipPrevious());
+  private readonly fastBackward = this.command((engine) => engine.fastBackward());
+  private readonly fastForward = this.command((engine) => engine.fastForward());
+  private readonly logout = this.command((engine) => engine._logout());
+  private readonly hideSheet = (): void => this.engine?.hideSheet();
+  private readonly createChecks = () => this.engine!.createProgressChecks();
+
+  override render() {
+    const { screen } = this.state;
+    const engine = this.engine;
+    if (this.props.podcastEpisodes.length === 0) {
+      return <EmptyQueueView onPress={this._goToRadioScreen} />;
+    }
+    if (!screen || !engine) return <View style={CommonStyles.commonScreen} testID="player-screen" />;
+
+    const side = pictureSide(Dimensions.get('window').height);
+    return (
+      <View style={CommonStyles.commonScreen} testID="player-screen">
+        <CustomStatusBar darkStyle />
+        <View style={CommonStyles.commonHeader}>
+          <AppIcon name="vellora" size={20} color={Colors.RED} />
+          <Text style={CommonStyles.commonHeaderTitle}>{translate('In ascolto')}</Text>
+          <TouchableOpacity onPress={this._goToRadioScreen} hitSlop={10} role="button" testID="player-more">
+            <AppIcon name="more-icon" size={20} color={Colors.RED} />
+          </TouchableOpacity>
+        </View>
+        <View style={[CommonStyles.commonBody, styles.body]}>
+          {screen.playingPodcast ? (
+            <PodcastSegmentView
+              side={side}
+              playingJingle={screen.playingJingle}
+              isPlaying={screen.isPlayingPlayer}
+              episode={screen.actualTrack}
+              onPress={this._showInfoModal}
+            >
+              <PodcastProgressBar
+                songLength={engine.podcastSongLength()}
+                player={engine.deps.audio}
+                clock={this.services.clock}
+                createChecks={this.createChecks}
+              />
+            </PodcastSegmentView>
+          ) : (
+            <SongView side={side} playlist={this.props.playlists[0] ?? null} song={screen.spotifyTrack} />
+          )}
+          <PlayerControls
+            isPlaying={screen.isPlayingPlayer}
+            isPodcastPlaying={screen.playingPodcast}
+            playFunction={this.play}
+            skipNextFunction={this.skipNext}
+            skipPreviousFunction={this.skipPrevious}
+            fastBackwardFunction={this.fastBackward}
+            fastForwardFunction={this.fastForward}
+            disabledExceptPlay={engine.disabledExceptPlay}
+            clock={this.services.clock}
+          />
+        </View>
+        <EpisodeInfoModal ref={this.infoModal} />
+        <BottomSheetModal ref={this.sheets.account} onHide={this.hideSheet} testID="account-sheet">
+          <AccountSheetContent message={screen.errorMessageModal} onContinue={this.logout} />
+        </BottomSheetModal>
+        <BottomSheetModal ref={this.sheets.connection} onHide={this.hideSheet} testID="connection-sheet">
+          <ConnectionSheetContent onClose={() => this.sheets.connection.current?.hideModal()} />
+        </BottomSheetModal>
+        {screen.reloadLoading ? <CustomLoading size={30} background /> : null}
+      </View>
+    );
+  }
+}
+
+const mapStateToProps = (state: RootState): PlayerStoreProps => ({
+  podcastEpisodes: state.queue.podcastEpisodes,
+  podcasts: state.queue.podcasts,
+  playlists: state.queue.playlists,
+  updates: state.queue.updates,
+});
+
+export const PlayerScreen = connect(mapStateToProps)(PlayerScreenView);
+PlayerScreen.displayName = 'PlayerScreen';
+
+const styles = StyleSheet.create({
+  body: { flex: 1, justifyContent: 'flex-start' },
+});

@@ -1,0 +1,61 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { logoImage } from '../../assets/images';
+import { liners, promoJingles, silentTrack } from '../../assets/music';
+import { Analytics } from '../../frame/analytics/Analytics';
+import { CustomAlert, showSnackbar } from '../../frame/components';
+import { translate } from '../../frame/localization';
+import { NotificationService } from '../../frame/notifications/NotificationService';
+import { LocalDatabase } from '../../library/database';
+import { backgroundTimer } from '../../platform/backgroundTimer';
+import { realClock } from '../../platform/clock';
+import { platformOS } from '../../platform/os';
+import { SpotifyService } from '../../spotify/SpotifyService';
+import { audioPlayer } from '../audio';
+import type { AppStateName, AppStateSource } from '../engine';
+import { spotifyRemote, spotifyRemoteAuth } from '../spotifyRemote';
+import type { PlayerServices } from './services';
+
+function appStateName(state: AppStateStatus): AppStateName {
+  return state === 'inactive' || state === 'background' ? state : 'active';
+}
+
+/** The platform's foreground and background changes. */
+export const platformAppState: AppStateSource = {
+  current: () => appStateName(AppState.currentState),
+  subscribe: (handler) => AppState.addEventListener('change', (next) => handler(appStateName(next))),
+};
+
+/** The app's own players and services, as the Player uses them; made when the Player is first shown. */
+export function appPlayerServices(): PlayerServices {
+  return {
+    engine: {
+      audio: audioPlayer,
+      spotifyRemote,
+      spotifyAuth: spotifyRemoteAuth,
+      createDatabase: () => new LocalDatabase(),
+      spotifyService: {
+        // A profile without an e-mail still names its account; the sheet then shows an empty address.
+        async getSpotifyUserByToken(accessToken) {
+          const profile = await SpotifyService.getInstance().getSpotifyUserByToken(accessToken);
+          return profile ? { id: profile.id, email: profile.email ?? '' } : null;
+        },
+        logout: () => SpotifyService.getInstance().logout(),
+      },
+      notifications: new NotificationService(),
+      analytics: Analytics,
+      appState: platformAppState,
+      alert: CustomAlert,
+      snackbar: { show: showSnackbar },
+      translate,
+      backgroundTimer,
+      // The web build runs the Android branch.
+      platform: platformOS() === 'ios' ? 'ios' : 'android',
+      clock: realClock,
+      sounds: { promoJingles, liners, silentTrack, logo: logoImage },
+    },
+    createDatabase: () => new LocalDatabase(),
+    customAlert: CustomAlert,
+    clock: realClock,
+  };
+}

@@ -1,0 +1,23 @@
+import type { CustomAlertApi } from '../../frame/components';
+import type { Podcast } from '../../library/records';
+import type { Clock } from '../../platform/clock';
+import type { EngineDeps } from '../engine';
+
+/** What the Player's own steps need of `LocalDatabase`: the podcast update reads and writes podcasts. */
+export interface PlayerDatabase {
+  instanceDB(): Promise<boolean>;
+  getPodcasts(): Podcast[];
+  updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;
+}
+
+/** Everything the Player reaches outside React; the store and the navigation are its own. */
+export interface PlayerServices {
+  /** The engine's players, database, Spotify side, timers and presenters. */
+  engine: Omit<EngineDeps, 'store' | 'navigation'>;
+  /** The screen's own database, over the one database file. */
+  createDatabase(): PlayerDatabase;
+  /** The update alert. */
+  customAlert: Pick<CustomAlertApi, 'show'>;
+  /** Timers of the buttons' lock and of the progress bar's refreshes. */
+  clock: Clock;
+}

@@ -1,0 +1,305 @@
+import type { RouteProp } from '@react-navigation/native';
+import { Component, createRef } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+  type NativeEventSubscription,
+} from 'react-native';
+import { connect } from 'react-redux';
+
+import { CustomButton, CustomLoading, CustomStatusBar } from '../../frame/components';
+import { translate } from '../../frame/localization';
+import type { TabNavigation, TabParamList } from '../../frame/navigation/routes';
+import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
+import type { PodcastEpisode } from '../../library/records';
+import { setEpisodeListened, type AppDispatch, type RootState } from '../../library/store';
+import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
+import { LibraryItem } from '../components/LibraryItem';
+import { SongsBlockItem } from '../components/SongsBlockItem';
+import { _updateListenedEpisodes } from '../engine';
+import { buildQueueRows, isRowListened, type CurrentPlaylist, type QueueRow } from './queueRows';
+import type { QueueDatabase, QueueServices } from './services';
+
+/** Has no entry in the text tables: it shows as written in both languages. */
+export const EMPTY_QUEUE_TEXT =
+  "Hai completato la tua coda di ascolto,\naggiungi subito un nuovo podcast per continuare l'ascolto";
+
+interface QueueStoreProps {
+  playlists: RootState['queue']['playlists'];
+  podcasts: RootState['queue']['podcasts'];
+  podcastEpisodes: RootState['queue']['podcastEpisodes'];
+  songsNumber: number;
+  intervalRange: number;
+  intervalRangeSeconds: number;
+  queueScreenIndex: number;
+  isPlayingPlayer: boolean;
+}
+
+export type QueueScreenProps = {
+  navigation: TabNavigation<'Queue'>;
+  route: RouteProp<TabParamList, 'Queue'>;
+  /** The app's own, or stand-ins of the Spotify side in tests. */
+  services: QueueServices;
+};
+
+type Props = QueueScreenProps & QueueStoreProps & { dispatch: AppDispatch };
+
+interface QueueScreenState {
+  data: QueueRow[];
+  loading: boolean;
+  reload: boolean;
+}
+
+/** The Queue tab: the radio's running order, with the rows already heard faded. */
+export class QueueScreenView extends Component<Props, QueueScreenState> {
+  override state: QueueScreenState = { data: [], loading: true, reload: false };
+  currentPlaylist: CurrentPlaylist | null = null;
+  /** A build of the rows is under way. */
+  alreadyGenerate = false;
+  /** The inputs changed during a build: it runs once more when it ends. */
+  private generateAgain = false;
+  private services!: QueueServices;
+  private database!: QueueDatabase;
+  private mounted = false;
+  private readonly infoModal = createRef<EpisodeInfoModal>();
+  private backSubscription: NativeEventSubscription | null = null;
+  private cleanups: (() => void)[] = [];
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.services = this.props.services;
+    this.database = this.services.createDatabase();
+    const { navigation } = this.props;
+    void Promise.resolve()
+      .then(() => this.services.analytics.setCurrentScreen('queue'))
+      .catch(() => undefined);
+    this.cleanups.push(
+      navigation.addListener('focus', this.consumeBackButton),
+      navigation.addListener('blur', this.releaseBackButton),
+    );
+    if (navigation.isFocused()) this.consumeBackButton();
+    void this._generateData();
+  }
+
+  override componentDidUpdate(previous: Props): void {
+    const props = this.props;
+    if (
+      previous.podcastEpisodes !== props.podcastEpisodes ||
+      previous.playlists !== props.playlists ||
+      previous.songsNumber !== props.songsNumber ||
+      previous.intervalRange !== props.intervalRange
+    ) {
+      void this._generateData();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    for (const cleanup of this.cleanups) cleanup();
+    this.cleanups = [];
+    this.releaseBackButton();
+  }
+
+  private readonly consumeBackButton = (): void => {
+    this.backSubscription ??= BackHandler.addEventListener('hardwareBackPress', () => true);
+  };
+
+  private readonly releaseBackButton = (): void => {
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+  };
+
+  /** Builds the rows; a change that lands during a build makes one more build after it. */
+  async _generateData(): Promise<void> {
+    if (this.alreadyGenerate) {
+      this.generateAgain = true;
+      return;
+    }
+    this.alreadyGenerate = true;
+    this.setState({ loading: true, data: [] });
+    let rows: QueueRow[] = [];
+    try {
+      do {
+        this.generateAgain = false;
+        await this._setCurrentInformationPlaylist();
+        // Read after the wait: the inputs as they are now.
+        const props = this.props;
+        rows = buildQueueRows({
+          episodes: props.podcastEpisodes,
+          podcasts: props.podcasts,
+          currentPlaylist: this.currentPlaylist,
+          songsNumber: props.songsNumber,
+          intervalSeconds: props.intervalRangeSeconds,
+        });
+      } while (this.generateAgain && this.mounted);
+    } catch (error) {
+      console.log('zorlog => queue rows not built', error);
+    } finally {
+      this.alreadyGenerate = false;
+    }
+    if (this.mounted) this.setState({ data: rows, loading: false });
+  }
+
+  /** The playlist's name, track total and track items, or none without a playlist. */
+  async _setCurrentInformationPlaylist(): Promise<void> {
+    this.currentPlaylist = null;
+    const playlist = this.props.playlists[0];
+    if (!playlist) return;
+    let tracks: CurrentPlaylist['tracks'] = null;
+    try {
+      tracks = await this.services.spotify.getTracksPlaylist(playlist.uri);
+    } catch (error) {
+      console.log('zorlog => playlist tracks not read', error);
+    }
+    const total = playlist.getTracks()?.total ?? 0;
+    this.currentPlaylist = {
+      name: playlist.name,
+      numTracks: total,
+      numTracksLeft: total,
+      tracks: Array.isArray(tracks) ? tracks : null,
+    };
+  }
+
+  _showInfoModal = (episode?: PodcastEpisode): void => {
+    if (!episode) return;
+    const podcast = this.props.podcasts.find((candidate) => candidate.id === episode.podcastId);
+    this.infoModal.current?.showModal(episode, podcast);
+  };
+
+  _showDeleteAlert = (episode: PodcastEpisode): void => {
+    this.services.customAlert.show({
+      title: translate('Sei sicuro di voler eliminare questo episodio?'),
+      message: this.props.isPlayingPlayer
+        ? translate('I contenuti in riproduzione verranno interrotti')
+        : undefined,
+      addCancelButton: true,
+      titleCancel: translate('Annulla'),
+      titleConfirm: translate('Continua'),
+      callback: () => void this._updateListenedEpisodes(episode),
+    });
+  };
+
+  /** Removes the episode from the queue: listened in its stored podcast, then dropped from the store's list. */
+  async _updateListenedEpisodes(episode: PodcastEpisode): Promise<void> {
+    try {
+      if (!(await this.database.instanceDB())) return;
+    } catch (error) {
+      console.log('zorlog => episode not removed: database not opened', error);
+      return;
+    }
+    // A podcast or entry that is not found still leaves the queue.
+    await _updateListenedEpisodes(this.database, episode, true);
+    this.props.dispatch(setEpisodeListened(episode.id));
+  }
+
+  _goToRadioScreen = (): void => {
+    this.props.navigation.navigate('Radio', { direct: false });
+  };
+
+  _renderItems = ({ item, index }: ListRenderItemInfo<QueueRow>) => {
+    const alreadyListened = isRowListened(index, this.props.queueScreenIndex);
+    if (item.kind === 'songs') {
+      return (
+        <SongsBlockItem
+          playlistName={item.playlistName}
+          tracks={item.tracks}
+          alreadyListened={alreadyListened}
+        />
+      );
+    }
+    return (
+      <LibraryItem
+        podcastEpisode={item}
+        alreadyListened={alreadyListened}
+        deleteFunction={this._showDeleteAlert}
+        pressFunction={this._showInfoModal}
+        style={styles.item}
+      />
+    );
+  };
+
+  private readonly keyOf = (row: QueueRow) => row.key;
+
+  override render() {
+    const { data, loading } = this.state;
+    return (
+      <View style={CommonStyles.commonScreen} testID="queue-screen">
+        <CustomStatusBar darkStyle />
+        <View style={CommonStyles.commonHeader}>
+          <AppIcon name="vellora" size={20} color={Colors.RED} />
+          <Text style={CommonStyles.commonHeaderTitle}>{translate('In coda')}</Text>
+          <TouchableOpacity onPress={this._goToRadioScreen} hitSlop={10} role="button" testID="queue-more">
+            <AppIcon name="more-icon" size={20} color={Colors.RED} />
+          </TouchableOpacity>
+        </View>
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={data}
+          renderItem={this._renderItems}
+          keyExtractor={this.keyOf}
+          // The faded rows follow the engine's screen index.
+          extraData={this.props.queueScreenIndex}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          ListEmptyComponent={
+            loading ? null : (
+              <Text style={styles.empty} testID="queue-empty">
+                {translate(EMPTY_QUEUE_TEXT)}
+              </Text>
+            )
+          }
+          ListFooterComponent={
+            loading ? null : (
+              <CustomButton
+                text={translate('Modifica impostazioni')}
+                buttonPress={this._goToRadioScreen}
+                addMarginBottom
+                style={styles.footer}
+                testID="queue-settings"
+              />
+            )
+          }
+          testID="queue-list"
+        />
+        <EpisodeInfoModal ref={this.infoModal} />
+        {loading ? <CustomLoading size={20} background /> : null}
+      </View>
+    );
+  }
+}
+
+const mapStateToProps = (state: RootState): QueueStoreProps => ({
+  playlists: state.queue.playlists,
+  podcasts: state.queue.podcasts,
+  podcastEpisodes: state.queue.podcastEpisodes,
+  songsNumber: state.user.songsNumber,
+  intervalRange: state.user.intervalRange,
+  intervalRangeSeconds: state.user.intervalRangeSeconds,
+  queueScreenIndex: state.queue.queueScreenIndex,
+  isPlayingPlayer: state.user.isPlayingPlayer,
+});
+
+export const QueueScreen = connect(mapStateToProps)(QueueScreenView);
+QueueScreen.displayName = 'QueueScreen';
+
+const styles = StyleSheet.create({
+  list: { width: '100%', marginTop: 20 },
+  listContent: { paddingHorizontal: 25, paddingBottom: 20 },
+  item: { marginBottom: 6 },
+  empty: {
+    marginTop: 40,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 15,
+    lineHeight: 22,
+    color: Colors.SCREEN_TITLE_COLOR,
+    textAlign: 'center',
+  },
+  footer: { width: 300, marginTop: 20, alignSelf: 'center' },
+});

@@ -1,0 +1,15 @@
+import { Analytics } from '../../frame/analytics/Analytics';
+import { CustomAlert } from '../../frame/components';
+import { LocalDatabase } from '../../library/database';
+import { SpotifyService } from '../../spotify/SpotifyService';
+import type { QueueServices } from './services';
+
+/** The app's own Spotify service, database, alert and analytics, as the Queue uses them. */
+export function appQueueServices(): QueueServices {
+  return {
+    spotify: SpotifyService.getInstance(),
+    createDatabase: () => new LocalDatabase(),
+    customAlert: CustomAlert,
+    analytics: Analytics,
+  };
+}

@@ -1,0 +1,96 @@
+import type { Podcast, PodcastEpisode } from '../../library/records';
+import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
+import { intervalParts } from '../engine/parts';
+
+/** One podcast segment of the running order: a whole episode, or one interval part of it. */
+export interface EpisodeQueueRow {
+  kind: 'episode';
+  key: string;
+  podcast: Podcast | null;
+  episode: PodcastEpisode;
+  /** Interval mode only: seconds of this part, its 1-based number and the episode's parts. */
+  intervalDuration?: number;
+  numPart?: number;
+  totalPart?: number;
+}
+
+/** One block of songs between two podcast segments. */
+export interface SongsBlockRow {
+  kind: 'songs';
+  key: string;
+  playlistName: string;
+  /** N: the songs of a block. */
+  numTracks: number;
+  /** The songs of the block; null when the playlist's items could not be read. */
+  tracks: SpotifyTrackItem[] | null;
+}
+
+export type QueueRow = EpisodeQueueRow | SongsBlockRow;
+
+/** The playlist as the preview knows it: its name, its track total and the track items read. */
+export interface CurrentPlaylist {
+  name: string;
+  numTracks: number;
+  numTracksLeft: number;
+  tracks: SpotifyTrackItem[] | null;
+}
+
+export interface QueueRowsInput {
+  episodes: readonly PodcastEpisode[];
+  podcasts: readonly Podcast[];
+  /** Null without a playlist: no song block rows at all. */
+  currentPlaylist: CurrentPlaylist | null;
+  /** N. */
+  songsNumber: number;
+  /** R: 0 means whole episodes. */
+  intervalSeconds: number;
+}
+
+/**
+ * The rows of the Queue list: one per podcast segment and one per block of songs, in the order the radio
+ * plays them. The song blocks preview the playlist's items from the first one on, wrapping at the end of
+ * what was read.
+ */
+export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
+  const { episodes, currentPlaylist, songsNumber, intervalSeconds } = input;
+  const podcastById = new Map<string, Podcast>();
+  for (const podcast of input.podcasts)
+    if (!podcastById.has(podcast.id)) podcastById.set(podcast.id, podcast);
+
+  const rows: QueueRow[] = [];
+  let indexTrack = 0;
+
+  const _insertPlaylist = (count: number, key: string): void => {
+    if (!currentPlaylist) return;
+    const items = currentPlaylist.tracks;
+    let tracks: SpotifyTrackItem[] | null = null;
+    if (items && items.length > 0) {
+      tracks = [];
+      for (let n = 0; n < count; n += 1) tracks.push(items[(indexTrack + n) % items.length]);
+      indexTrack = (indexTrack + count) % items.length;
+    }
+    rows.push({ kind: 'songs', key, playlistName: currentPlaylist.name, numTracks: count, tracks });
+  };
+
+  const last = episodes.length - 1;
+  episodes.forEach((episode, position) => {
+    if (episode.listened) return;
+    const podcast = podcastById.get(episode.podcastId) ?? null;
+    const parts = intervalParts(episode, intervalSeconds);
+    if (parts.length > 0) {
+      parts.forEach((part, index) => {
+        rows.push({ kind: 'episode', key: `${episode.id}#${part.numPart}`, podcast, episode, ...part });
+        if (index < parts.length - 1) _insertPlaylist(songsNumber, `${episode.id}#${part.numPart}~songs`);
+      });
+    } else {
+      rows.push({ kind: 'episode', key: episode.id, podcast, episode });
+    }
+    if (position !== last) _insertPlaylist(songsNumber, `${episode.id}~songs`);
+  });
+  return rows;
+}
+
+/** A row whose position is below the screen index has already been heard. */
+export function isRowListened(rowIndex: number, screenIndex: number): boolean {
+  return rowIndex < screenIndex;
+}

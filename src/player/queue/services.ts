@@ -1,0 +1,17 @@
+import type { CustomAlertApi } from '../../frame/components';
+import type { Podcast } from '../../library/records';
+import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
+
+/** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
+export interface QueueDatabase {
+  instanceDB(): Promise<boolean>;
+  getPodcastById(id: string): Promise<Podcast | null | undefined>;
+  updatePodcast(podcast: Podcast): Promise<boolean>;
+}
+
+export interface QueueServices {
+  spotify: { getTracksPlaylist(uri: string): Promise<SpotifyTrackItem[] | null> };
+  createDatabase(): QueueDatabase;
+  customAlert: Pick<CustomAlertApi, 'show'>;
+  analytics: { setCurrentScreen(name: string): unknown };
+}
