@@ -7,19 +7,23 @@ import { Text, View } from 'react-native';
 import { exitLoading, login } from '../../library/store/actions';
 import { useAppDispatch, useAppSelector } from '../../library/store/hooks';
 import { CustomTabBar } from './CustomTabBar';
-import { firstRoute, type RootStackParamList, type TabParamList } from './routes';
+import { firstRoute, type AppTabOptions, type RootStackParamList, type TabParamList } from './routes';
 import { stackScreens, tabScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The tab bar is our own: it reads `tabBarTestID` of AppTabOptions.
+const playerTabOptions = { title: 'Player', tabBarTestID: 'tab-player' } satisfies AppTabOptions & { title: string };
+const queueTabOptions = { title: 'Queue', tabBarTestID: 'tab-queue' } satisfies AppTabOptions & { title: string };
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 
 function TabNav() {
   return (
     <Tab.Navigator initialRouteName="Player" tabBar={renderTabBar} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Player" component={tabScreens.Player} options={{ title: 'Player' }} />
-      <Tab.Screen name="Queue" component={tabScreens.Queue} options={{ title: 'Queue' }} />
+      <Tab.Screen name="Player" component={tabScreens.Player} options={playerTabOptions} />
+      <Tab.Screen name="Queue" component={tabScreens.Queue} options={queueTabOptions} />
     </Tab.Navigator>
   );
 }

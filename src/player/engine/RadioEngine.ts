@@ -269,6 +269,11 @@ export class RadioEngine {
       deps.audio.subscribe('trackChanged', (event) => this.onTrackChanged(event)),
       deps.audio.subscribe('playbackError', () => controls.handlePlaybackError(this)),
     );
+    // The create-radio screen may ask before the Player exists (its first save puts the Player beneath it
+    // and asks at once): the request is still pending, and no change of it will come.
+    if (this.user().playFromSettings && this.episodes().length > 0) {
+      void this.guard('play from settings', () => this.play());
+    }
     return rebuild;
   }
 

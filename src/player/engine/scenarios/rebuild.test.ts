@@ -114,6 +114,15 @@ describe.each(['android', 'ios'] as const)('rebuilding the queue on %s', (platfo
     expect(rig.engine.getState().isPlayingPlayer).toBe(true);
   });
 
+  test('asked to play before the Player was shown (the first save of the create-radio screen), it plays once set up', async () => {
+    rig = await openRig({ platform, ...withSongs, episodes: threeEpisodes, playFromSettings: true });
+    await rig.until('episode 0', 60);
+    expect(rig.audioCalls.indexOf('play')).toBeGreaterThan(rig.audioCalls.indexOf('skipTo jingleIn_0'));
+    expect(rig.audioCalls.filter((call) => call === 'play')).toHaveLength(1);
+    expect(rig.store.getState().user.playFromSettings).toBe(false);
+    expect(rig.engine.getState().isPlayingPlayer).toBe(true);
+  });
+
   test('a rebuild whose first episodes were marked listened in place starts at the first unlistened one', async () => {
     rig = await openRig({ platform, ...withSongs, episodes: threeEpisodes });
     await rig.play();

@@ -8,6 +8,7 @@ import {
   addPlaylist,
   addPodcast,
   createAppStore,
+  setPlayFromSettings,
   setPosition,
   setSettings,
   type AppStore,
@@ -78,6 +79,8 @@ export interface RigOptions {
   locale?: 'it' | 'en';
   /** The sampling period of the timeline, virtual ms. */
   sampleMs?: number;
+  /** The create-radio screen asked to play before the Player was shown. */
+  playFromSettings?: boolean;
   /** Whether the rig draws the podcast progress bar (its checks) while the podcast phase is current. */
   progressBar?: boolean;
 }
@@ -256,6 +259,8 @@ export class RadioRig {
         }),
       );
     }
+
+    if (options.playFromSettings) this.store.dispatch(setPlayFromSettings(true));
 
     this.timeline = new Timeline(
       clock,

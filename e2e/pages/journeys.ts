@@ -1,0 +1,98 @@
+import { LocalDatabase } from '../../src/library/database';
+import { acquireFile, releaseDriver } from '../../src/library/database/connections';
+import { databasePlatform } from '../../src/library/database/driver/platform';
+import { quote, tableNames } from '../../src/library/database/schema';
+import { store } from '../../src/library/store';
+import { audioPlayer } from '../../src/player/audio';
+
+export interface PlaybackReading {
+  audio: { state: string; trackId: string | null; position: number };
+  queueIndex: number;
+  queueScreenIndex: number;
+  isPlayingPlayer: boolean;
+  savedPosition: { episodeId: string; position: number };
+  /** The episode queue in playing order. */
+  episodes: { title: string; url: string; duration: number; listened: boolean }[];
+  updates: { podcast: string; episodes: number }[];
+}
+
+export interface JourneyLibrary {
+  user: { id: string; email: string; songsNumber: number; intervalRange: number } | null;
+  spotifyAuthorized: boolean;
+  playlists: string[];
+  podcasts: { title: string; saveEpisodesNumber: number; orderMode: number; episodes: string[] }[];
+  savedPosition: { episodeId: string; position: number };
+}
+
+export const functions = {
+  /** What the audio player and the store say about the radio right now. */
+  'journey.playback': async (): Promise<PlaybackReading> => {
+    const { queue, user } = store.getState();
+    return {
+      audio: {
+        state: await audioPlayer.getState(),
+        trackId: await audioPlayer.getCurrentTrackId(),
+        position: await audioPlayer.getPosition(),
+      },
+      queueIndex: queue.queueIndex,
+      queueScreenIndex: queue.queueScreenIndex,
+      isPlayingPlayer: user.isPlayingPlayer,
+      savedPosition: { ...queue.position },
+      episodes: queue.podcastEpisodes.map((episode) => ({
+        title: episode.title,
+        url: episode.url,
+        duration: episode.duration,
+        listened: episode.listened,
+      })),
+      updates: queue.updates.map((update) => ({
+        podcast: update.podcast,
+        episodes: update.updates.length,
+      })),
+    };
+  },
+
+  /** The library as a fresh database service reads it back. */
+  'journey.storedLibrary': async (): Promise<JourneyLibrary> => {
+    const database = new LocalDatabase();
+    if (!(await database.instanceDB())) throw new Error('the database did not open');
+    try {
+      const user = database.getUserLogged();
+      return {
+        user: user
+          ? {
+              id: user.id,
+              email: user.email,
+              songsNumber: user.songsNumber,
+              intervalRange: user.intervalRange,
+            }
+          : null,
+        spotifyAuthorized: database.isSpotifyLogged(),
+        playlists: database.getPlaylists().map((playlist) => playlist.name),
+        podcasts: database.getPodcasts().map((podcast) => ({
+          title: podcast.title,
+          saveEpisodesNumber: podcast.saveEpisodesNumber,
+          orderMode: podcast.orderMode,
+          episodes: podcast.parseEpisodes.map((episode) => episode.title),
+        })),
+        savedPosition: await database.getSavedPosition(),
+      };
+    } finally {
+      database.close();
+    }
+  },
+
+  /** Rows of every table of the database file, read straight from the file. */
+  'journey.tableRows': async (): Promise<Record<string, number>> => {
+    const driver = await acquireFile(databasePlatform, databasePlatform.defaultFile());
+    try {
+      return Object.fromEntries(
+        tableNames.map((table) => {
+          const [row] = driver.all(`SELECT count(*) AS n FROM ${quote(table)}`, []);
+          return [table, Number(row?.n ?? 0)];
+        }),
+      );
+    } finally {
+      releaseDriver(driver);
+    }
+  },
+};
