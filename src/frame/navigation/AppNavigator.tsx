@@ -14,8 +14,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // The tab bar is our own: it reads `tabBarTestID` of AppTabOptions.
-const playerTabOptions = { title: 'Player', tabBarTestID: 'tab-player' } satisfies AppTabOptions & { title: string };
-const queueTabOptions = { title: 'Queue', tabBarTestID: 'tab-queue' } satisfies AppTabOptions & { title: string };
+const playerTabOptions = { title: 'Player', tabBarTestID: 'tab-player' } satisfies AppTabOptions & {
+  title: string;
+};
+// Made with the Player rather than when first opened, so that its rows follow the engine's own queue builds.
+const queueTabOptions = {
+  title: 'Queue',
+  tabBarTestID: 'tab-queue',
+  lazy: false,
+} satisfies AppTabOptions & { title: string; lazy: boolean };
 
 const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
 

@@ -80,6 +80,8 @@ interface QueueOptions {
   playlist?: SandboxPlaylist;
   songsNumber?: number;
   intervalMinutes?: number;
+  /** The tab shown first; the Queue is made beside the Player in any case, as in the app. */
+  initialTab?: 'Player' | 'Queue';
 }
 
 const PODCAST_ID = 'radio';
@@ -117,9 +119,15 @@ function openQueue(options: QueueOptions) {
     analytics: { setCurrentScreen: (name: string) => screens.push(name) },
   };
   const TabNav = () => (
-    <Tab.Navigator initialRouteName="Queue" tabBar={() => null} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      initialRouteName={options.initialTab ?? 'Queue'}
+      tabBar={() => null}
+      screenOptions={{ headerShown: false }}
+    >
       <Tab.Screen name="Player">{() => <Text>player</Text>}</Tab.Screen>
-      <Tab.Screen name="Queue">{(props) => <QueueScreen {...props} services={services} />}</Tab.Screen>
+      <Tab.Screen name="Queue" options={{ lazy: false }}>
+        {(props) => <QueueScreen {...props} services={services} />}
+      </Tab.Screen>
     </Tab.Navigator>
   );
   render(
@@ -135,7 +143,9 @@ function openQueue(options: QueueOptions) {
   return { store, alerts, screens, db, dbFile, navigationRef, podcast };
 }
 
-const rowsData = (): QueueRow[] => screen.getByTestId('queue-list').props.data;
+// Hidden ones too: the Queue is drawn, unfocused, beside the Player.
+const rowsData = (): QueueRow[] =>
+  screen.getByTestId('queue-list', { includeHiddenElements: true }).props.data;
 const isLoading = () => screen.UNSAFE_queryAllByType(CustomLoading).length > 0;
 const untilBuilt = () => waitFor(() => expect(isLoading()).toBe(false));
 
@@ -234,8 +244,11 @@ describe('the rows of the Queue', () => {
       );
     expect(faded()).toEqual([1, 1, 1, 1, 1]);
     act(() => {
+      // The songs after the first episode begin: the engine marks it listened in place and counts two rows.
+      store.getState().queue.podcastEpisodes[0].listened = true;
       store.dispatch(updateScreenQueueIndex(2));
     });
+    expect(describeRows(demoPlaylists.four)).toEqual(['E0', 'S 0,1,2', 'E1', 'S 3,0,1', 'E2']);
     expect(faded()).toEqual([0.5, 0.5, 1, 1, 1]);
     expect(within(renderedRows()[0]).queryByTestId('library-item-remove')).toBeNull();
     expect(within(renderedRows()[2]).queryByTestId('library-item-remove')).toBeTruthy();
@@ -274,6 +287,18 @@ describe('the Queue screen', () => {
   test('reports the screen "queue" when first shown', async () => {
     const { screens } = openQueue({ durations: [600] });
     await untilBuilt();
+    expect(screens).toEqual(['queue']);
+  });
+
+  test('made beside the Player, it builds its rows at once and reports "queue" only when first opened', async () => {
+    const { screens, navigationRef } = openQueue({ durations: [600, 600], initialTab: 'Player' });
+    await untilBuilt();
+    expect(describeRows()).toEqual(['E0', 'E1']);
+    expect(screens).toEqual([]);
+    for (const tab of ['Queue', 'Player', 'Queue'] as const) {
+      act(() => navigationRef.current?.navigate('TabNav', { screen: tab }));
+      await act(async () => undefined);
+    }
     expect(screens).toEqual(['queue']);
   });
 

@@ -75,16 +75,30 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     this.services = this.props.services;
     this.database = this.services.createDatabase();
     const { navigation } = this.props;
+    this.cleanups.push(
+      navigation.addListener('focus', this.consumeBackButton),
+      navigation.addListener('focus', this.reportScreenView),
+      navigation.addListener('blur', this.releaseBackButton),
+    );
+    if (navigation.isFocused()) {
+      this.consumeBackButton();
+      this.reportScreenView();
+    }
+    // The tab is made with the Player, not when first opened: its rows are built from the same episode list
+    // as the engine's queue, so the screen index counts the same rows. Built later, they would leave out the
+    // episodes the engine has marked listened since, and the fading would run ahead of the radio.
+    void this._generateData();
+  }
+
+  private screenViewReported = false;
+
+  private readonly reportScreenView = (): void => {
+    if (this.screenViewReported) return;
+    this.screenViewReported = true;
     void Promise.resolve()
       .then(() => this.services.analytics.setCurrentScreen('queue'))
       .catch(() => undefined);
-    this.cleanups.push(
-      navigation.addListener('focus', this.consumeBackButton),
-      navigation.addListener('blur', this.releaseBackButton),
-    );
-    if (navigation.isFocused()) this.consumeBackButton();
-    void this._generateData();
-  }
+  };
 
   override componentDidUpdate(previous: Props): void {
     const props = this.props;
