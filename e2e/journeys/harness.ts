@@ -138,6 +138,50 @@ export class Listener {
     );
   }
 
+  /**
+   * Waits until the element stays where it is from one read to the next: the app's own JavaScript-driven
+   * slides are no Web Animations, so `settled` does not see them.
+   */
+  async stopsMoving(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = '';
+    const box = await waitForValue(
+      () => locator.boundingBox(),
+      (now) => {
+        const key = JSON.stringify(now);
+        const still = now !== null && key === last;
+        last = key;
+        return still;
+      },
+    );
+    return box!;
+  }
+
+  /**
+   * Waits until every drawn animation's canvas has the resolution of its box: the animation player resizes
+   * it a little after a layout change, and a shot before that shows the drawing stretched.
+   */
+  async animationsSized(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('canvas')).every((canvas) => {
+        const box = canvas.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return true;
+        const ratio = window.devicePixelRatio || 1;
+        return (
+          Math.abs(canvas.width - box.width * ratio) <= 1 && Math.abs(canvas.height - box.height * ratio) <= 1
+        );
+      }),
+    );
+  }
+
+  /** Whether the whole element lies inside the window. */
+  async inWindow(locator: Locator): Promise<boolean> {
+    const box = await this.stopsMoving(locator);
+    const viewport = this.page.viewportSize()!;
+    return (
+      box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
+    );
+  }
+
   call<T>(name: string, ...args: unknown[]): Promise<T> {
     return callInPage<T>(this.page, name, ...args);
   }
@@ -181,7 +225,10 @@ export class Listener {
     if (shots) await this.screenshot('onboarding-1');
     await this.byTestId('onboarding-continue').click();
     await this.page.getByText(titles[1], { exact: true }).waitFor();
-    await this.settled();
+    // The carousel scrolls to the second slide: wait until it has come to rest there.
+    const second = await this.stopsMoving(this.byTestId('onboarding-slide-1'));
+    expect(Math.abs(second.x)).toBeLessThan(1);
+    await this.animationsSized();
     if (shots) await this.screenshot('onboarding-2');
     await this.byTestId('onboarding-continue').click();
     await this.onRoute('Login');
@@ -316,7 +363,9 @@ export class Listener {
       (all) =>
         all.some(
           (element) =>
-            element.src === first.src && !element.paused && element.currentTime >= first.currentTime + seconds,
+            element.src === first.src &&
+            !element.paused &&
+            element.currentTime >= first.currentTime + seconds,
         ),
       timeoutMs,
     );

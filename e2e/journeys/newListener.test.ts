@@ -92,7 +92,10 @@ describeInBrowser('journey: a new listener on an Italian browser builds a radio 
 
     // Two songs of the playlist in the simulated Spotify app, each named on the Player with its progress.
     for (const [index, name] of songs.slice(0, 2).entries()) {
-      await listener.byTestId('player-song-name').getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
+      await listener
+        .byTestId('player-song-name')
+        .getByText(name, { exact: true })
+        .waitFor({ timeout: 30_000 });
       const app = await waitForValue(
         () => listener.spotifyApp(),
         (snapshot) => snapshot.state?.track.name === name && !snapshot.state.isPaused,

@@ -45,7 +45,12 @@ describeInBrowser('journey: a reload in the middle of an episode', () => {
     expect(saved.episodeId).toBe(episodeUrl);
     expect(saved.position).toBeGreaterThan(15);
     expect(library).toEqual({
-      user: { id: demoAccounts.giulia.id, email: demoAccounts.giulia.email, songsNumber: 2, intervalRange: 0 },
+      user: {
+        id: demoAccounts.giulia.id,
+        email: demoAccounts.giulia.email,
+        songsNumber: 2,
+        intervalRange: 0,
+      },
       spotifyAuthorized: true,
       playlists: [playlist.name],
       podcasts: [
@@ -54,6 +59,7 @@ describeInBrowser('journey: a reload in the middle of an episode', () => {
           saveEpisodesNumber: 3,
           orderMode: 1,
           episodes: pillole.map((episode) => episode.title),
+          listened: [],
         },
         expect.objectContaining({ title: fastPodcasts.lampi.title, saveEpisodesNumber: 0, orderMode: 0 }),
       ],
@@ -70,10 +76,7 @@ describeInBrowser('journey: a reload in the middle of an episode', () => {
     for (const id of [fastPodcasts.pillole.id, fastPodcasts.lampi.id])
       await listener.byTestId(`radio-podcast-${id}`).waitFor();
     await listener.byTestId('radio-tab-music').click();
-    await listener
-      .byTestId(`radio-playlist-${playlist.id}`)
-      .getByTestId('library-item-checked')
-      .waitFor();
+    await listener.byTestId(`radio-playlist-${playlist.id}`).getByTestId('library-item-checked').waitFor();
     await listener.byTestId('radio-tab-settings').click();
     expect(await listener.byTestId('radio-songs-slider-value').textContent()).toBe('2');
     expect(await listener.byTestId('radio-interval-switch').getByRole('switch').isChecked()).toBe(false);
@@ -86,7 +89,8 @@ describeInBrowser('journey: a reload in the middle of an episode', () => {
     await listener.hears('promo', 0.5);
     const resumed = await waitForValue(
       () => listener.audioElements(),
-      (all) => all.some((element) => element.src === episodeUrl && !element.paused && element.currentTime >= 2),
+      (all) =>
+        all.some((element) => element.src === episodeUrl && !element.paused && element.currentTime >= 2),
       60_000,
       50,
     );

@@ -20,7 +20,14 @@ export interface JourneyLibrary {
   user: { id: string; email: string; songsNumber: number; intervalRange: number } | null;
   spotifyAuthorized: boolean;
   playlists: string[];
-  podcasts: { title: string; saveEpisodesNumber: number; orderMode: number; episodes: string[] }[];
+  podcasts: {
+    title: string;
+    saveEpisodesNumber: number;
+    orderMode: number;
+    episodes: string[];
+    /** Titles of the episodes marked listened. */
+    listened: string[];
+  }[];
   savedPosition: { episodeId: string; position: number };
 }
 
@@ -73,6 +80,9 @@ export const functions = {
           saveEpisodesNumber: podcast.saveEpisodesNumber,
           orderMode: podcast.orderMode,
           episodes: podcast.parseEpisodes.map((episode) => episode.title),
+          listened: podcast.parseEpisodes
+            .filter((episode) => episode.listened)
+            .map((episode) => episode.title),
         })),
         savedPosition: await database.getSavedPosition(),
       };

@@ -1,5 +1,5 @@
-import LottieView from 'lottie-react-native';
-import { Component, createRef } from 'react';
+import { DotLottieReact, type DotLottie } from '@lottiefiles/dotlottie-react';
+import { Component } from 'react';
 import { View } from 'react-native';
 
 import './lottieWasm.web';
@@ -7,46 +7,65 @@ import type { AnimationPlayerClass, AnimationPlayerHandle, AnimationPlayerProps 
 
 const FILL = { width: '100%', height: '100%' } as const;
 
+// The canvas follows its box: one drawn while its screen was hidden (no size yet) would otherwise keep the
+// canvas's default 300 by 150 and show the drawing stretched once the screen appears.
+const RENDER_CONFIG = { autoResize: true } as const;
+
 /**
- * lottie-react-native's web view, over the wasm player bundled with the app. That player drops a play that
+ * The dotLottie web player, over the wasm player bundled with the app. That player drops a play that
  * arrives before its file has loaded, so a play asked for earlier waits here for the load.
  */
 export class AnimationPlayer extends Component<AnimationPlayerProps> implements AnimationPlayerHandle {
-  private readonly lottie = createRef<LottieView>();
+  private player: DotLottie | null = null;
   private loaded = false;
   private playWanted = false;
 
   play(): void {
-    if (!this.loaded) {
+    if (!this.player || !this.loaded) {
       this.playWanted = true;
       return;
     }
-    this.lottie.current?.play();
+    this.player.play();
   }
 
   reset(): void {
+    this.playWanted = false;
     // Before the load the player stands on its first frame anyway.
-    if (this.loaded) this.lottie.current?.reset();
+    if (this.player && this.loaded) this.player.stop();
+  }
+
+  override componentWillUnmount(): void {
+    this.player?.removeEventListener('load', this.onLoaded);
+    this.player = null;
   }
 
   private readonly onLoaded = (): void => {
     this.loaded = true;
     if (!this.playWanted) return;
     this.playWanted = false;
-    this.lottie.current?.play();
+    this.player?.play();
+  };
+
+  private readonly playerMade = (player: DotLottie | null): void => {
+    this.player?.removeEventListener('load', this.onLoaded);
+    this.player = player;
+    this.loaded = Boolean(player?.isLoaded);
+    if (!player) return;
+    player.addEventListener('load', this.onLoaded);
+    if (this.loaded) this.onLoaded();
   };
 
   override render() {
     const { source, loop = true, style, testID } = this.props;
     return (
       <View style={style} testID={testID}>
-        <LottieView
-          ref={this.lottie}
-          source={source}
+        <DotLottieReact
+          data={source as unknown as Record<string, unknown>}
           loop={loop}
-          autoPlay={false}
-          webStyle={FILL}
-          onAnimationLoaded={this.onLoaded}
+          autoplay={false}
+          renderConfig={RENDER_CONFIG}
+          style={FILL}
+          dotLottieRefCallback={this.playerMade}
         />
       </View>
     );

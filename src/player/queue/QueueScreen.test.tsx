@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
@@ -296,7 +296,7 @@ describe('the Queue screen', () => {
     expect(describeRows()).toEqual(['E0', 'E1']);
     expect(screens).toEqual([]);
     for (const tab of ['Queue', 'Player', 'Queue'] as const) {
-      act(() => navigationRef.current?.navigate('TabNav', { screen: tab }));
+      act(() => navigationRef.current?.dispatch(CommonActions.navigate({ name: tab })));
       await act(async () => undefined);
     }
     expect(screens).toEqual(['queue']);
