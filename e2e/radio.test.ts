@@ -135,12 +135,17 @@ describeInBrowser('building a radio on the create-radio screen in the web build'
     await onRoute(page, 'Player');
     await page.getByText('Impostazioni salvate con successo').waitFor();
     await saveScreenshot(page, 'radio-saved-player');
-    expect(await callInPage(page, 'radio.storeState')).toEqual({
+    // The Player takes the request to play (and clears it) once its queue is built.
+    const stored = await waitForValue(
+      () => callInPage<{ playFromSettings: boolean }>(page, 'radio.storeState'),
+      (state) => !state.playFromSettings,
+    );
+    expect(stored).toEqual({
       playlists: [chosenPlaylist.name],
       podcasts: podcastTitles,
       songsNumber: 5,
       intervalRange: interval,
-      playFromSettings: true,
+      playFromSettings: false,
     });
 
     await page.reload();
