@@ -38,6 +38,32 @@ const withTrackPlayerService: ConfigPlugin = (expoConfig) =>
     return modConfig;
   });
 
+const SPOTIFY_PACKAGE = 'com.spotify.music';
+
+/**
+ * Android 11 and later hide other apps unless the manifest names them: the Spotify app for the
+ * installed-app check, and what opens "market:" links for its store page.
+ */
+const withSpotifyAppQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const queries = (modConfig.modResults.manifest.queries ??= []);
+    const named = queries.some((query) =>
+      query.package?.some((entry) => entry.$['android:name'] === SPOTIFY_PACKAGE),
+    );
+    if (!named) {
+      queries.push({
+        package: [{ $: { 'android:name': SPOTIFY_PACKAGE } }],
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'market' } }],
+          },
+        ],
+      });
+    }
+    return modConfig;
+  });
+
 const config: ExpoConfig = {
   name: 'Vellora',
   slug: 'vellora',
@@ -48,8 +74,12 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.zorvic.vellora',
     supportsTablet: false,
-    // Podcasts go on playing with the screen locked.
-    infoPlist: { UIBackgroundModes: ['audio'] },
+    infoPlist: {
+      // Podcasts go on playing with the screen locked.
+      UIBackgroundModes: ['audio'],
+      // The create-radio screen asks whether a "spotify:" link opens, that is, whether the Spotify app is there.
+      LSApplicationQueriesSchemes: ['spotify'],
+    },
   },
   android: {
     package: 'com.zorvic.vellora',
@@ -72,4 +102,4 @@ const config: ExpoConfig = {
   extra: { deployment },
 };
 
-export default withTrackPlayerService(config);
+export default withSpotifyAppQueries(withTrackPlayerService(config));

@@ -14,6 +14,7 @@ module.exports = {
       ],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
       testEnvironment: 'node',
       // Jest runs in Node, so the database opens real files with better-sqlite3, as tools do.
       moduleNameMapper: {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { RadioScreen } from '../../editor/RadioScreen';
 import { AppPlayerScreen } from '../../player/playerScreen/AppPlayerScreen';
 import { AppQueueScreen } from '../../player/queue/AppQueueScreen';
 import { PodcastScreen } from '../../podcasts/PodcastScreen';
@@ -11,7 +12,7 @@ import type { StackRouteName, TabRouteName } from './routes';
 // One line per screen: each subsystem's screen replaces its placeholder here.
 export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentType<any>> = {
   'Home-new': placeholder('Home-new'),
-  Radio: placeholder('Radio'),
+  Radio: RadioScreen,
   Podcast: PodcastScreen,
   Music: placeholder('Music'),
   Login: LoginScreen,
