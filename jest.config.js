@@ -20,11 +20,10 @@ module.exports = {
       moduleNameMapper: {
         '(^|/)database/driver/platform$|^\\./driver/platform$':
           '<rootDir>/src/library/database/driver/platform.ts',
-        // The app's players and its background timer are native modules: in Node their Node forms stand in
-        // (the simulators and clock timers, on real time), so a screen drawn with the app's own services runs.
+        // The app's audio player and background timer are native modules: in Node their Node forms stand in
+        // (the simulator and clock timers, on real time), so the Player drawn with the app's own services runs.
         '(^|/)platform/backgroundTimer$': '<rootDir>/src/platform/backgroundTimer/index.ts',
         '(^|/)player/audio$|^\\.\\./audio$': '<rootDir>/src/player/audio/index.ts',
-        '(^|/)player/spotifyRemote$|^\\.\\./spotifyRemote$': '<rootDir>/src/player/spotifyRemote/index.ts',
       },
     },
     {
