@@ -20,10 +20,9 @@ module.exports = {
       moduleNameMapper: {
         '(^|/)database/driver/platform$|^\\./driver/platform$':
           '<rootDir>/src/library/database/driver/platform.ts',
-        // The app's audio player and background timer are native modules: in Node their Node forms stand in
-        // (the simulator and clock timers, on real time), so the Player drawn with the app's own services runs.
-        '(^|/)platform/backgroundTimer$': '<rootDir>/src/platform/backgroundTimer/index.ts',
-        '(^|/)player/audio$|^\\.\\./audio$': '<rootDir>/src/player/audio/index.ts',
+        // The devices the app's Player drives are native modules: in Node the simulators stand in, so the
+        // Player drawn with the app's own services runs there too.
+        '(^|/)playerScreen/appDevices$|^\\./appDevices$': '<rootDir>/src/player/playerScreen/appDevices.ts',
       },
     },
     {
