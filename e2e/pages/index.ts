@@ -1,5 +1,6 @@
 import type { TestPages } from '../../src/library/testPages';
 
+import { pages as onboardingPages } from './onboarding';
 import { functions as rootFunctions } from './root';
 import { functions as themeFunctions, pages as themePages } from './theme';
 
@@ -7,6 +8,7 @@ import { functions as themeFunctions, pages as themePages } from './theme';
 export const testPages: TestPages = {
   pages: {
     ...themePages,
+    ...onboardingPages,
   },
   functions: {
     ...rootFunctions,

@@ -176,7 +176,9 @@ describe('OnBoardingScreen', () => {
     renderOnBoarding();
     measure();
     const list = screen.getByTestId('onboarding-list');
-    expect(list.props).toEqual(expect.objectContaining({ bounces: false, pagingEnabled: true, horizontal: true }));
+    expect(list.props).toEqual(
+      expect.objectContaining({ bounces: false, pagingEnabled: true, horizontal: true }),
+    );
     commands = [];
     // Right on the first slide: the list springs back to it.
     settleAt(0);
