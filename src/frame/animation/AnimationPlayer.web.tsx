@@ -1,5 +1,5 @@
-import LottieView from 'lottie-react-native';
-import { Component, createRef } from 'react';
+import { DotLottieReact, type DotLottie } from '@lottiefiles/dotlottie-react';
+import { Component } from 'react';
 import { View } from 'react-native';
 
 import './lottieWasm.web';
@@ -8,45 +8,58 @@ import type { AnimationPlayerClass, AnimationPlayerHandle, AnimationPlayerProps 
 const FILL = { width: '100%', height: '100%' } as const;
 
 /**
- * lottie-react-native's web view, over the wasm player bundled with the app. That player drops a play that
- * arrives before its file has loaded, so a play asked for earlier waits here for the load.
+ * The web player that lottie-react-native's web view wraps (dotLottie, over the wasm bundled with the app),
+ * driven directly: that view announces the load through a listener it attaches a render later, and once the
+ * wasm is cached the load can come first, which lost the play of every view mounted after the first ones.
+ * Here the player is asked whether it has loaded, and a play asked for earlier waits for the load.
  */
 export class AnimationPlayer extends Component<AnimationPlayerProps> implements AnimationPlayerHandle {
-  private readonly lottie = createRef<LottieView>();
-  private loaded = false;
+  private player: DotLottie | null = null;
   private playWanted = false;
+  // The player reads its file once, when it is created.
+  private readonly data = JSON.stringify(this.props.source);
 
   play(): void {
-    if (!this.loaded) {
-      this.playWanted = true;
-      return;
-    }
-    this.lottie.current?.play();
+    if (this.player?.isLoaded) this.player.play();
+    else this.playWanted = true;
   }
 
   reset(): void {
-    // Before the load the player stands on its first frame anyway.
-    if (this.loaded) this.lottie.current?.reset();
+    this.playWanted = false;
+    // Stopping goes back to the first frame; before the load the player stands there anyway.
+    if (this.player?.isLoaded) this.player.stop();
   }
 
-  private readonly onLoaded = (): void => {
-    this.loaded = true;
+  private readonly onLoad = (): void => {
     if (!this.playWanted) return;
     this.playWanted = false;
-    this.lottie.current?.play();
+    this.player?.play();
   };
 
+  private readonly onPlayer = (player: DotLottie | null): void => {
+    if (player === this.player) return;
+    this.player?.removeEventListener('load', this.onLoad);
+    this.player = player;
+    if (!player) return;
+    player.addEventListener('load', this.onLoad);
+    if (player.isLoaded) this.onLoad();
+  };
+
+  override componentWillUnmount(): void {
+    this.player?.removeEventListener('load', this.onLoad);
+    this.player = null;
+  }
+
   override render() {
-    const { source, loop = true, style, testID } = this.props;
+    const { loop = true, style, testID } = this.props;
     return (
       <View style={style} testID={testID}>
-        <LottieView
-          ref={this.lottie}
-          source={source}
+        <DotLottieReact
+          data={this.data}
+          autoplay={false}
           loop={loop}
-          autoPlay={false}
-          webStyle={FILL}
-          onAnimationLoaded={this.onLoaded}
+          style={FILL}
+          dotLottieRefCallback={this.onPlayer}
         />
       </View>
     );
