@@ -14,11 +14,15 @@ module.exports = {
       ],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
       testEnvironment: 'node',
       // Jest runs in Node, so the database opens real files with better-sqlite3, as tools do.
       moduleNameMapper: {
         '(^|/)database/driver/platform$|^\\./driver/platform$':
           '<rootDir>/src/library/database/driver/platform.ts',
+        // The devices the app's Player drives are native modules: in Node the simulators stand in, so the
+        // Player drawn with the app's own services runs there too.
+        '(^|/)playerScreen/appDevices$|^\\./appDevices$': '<rootDir>/src/player/playerScreen/appDevices.ts',
       },
     },
     {

@@ -43,10 +43,11 @@ describeInBrowser('analytics in the web build', () => {
     await page.getByTestId('root-screen').waitFor();
 
     await callInPage(page, 'showScreens', ['player', 'queue', 'createRadio_music']);
-    await until(() => collector.collector.events().length >= 3);
+    await until(() => collector.collector.events().length >= 4);
 
+    // The new listener's own first screen, then the ones the page reported.
     expect(collector.collector.events()).toEqual(
-      ['player', 'queue', 'createRadio_music'].map((screen_name) =>
+      ['onBoarding', 'player', 'queue', 'createRadio_music'].map((screen_name) =>
         expect.objectContaining({
           name: 'screen_view',
           params: { screen_class: 'ScreenClass', screen_name },

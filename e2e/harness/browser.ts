@@ -31,6 +31,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--disable-gpu',
       '--disable-quic',
+      // A horizontal wheel past a scroller's start would otherwise go back in the tab's history.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
 }

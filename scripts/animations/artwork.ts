@@ -58,19 +58,36 @@ function eighthNote(color = WHITE): Shape[] {
   return [
     group('head', [ellipse([30, 22]), fill(color)], { rotation: still(-20), position: still([0, 0]) }),
     group('stem', [rect([6, 60], 3, [12, -28]), fill(color)]),
-    group('flag', [path([[13, -56], [34, -42], [30, -24]], false), stroke(color, 6)]),
+    group('flag', [
+      path(
+        [
+          [13, -56],
+          [34, -42],
+          [30, -24],
+        ],
+        false,
+      ),
+      stroke(color, 6),
+    ]),
   ];
 }
 
 function beamedNotes(color = WHITE): Shape[] {
   return [
-    group('heads', [
-      ellipse([30, 22], [-22, 6]),
-      ellipse([30, 22], [26, -4]),
+    group('heads', [ellipse([30, 22], [-22, 6]), ellipse([30, 22], [26, -4]), fill(color)]),
+    group('stems', [rect([6, 58], 3, [-10, -21]), rect([6, 58], 3, [38, -31]), fill(color)]),
+    group('beam', [
+      path(
+        [
+          [-13, -50],
+          [41, -60],
+          [41, -48],
+          [-13, -38],
+        ],
+        true,
+      ),
       fill(color),
     ]),
-    group('stems', [rect([6, 58], 3, [-10, -21]), rect([6, 58], 3, [38, -31]), fill(color)]),
-    group('beam', [path([[-13, -50], [41, -60], [41, -48], [-13, -38]], true), fill(color)]),
   ];
 }
 
@@ -97,9 +114,27 @@ export function onboarding1(): Animation {
       shapes: [
         group('capsule', [rect([46, 76], 23, [0, -22]), fill(WHITE)]),
         group('grille', [
-          path([[-12, -34], [12, -34]], false),
-          path([[-12, -22], [12, -22]], false),
-          path([[-12, -10], [12, -10]], false),
+          path(
+            [
+              [-12, -34],
+              [12, -34],
+            ],
+            false,
+          ),
+          path(
+            [
+              [-12, -22],
+              [12, -22],
+            ],
+            false,
+          ),
+          path(
+            [
+              [-12, -10],
+              [12, -10],
+            ],
+            false,
+          ),
           stroke(RED, 4),
         ]),
         group('holder', [arc(34, 0, 180, [0, -12]), stroke(WHITE, 7)]),
@@ -120,7 +155,16 @@ export function onboarding1(): Animation {
       position: [112, -110],
       rotation: swing(22, 32, 2),
       shapes: [
-        group('rod', [path([[0, 0], [0, -136]], false), stroke(WHITE, 9)]),
+        group('rod', [
+          path(
+            [
+              [0, 0],
+              [0, -136],
+            ],
+            false,
+          ),
+          stroke(WHITE, 9),
+        ]),
         group('tip', [ellipse([24, 24], [0, -140]), fill(WHITE)]),
       ],
     },
@@ -247,7 +291,10 @@ export function onboarding2(): Animation {
       ]),
       rotation: swing(0, -12, 2),
       shapes: [
-        group('handle', [rect([18, 64], 9), fill(WHITE)], { position: still([34, 34]), rotation: still(-45) }),
+        group('handle', [rect([18, 64], 9), fill(WHITE)], {
+          position: still([34, 34]),
+          rotation: still(-45),
+        }),
         group('lens', [ellipse([84, 84], [-8, -8]), stroke(WHITE, 14)]),
       ],
     },
@@ -265,7 +312,17 @@ export function onboarding2(): Animation {
           position: still([-78, 0]),
           scale: keyedTyping(),
         }),
-        group('icon', [ellipse([14, 14], [-100, -2]), path([[-95, 3], [-89, 9]], false), stroke(GREY, 3)]),
+        group('icon', [
+          ellipse([14, 14], [-100, -2]),
+          path(
+            [
+              [-95, 3],
+              [-89, 9],
+            ],
+            false,
+          ),
+          stroke(GREY, 3),
+        ]),
         group('field', [rect([252, 40], 20), fill(LIGHT_GREY)]),
       ],
     },

@@ -105,7 +105,8 @@ export function pulse<T extends number | Vec>(
 ): AnimatedValue<T> {
   const period = frames / beats;
   const stops: [number, T][] = [];
-  for (let beat = 0; beat < beats; beat++) stops.push([beat * period, from], [beat * period + period / 2, to]);
+  for (let beat = 0; beat < beats; beat++)
+    stops.push([beat * period, from], [beat * period + period / 2, to]);
   stops.push([frames, from]);
   return keyed(stops.map(([t, s]) => [round(t), s] as [number, T]));
 }

@@ -56,7 +56,9 @@ describe('LoginScreen', () => {
     renderLogin(0);
     expect(play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-animation').props.loop).toBe(true);
-    expect(screen.getByText('Connect the music from your Spotify Premium account to get started!')).toBeTruthy();
+    expect(
+      screen.getByText('Connect the music from your Spotify Premium account to get started!'),
+    ).toBeTruthy();
     expect(
       screen.getByText(
         "Log in with your Spotify Premium info, you'll magically find your playlists in the Vellora library, You only have to choose which one to listen to!",

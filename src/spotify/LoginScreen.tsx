@@ -48,7 +48,9 @@ export class LoginScreenView extends Component<LoginScreenProps> {
           style={[styles.animation, { height: this.animationHeight }]}
           testID="login-animation"
         />
-        <Text style={styles.title}>{translate('Collega la musica del tuo account Spotify Premium per iniziare!')}</Text>
+        <Text style={styles.title}>
+          {translate('Collega la musica del tuo account Spotify Premium per iniziare!')}
+        </Text>
         <Text style={styles.subtitle}>
           {translate(
             'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!',

@@ -12,60 +12,59 @@ const FILL = { width: '100%', height: '100%' } as const;
 const RENDER_CONFIG = { autoResize: true } as const;
 
 /**
- * The dotLottie web player, over the wasm player bundled with the app. That player drops a play that
- * arrives before its file has loaded, so a play asked for earlier waits here for the load.
+ * The web player that lottie-react-native's web view wraps (dotLottie, over the wasm bundled with the app),
+ * driven directly: that view announces the load through a listener it attaches a render later, and once the
+ * wasm is cached the load can come first, which lost the play of every view mounted after the first ones.
+ * Here the player is asked whether it has loaded, and a play asked for earlier waits for the load.
  */
 export class AnimationPlayer extends Component<AnimationPlayerProps> implements AnimationPlayerHandle {
   private player: DotLottie | null = null;
-  private loaded = false;
   private playWanted = false;
+  // The player reads its file once, when it is created.
+  private readonly data = JSON.stringify(this.props.source);
 
   play(): void {
-    if (!this.player || !this.loaded) {
-      this.playWanted = true;
-      return;
-    }
-    this.player.play();
+    if (this.player?.isLoaded) this.player.play();
+    else this.playWanted = true;
   }
 
   reset(): void {
     this.playWanted = false;
-    // Before the load the player stands on its first frame anyway.
-    if (this.player && this.loaded) this.player.stop();
+    // Stopping goes back to the first frame; before the load the player stands there anyway.
+    if (this.player?.isLoaded) this.player.stop();
   }
 
-  override componentWillUnmount(): void {
-    this.player?.removeEventListener('load', this.onLoaded);
-    this.player = null;
-  }
-
-  private readonly onLoaded = (): void => {
-    this.loaded = true;
+  private readonly onLoad = (): void => {
     if (!this.playWanted) return;
     this.playWanted = false;
     this.player?.play();
   };
 
-  private readonly playerMade = (player: DotLottie | null): void => {
-    this.player?.removeEventListener('load', this.onLoaded);
+  private readonly onPlayer = (player: DotLottie | null): void => {
+    if (player === this.player) return;
+    this.player?.removeEventListener('load', this.onLoad);
     this.player = player;
-    this.loaded = Boolean(player?.isLoaded);
     if (!player) return;
-    player.addEventListener('load', this.onLoaded);
-    if (this.loaded) this.onLoaded();
+    player.addEventListener('load', this.onLoad);
+    if (player.isLoaded) this.onLoad();
   };
 
+  override componentWillUnmount(): void {
+    this.player?.removeEventListener('load', this.onLoad);
+    this.player = null;
+  }
+
   override render() {
-    const { source, loop = true, style, testID } = this.props;
+    const { loop = true, style, testID } = this.props;
     return (
       <View style={style} testID={testID}>
         <DotLottieReact
-          data={source as unknown as Record<string, unknown>}
-          loop={loop}
+          data={this.data}
           autoplay={false}
+          loop={loop}
           renderConfig={RENDER_CONFIG}
           style={FILL}
-          dotLottieRefCallback={this.playerMade}
+          dotLottieRefCallback={this.onPlayer}
         />
       </View>
     );

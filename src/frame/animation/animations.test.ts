@@ -47,7 +47,16 @@ describe.each(Object.keys(AppAnimations) as AppAnimationName[])('the animation "
 
   test('is of the same kind: 5.6.5, 60 fps, 240 frames, 640 × 680, shape layers only', () => {
     expect(animation).toEqual(
-      expect.objectContaining({ v: '5.6.5', fr: 60, ip: 0, op: 240, w: 640, h: 680, assets: [], markers: [] }),
+      expect.objectContaining({
+        v: '5.6.5',
+        fr: 60,
+        ip: 0,
+        op: 240,
+        w: 640,
+        h: 680,
+        assets: [],
+        markers: [],
+      }),
     );
     expect(animation.layers.length).toBeGreaterThan(0);
     for (const layer of animation.layers) {

@@ -21,5 +21,6 @@ export interface AnimationPlayerHandle {
   reset(): void;
 }
 
-export type AnimationPlayerClass = new (props: AnimationPlayerProps) => Component<AnimationPlayerProps> &
-  AnimationPlayerHandle;
+export type AnimationPlayerClass = new (
+  props: AnimationPlayerProps,
+) => Component<AnimationPlayerProps> & AnimationPlayerHandle;

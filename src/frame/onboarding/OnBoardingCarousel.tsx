@@ -139,7 +139,10 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
           testID="onboarding-list"
           {...settleSource.listProps(this.onSettle)}
         />
-        <View style={[styles.textBlock, maxHeight !== undefined && { height: maxHeight }]} testID="onboarding-text-block">
+        <View
+          style={[styles.textBlock, maxHeight !== undefined && { height: maxHeight }]}
+          testID="onboarding-text-block"
+        >
           <View onLayout={this.onTextsLayout} testID="onboarding-texts">
             <Text style={styles.title}>{slide.title}</Text>
             <Text style={styles.subtitle}>{slide.subtitle}</Text>

@@ -14,6 +14,7 @@ import type { Timers } from '../components/snackbar/timers';
 import { MEASURE_STEP_MS } from './measuring';
 import { OnBoardingCarousel } from './OnBoardingCarousel';
 import { OnBoardingScreen } from './OnBoardingScreen';
+import { OnBoardingSlide } from './OnBoardingSlide';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const WIDTH = Dimensions.get('window').width;
@@ -176,7 +177,9 @@ describe('OnBoardingScreen', () => {
     renderOnBoarding();
     measure();
     const list = screen.getByTestId('onboarding-list');
-    expect(list.props).toEqual(expect.objectContaining({ bounces: false, pagingEnabled: true, horizontal: true }));
+    expect(list.props).toEqual(
+      expect.objectContaining({ bounces: false, pagingEnabled: true, horizontal: true }),
+    );
     commands = [];
     // Right on the first slide: the list springs back to it.
     settleAt(0);
@@ -228,5 +231,23 @@ describe('OnBoardingScreen', () => {
     expect(pending.size).toBe(1);
     screen.unmount();
     expect(pending.size).toBe(0);
+  });
+});
+
+describe('OnBoardingSlide', () => {
+  test.each([-1, 2, 5])('index %p, not a slide of the table, draws nothing', (index) => {
+    render(<OnBoardingSlide index={index} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('draws its animation still, looping once started, 0.4 of the window high', () => {
+    render(<OnBoardingSlide index={1} width={WIDTH} />);
+    const animation = screen.getByTestId('onboarding-animation-1');
+    expect(animation.props).toEqual(expect.objectContaining({ autoPlay: false, loop: true }));
+    const height = Math.round(Dimensions.get('window').height) * 0.4;
+    expect(StyleSheet.flatten(animation.props.style)).toEqual(
+      expect.objectContaining({ height, marginTop: 42 }),
+    );
+    expect(commands).toEqual([]);
   });
 });

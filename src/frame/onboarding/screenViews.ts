@@ -1,13 +1,12 @@
-/**
- * Where a screen reports that it was shown. `Analytics` fits this shape with its `setCurrentScreen`; until it
- * is wired in, the default reporter drops the views.
- */
+import { Analytics } from '../analytics/Analytics';
+
+/** Where a screen reports that it was shown; tests hand in their own. */
 export interface ScreenViewReporter {
   setCurrentScreen(name: string): Promise<void>;
 }
 
 export const defaultScreenViews: ScreenViewReporter = {
-  setCurrentScreen: () => Promise.resolve(),
+  setCurrentScreen: (name) => Analytics.setCurrentScreen(name),
 };
 
 /** Reports without waiting; a failing analytics service must never reach the screen. */

@@ -137,7 +137,6 @@ const styles = StyleSheet.create({
     fontFamily: Colors.FONT_REGULAR,
     fontSize: 12,
     color: Colors.SCREEN_TITLE_COLOR,
-    textTransform: 'capitalize',
   },
   title: {
     marginTop: 6,

@@ -7,13 +7,11 @@ import { CustomAlert, showSnackbar } from '../../frame/components';
 import { translate } from '../../frame/localization';
 import { NotificationService } from '../../frame/notifications/NotificationService';
 import { LocalDatabase } from '../../library/database';
-import { backgroundTimer } from '../../platform/backgroundTimer';
 import { realClock } from '../../platform/clock';
 import { platformOS } from '../../platform/os';
 import { SpotifyService } from '../../spotify/SpotifyService';
-import { audioPlayer } from '../audio';
 import type { AppStateName, AppStateSource } from '../engine';
-import { spotifyRemote, spotifyRemoteAuth } from '../spotifyRemote';
+import { appDevices } from './appDevices';
 import type { PlayerServices } from './services';
 
 function appStateName(state: AppStateStatus): AppStateName {
@@ -30,9 +28,9 @@ export const platformAppState: AppStateSource = {
 export function appPlayerServices(): PlayerServices {
   return {
     engine: {
-      audio: audioPlayer,
-      spotifyRemote,
-      spotifyAuth: spotifyRemoteAuth,
+      audio: appDevices.audioPlayer,
+      spotifyRemote: appDevices.spotifyRemote,
+      spotifyAuth: appDevices.spotifyRemoteAuth,
       createDatabase: () => new LocalDatabase(),
       spotifyService: {
         // A profile without an e-mail still names its account; the sheet then shows an empty address.
@@ -48,7 +46,7 @@ export function appPlayerServices(): PlayerServices {
       alert: CustomAlert,
       snackbar: { show: showSnackbar },
       translate,
-      backgroundTimer,
+      backgroundTimer: appDevices.backgroundTimer,
       // The web build runs the Android branch.
       platform: platformOS() === 'ios' ? 'ios' : 'android',
       clock: realClock,

@@ -1,7 +1,18 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
 import type { Clock } from '../../platform/clock';
+import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
+import type { AudioPlayer } from '../audio/types';
 import type { EngineDeps } from '../engine';
+import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
+
+/** The devices the app's Player drives, one set a platform. */
+export interface AppDevices {
+  audioPlayer: AudioPlayer;
+  spotifyRemote: SpotifyRemote;
+  spotifyRemoteAuth: SpotifyRemoteAuth;
+  backgroundTimer: BackgroundTimer;
+}
 
 /** What the Player's own steps need of `LocalDatabase`: the podcast update reads and writes podcasts. */
 export interface PlayerDatabase {

@@ -201,6 +201,11 @@ describe('the rows of the Queue', () => {
       { durations: [600, 600, 600], intervalMinutes: 0 },
       ['E0', 'E1', 'E2'],
     ],
+    [
+      'interval mode without a playlist: whole episodes, as nothing cuts them',
+      { durations: [700, 600], intervalMinutes: 5 },
+      ['E0', 'E1'],
+    ],
   ])('%s', async (_, options: QueueOptions, expected) => {
     openQueue(options);
     await untilBuilt();
@@ -255,9 +260,14 @@ describe('the rows of the Queue', () => {
   });
 
   test('a queue of 1,000 episodes in interval mode is not drawn all at once', async () => {
-    openQueue({ durations: Array.from({ length: 1000 }, () => 700), intervalMinutes: 5 });
+    openQueue({
+      durations: Array.from({ length: 1000 }, () => 700),
+      intervalMinutes: 5,
+      playlist: demoPlaylists.four,
+    });
     await untilBuilt();
-    expect(rowsData()).toHaveLength(3000);
+    // Three parts and two song blocks an episode, and a block between episodes.
+    expect(rowsData()).toHaveLength(5999);
     expect(renderedRows().length).toBeGreaterThan(0);
     expect(renderedRows().length).toBeLessThan(100);
   });

@@ -52,12 +52,11 @@ type Props = QueueScreenProps & QueueStoreProps & { dispatch: AppDispatch };
 interface QueueScreenState {
   data: QueueRow[];
   loading: boolean;
-  reload: boolean;
 }
 
 /** The Queue tab: the radio's running order, with the rows already heard faded. */
 export class QueueScreenView extends Component<Props, QueueScreenState> {
-  override state: QueueScreenState = { data: [], loading: true, reload: false };
+  override state: QueueScreenState = { data: [], loading: true };
   currentPlaylist: CurrentPlaylist | null = null;
   /** A build of the rows is under way. */
   alreadyGenerate = false;

@@ -48,7 +48,7 @@ export interface QueueRowsInput {
 
 /**
  * The rows of the Queue list: one per podcast segment and one per block of songs, in the order the radio
- * plays them. The song blocks preview the playlist's items from the first one on, wrapping at the end of
+ * plays them (interval parts only with a playlist, as only then are episodes cut). The song blocks preview the playlist's items from the first one on, wrapping at the end of
  * what was read.
  */
 export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
@@ -76,7 +76,8 @@ export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
   episodes.forEach((episode, position) => {
     if (episode.listened) return;
     const podcast = podcastById.get(episode.podcastId) ?? null;
-    const parts = intervalParts(episode, intervalSeconds);
+    // Without a playlist nothing cuts an episode into parts (no songs to put between them): it plays whole.
+    const parts = currentPlaylist ? intervalParts(episode, intervalSeconds) : [];
     if (parts.length > 0) {
       parts.forEach((part, index) => {
         rows.push({ kind: 'episode', key: `${episode.id}#${part.numPart}`, podcast, episode, ...part });

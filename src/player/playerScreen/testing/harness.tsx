@@ -66,15 +66,15 @@ export interface HarnessOptions {
   queueServices?: Omit<QueueServices, 'customAlert'>;
 }
 
-export function episodeSource(i: number, spec: HarnessEpisode): RecordSource {
+export function episodeSource(i: number, shape: HarnessEpisode): RecordSource {
   return {
-    title: spec.title ?? `Episodio ${i}`,
+    title: shape.title ?? `Episodio ${i}`,
     audio: episodeUrl(i),
-    audio_length_sec: spec.duration,
+    audio_length_sec: shape.duration,
     description: `Descrizione ${i}`,
-    ...(spec.subtitle === undefined ? {} : { 'itunes:subtitle': spec.subtitle }),
-    ...(spec.cover === undefined ? {} : { image: spec.cover }),
-    pub_date_ms: spec.pubDateMs ?? Date.UTC(2025, 0, 6, 8),
+    ...(shape.subtitle === undefined ? {} : { 'itunes:subtitle': shape.subtitle }),
+    ...(shape.cover === undefined ? {} : { image: shape.cover }),
+    pub_date_ms: shape.pubDateMs ?? Date.UTC(2025, 0, 6, 8),
   };
 }
 
@@ -109,7 +109,7 @@ export class PlayerHarness {
     const { clock } = this;
     this.dbFile = this.folder.file();
     this.db = new LocalDatabase(this.dbFile);
-    const lengths = new Map(options.episodes.map((spec, i) => [episodeUrl(i), spec.duration]));
+    const lengths = new Map(options.episodes.map((shape, i) => [episodeUrl(i), shape.duration]));
     this.audio = new SimulatedAudioPlayer({
       clock,
       mediaFor: (_track, source) => {
@@ -154,7 +154,7 @@ export class PlayerHarness {
       id: PODCAST_ID,
       title: 'Radio Test',
       author: 'Redazione',
-      episodes: options.episodes.map((spec, i) => episodeSource(i, spec)),
+      episodes: options.episodes.map((shape, i) => episodeSource(i, shape)),
     });
     this.store.dispatch(addPodcast(podcast));
     for (const update of options.updates ?? []) this.store.dispatch(setPodcastUpdate(update));
