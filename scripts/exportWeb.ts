@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { environmentNames } from './pageSettings';
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 export interface WebBuild {
@@ -41,6 +43,9 @@ export function sourceDigest(test: boolean): string {
   const hash = createHash('sha256');
   hash.update(test ? 'test' : 'production');
   for (const entry of [...inputs, ...(test ? testInputs : [])]) walk(path.join(projectRoot, entry), hash);
+  // The app config bakes these into the bundle: a build made for other services is no build for these.
+  for (const name of Object.values(environmentNames).sort())
+    hash.update(`${name}=${process.env[name] ?? ''}\n`);
   return hash.digest('hex');
 }
 

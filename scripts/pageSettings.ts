@@ -1,7 +1,7 @@
 import type { DeploymentSettings } from '../src/library/deployment';
 
 // Settings the build environment sets keep pointing where it says; the others go to the running sandbox.
-const environmentNames: Partial<Record<keyof DeploymentSettings, string>> = {
+export const environmentNames: Partial<Record<keyof DeploymentSettings, string>> = {
   listenNotesApiKey: 'VELLORA_LISTEN_NOTES_KEY',
   listenNotesBaseUrl: 'VELLORA_LISTEN_NOTES_BASE_URL',
   spotifyClientId: 'VELLORA_SPOTIFY_CLIENT_ID',
