@@ -72,8 +72,8 @@ export interface PodcastOptions {
 }
 
 export function podcast(options: PodcastOptions): CatalogPodcast {
-  const spec = options.episodes;
-  const base = lazy(() => (typeof spec === 'function' ? spec() : series(spec)));
+  const episodesOption = options.episodes;
+  const base = lazy(() => (typeof episodesOption === 'function' ? episodesOption() : series(episodesOption)));
   const grown = new Map<number, CatalogEpisode[]>();
   return {
     id: hexId(options.slug),
@@ -89,11 +89,11 @@ export function podcast(options: PodcastOptions): CatalogPodcast {
       let list = grown.get(extra);
       if (!list) {
         const older = base();
-        const baseSpec = typeof spec === 'function' ? { slug: options.slug, count: older.length } : spec;
+        const baseSeries = typeof episodesOption === 'function' ? { slug: options.slug, count: older.length } : episodesOption;
         const newer = series({
-          ...baseSpec,
+          ...baseSeries,
           count: extra,
-          firstNumber: (baseSpec.firstNumber ?? 1) + older.length,
+          firstNumber: (baseSeries.firstNumber ?? 1) + older.length,
           newestMs: (older[0]?.pubDateMs ?? CATALOG_EPOCH_MS) + extra * DAY_MS,
           everyDays: 1,
         });

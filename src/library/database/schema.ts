@@ -62,11 +62,11 @@ export function toColumnValue(kind: FieldKind, value: unknown): SqlValue {
 
 function columnsOf(table: TableName, schema: RecordSchema<object>): Column[] {
   return (Object.entries(schema.fields) as [string, FieldSpec][])
-    .filter(([, spec]) => spec.inSchema !== false)
-    .map(([name, spec]) => ({
+    .filter(([, field]) => field.inSchema !== false)
+    .map(([name, field]) => ({
       name,
-      kind: spec.kind,
-      fallback: toColumnValue(spec.kind, spec.default),
+      kind: field.kind,
+      fallback: toColumnValue(field.kind, field.default),
       since: addedIn[table]?.[name] ?? 0,
     }));
 }
