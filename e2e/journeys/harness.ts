@@ -127,8 +127,21 @@ export class Listener {
     await this.context.close();
   }
 
-  screenshot(name: string): Promise<string> {
+  /** A shot of the window once the pictures in view are drawn in full (not their quick, blurred stand-ins). */
+  async screenshot(name: string): Promise<string> {
+    await this.picturesShown();
     return saveScreenshot(this.page, `journey-${this.journey}-${name}`);
+  }
+
+  /** Waits until no cover in the window still shows its quick picture: the full one has faded in over it. */
+  async picturesShown(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid$="-fast"]')).every((picture) => {
+        const box = picture.getBoundingClientRect();
+        const inWindow = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+        return !inWindow;
+      }),
+    );
   }
 
   /** Waits until the dialogs' and sheets' animations have ended, so a screenshot shows them in place. */
@@ -267,18 +280,23 @@ export class Listener {
   async addPodcast(
     podcastId: string,
     episodes: { count: string; order: string },
-    shot?: string,
+    shots: { list?: string; choice?: string } = {},
   ): Promise<void> {
     await this.byTestId('radio-tab-podcast').click();
     await this.byTestId('radio-podcast-add').click();
     await this.onRoute('Podcast');
-    await this.byTestId(`podcast-row-${podcastId}`).click();
+    const row = this.byTestId(`podcast-row-${podcastId}`);
+    if (shots.list) {
+      await row.waitFor();
+      await this.screenshot(shots.list);
+    }
+    await row.click();
     await this.byTestId('podcast-settings-modal').waitFor();
     await this.byTestId('episodes-number-picker').selectOption({ label: episodes.count });
     await this.byTestId('episodes-order-picker').selectOption({ label: episodes.order });
-    if (shot) {
-      await this.settled();
-      await this.screenshot(shot);
+    if (shots.choice) {
+      await this.stopsMoving(this.byTestId('podcast-confirm'));
+      await this.screenshot(shots.choice);
     }
     await this.byTestId('podcast-confirm').click();
     await this.onRoute('Radio');

@@ -49,7 +49,7 @@ describeInBrowser('journey: a new listener on an Italian browser builds a radio 
     await listener.addPodcast(
       fastPodcasts.pillole.id,
       { count: '3', order: 'Più recenti' },
-      'podcast-episodes-choice',
+      { list: 'podcast-popular', choice: 'podcast-episodes-choice' },
     );
     await listener.addPodcast(fastPodcasts.lampi.id, { count: 'Tutti', order: 'Meno recenti' });
     await listener.screenshot('radio-podcasts');
