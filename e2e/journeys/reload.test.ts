@@ -95,7 +95,8 @@ describeInBrowser('journey: a reload in the middle of an episode', () => {
       50,
     );
     const start = resumed.find((element) => element.src === episodeUrl)!.currentTime;
-    expect(start).toBeGreaterThanOrEqual(saved.position - 5);
+    // The element may stand exactly on the seek's target, give or take an audio frame.
+    expect(start).toBeGreaterThanOrEqual(saved.position - 5 - 0.05);
     expect(start).toBeLessThan(saved.position - 5 + 1.5);
     await listener.hears('episode', 1);
     await listener.byTestId('player-title').getByText(pillole[0].title).waitFor();
