@@ -11,7 +11,7 @@ import {
   type RecordSource,
   type SourceMap,
 } from './fields';
-import { PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
+import { ownedSource, PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
 
 export interface PodcastData {
   id: string;
@@ -41,19 +41,21 @@ export const podcastSchema: RecordSchema<PodcastData> = {
   },
 };
 
-function readItems(items: unknown): unknown[] {
+/** The items of a JSON text, a list or one item; `owned` when they were parsed here, so nobody else holds them. */
+function readItems(items: unknown): { list: unknown[]; owned: boolean } {
   let value = items;
+  const owned = typeof value === 'string';
   if (typeof value === 'string') {
-    if (value.trim() === '') return [];
+    if (value.trim() === '') return { list: [], owned };
     try {
       value = JSON.parse(value);
     } catch {
       // A damaged episodes text reads as no episodes rather than breaking the library.
-      return [];
+      return { list: [], owned };
     }
   }
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
+  if (value === undefined || value === null) return { list: [], owned };
+  return { list: Array.isArray(value) ? value : [value], owned };
 }
 
 const numericId = /^\d+$/;
@@ -120,12 +122,18 @@ export class Podcast implements PodcastData {
   /** Episodes from a JSON text, a list or one item; items without a usable audio URL are dropped. */
   _getEpisodes(items: unknown): PodcastEpisode[] {
     const episodes: PodcastEpisode[] = [];
-    readItems(items).forEach((item, position) => {
+    const { list, owned } = readItems(items);
+    for (let position = 0; position < list.length; position += 1) {
+      const item = list[position];
       const url = sourceAudioUrl(item);
       // An empty URL cannot be played either, so it is dropped like one with blanks.
-      if (url === undefined || url === '' || /\s/.test(url)) return;
-      episodes.push(new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource));
-    });
+      if (url === undefined || url === '' || /\s/.test(url)) continue;
+      episodes.push(
+        owned
+          ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)
+          : new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource),
+      );
+    }
     return episodes;
   }
 
