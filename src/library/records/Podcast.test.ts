@@ -127,6 +127,18 @@ describe('Podcast episodes', () => {
     expect(podcast.parseEpisodes).toStrictEqual(podcast._getEpisodes(items));
   });
 
+  test('a podcast built from another decodes its episodes from the text, not from its decoded list', () => {
+    const first = new Podcast({ id: 'p', episodes: [rss('a'), rss('b')] });
+    first.parseEpisodes[0].listened = true; // in place, as the player marks it
+    first.parseEpisodes.pop();
+    const copy = new Podcast(first);
+    expect(summary(copy.parseEpisodes)).toEqual([
+      ['p0', 'a', false],
+      ['p1', 'b', false],
+    ]);
+    expect(copy.parseEpisodes[0]).not.toBe(first.parseEpisodes[0]);
+  });
+
   test('later changes of the source do not reach the podcast', () => {
     const items = [rss('a')];
     const source = { id: 'p', title: 'T', episodes: items };

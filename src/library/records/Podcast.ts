@@ -42,6 +42,15 @@ export const podcastSchema: RecordSchema<PodcastData> = {
 };
 
 /** The items of a JSON text, a list or one item; `owned` when they were parsed here, so nobody else holds them. */
+/** The source keys that `parserParams` reads: the fields and the Listen Notes names it maps. */
+const sourceKeys: ReadonlySet<string> = new Set([
+  ...Object.keys(podcastSchema.fields),
+  'title_original',
+  'publisher',
+  'publisher_original',
+  'image',
+]);
+
 function readItems(items: unknown): { list: unknown[]; owned: boolean } {
   let value = items;
   const owned = typeof value === 'string';
@@ -106,7 +115,12 @@ export class Podcast implements PodcastData {
   }
 
   update(source?: RecordSource | null): void {
-    this.parserParams(deepCopy((source ?? {}) as SourceMap));
+    // Only what the rules read is copied: a podcast given as the source brings its decoded episodes
+    // too, which are read again from its `episodes` text.
+    const given = (source ?? {}) as SourceMap;
+    const copy: SourceMap = {};
+    for (const key of Object.keys(given)) if (sourceKeys.has(key)) copy[key] = deepCopy(given[key]);
+    this.parserParams(copy);
   }
 
   parserParams(source: SourceMap): void {
