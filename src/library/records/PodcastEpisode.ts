@@ -10,7 +10,6 @@ import {
   isObject,
   isPresent,
   pickFields,
-  setDefaults,
   text,
   type RecordSchema,
   type RecordSource,
@@ -111,7 +110,19 @@ export class PodcastEpisode implements PodcastEpisodeData {
     source?: RecordSource | null,
     owned?: typeof ownedSource,
   ) {
-    setDefaults<PodcastEpisodeData>(this, podcastEpisodeSchema.fields);
+    // The schema's defaults written out: episodes are built by the thousand, and stores by name are
+    // several times faster than stores by a computed key. A test holds them to the schema.
+    this.id = '';
+    this.podcastId = '';
+    this.episodeId = '';
+    this.title = '';
+    this.url = '';
+    this.subtitle = '';
+    this.description = '';
+    this.cover = '';
+    this.duration = 0;
+    this.listened = false;
+    this.pubDate = '';
     if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
     else this.update(podcastId, cover, episodeId, source);
   }
