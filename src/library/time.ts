@@ -1,11 +1,22 @@
+const isDigits = (part: string): boolean => {
+  for (let i = 0; i < part.length; i += 1) {
+    const code = part.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return part.length > 0;
+};
+
+/** The decimal number a part starts with, after blanks; NaN without one. */
+function leadingInteger(part: string): number {
+  // Feeds' parts are plain digits; the pattern is for the rest.
+  if (isDigits(part)) return parseInt(part, 10);
+  const digits = /^\s*(\d+)/.exec(part);
+  return digits ? parseInt(digits[1], 10) : NaN;
+}
+
 /** Seconds in a feed duration text: "SS", "MM:SS" or "HH:MM:SS". NaN when a part has no leading digits. */
 export function parseTimeStringToSeconds(text: string): number {
-  const parts = String(text)
-    .split(':')
-    .map((part) => {
-      const digits = /^\s*(\d+)/.exec(part);
-      return digits ? parseInt(digits[1], 10) : NaN;
-    });
+  const parts = String(text).split(':').map(leadingInteger);
   switch (parts.length) {
     case 1:
       return parts[0];

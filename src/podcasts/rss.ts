@@ -38,6 +38,8 @@ function parserOptions(): X2jOptions {
     processEntities: true,
     htmlEntities: false,
     entityDecoder: feedEntityDecoder,
+    // No callback of ours reads the path, so the reader need not spell it out for every node.
+    jPath: false,
   };
 }
 

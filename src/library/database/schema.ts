@@ -111,10 +111,6 @@ export function createTableSql(table: TableName, version: number): string {
   return `CREATE TABLE IF NOT EXISTS ${quote(table)} (${columns.join(', ')})`;
 }
 
-export function existingColumns(driver: SqlDriver, table: TableName): Set<string> {
-  return new Set(driver.all(`PRAGMA table_info(${quote(table)})`).map((row) => String(row.name)));
-}
-
 /** Lays out a new file at the current version, in one transaction. */
 export function createSchema(driver: SqlDriver): void {
   driver.transaction(() => {
@@ -123,11 +119,27 @@ export function createSchema(driver: SqlDriver): void {
   });
 }
 
+/** The columns of every table the file has, read in one statement (each is a round trip on the web). */
+function columnsByTable(driver: SqlDriver): Map<string, Set<string>> {
+  const rows = driver.all(
+    `SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'`,
+  );
+  const columns = new Map<string, Set<string>>();
+  for (const row of rows) {
+    // SQLite's names are case-blind, as the per-table pragma was.
+    const table = String(row.tableName).toLowerCase();
+    if (!columns.has(table)) columns.set(table, new Set());
+    columns.get(table)!.add(String(row.columnName));
+  }
+  return columns;
+}
+
 /** Tables and columns a file of this version should have but lacks. */
 function missingParts(driver: SqlDriver, version: number): string[] {
   const statements: string[] = [];
+  const columns = columnsByTable(driver);
   for (const table of tableNames) {
-    const present = existingColumns(driver, table);
+    const present = columns.get(table.toLowerCase()) ?? new Set<string>();
     if (present.size === 0) {
       statements.push(createTableSql(table, version));
       continue;

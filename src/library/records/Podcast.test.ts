@@ -97,6 +97,48 @@ describe('Podcast episodes', () => {
     expect(podcast.parseEpisodes.map((episode) => episode.episodeId)).toEqual(['0', '9', '6']);
   });
 
+  test('items read from a stored text give the same episodes as the items given as a list', () => {
+    const items = [
+      rss('a', {
+        'itunes:duration': '1:02:03',
+        'itunes:subtitle': 'Sub',
+        'itunes:image': { href: 'https://img.test/a.jpg' },
+        pubDate: 'Mon, 01 Jan 2024 00:00:00 GMT',
+      }),
+      rss('b', { description: '<p>è «così»</p>', 'itunes:duration': 300 }),
+      {
+        ...ln('ln-c', 'c'),
+        audio_length_sec: 61,
+        pub_date_ms: 1_700_000_000_000,
+        image: 'https://ln.test/c.jpg',
+      },
+      {
+        id: 'p9',
+        podcastId: 'p',
+        episodeId: '9',
+        title: 's',
+        url: 'https://feeds.test/s.mp3',
+        listened: true,
+      },
+    ];
+    const cover = 'https://ln.test/p.jpg';
+    const podcast = new Podcast({ id: 'p', image: cover, episodes: JSON.stringify(items) });
+    expect(podcast.parseEpisodes).toHaveLength(4);
+    expect(podcast.parseEpisodes).toStrictEqual(podcast._getEpisodes(items));
+  });
+
+  test('a podcast built from another decodes its episodes from the text, not from its decoded list', () => {
+    const first = new Podcast({ id: 'p', episodes: [rss('a'), rss('b')] });
+    first.parseEpisodes[0].listened = true; // in place, as the player marks it
+    first.parseEpisodes.pop();
+    const copy = new Podcast(first);
+    expect(summary(copy.parseEpisodes)).toEqual([
+      ['p0', 'a', false],
+      ['p1', 'b', false],
+    ]);
+    expect(copy.parseEpisodes[0]).not.toBe(first.parseEpisodes[0]);
+  });
+
   test('later changes of the source do not reach the podcast', () => {
     const items = [rss('a')];
     const source = { id: 'p', title: 'T', episodes: items };

@@ -11,7 +11,7 @@ import {
   type RecordSource,
   type SourceMap,
 } from './fields';
-import { PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
+import { ownedSource, PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
 
 export interface PodcastData {
   id: string;
@@ -41,19 +41,30 @@ export const podcastSchema: RecordSchema<PodcastData> = {
   },
 };
 
-function readItems(items: unknown): unknown[] {
+/** The items of a JSON text, a list or one item; `owned` when they were parsed here, so nobody else holds them. */
+/** The source keys that `parserParams` reads: the fields and the Listen Notes names it maps. */
+const sourceKeys: ReadonlySet<string> = new Set([
+  ...Object.keys(podcastSchema.fields),
+  'title_original',
+  'publisher',
+  'publisher_original',
+  'image',
+]);
+
+function readItems(items: unknown): { list: unknown[]; owned: boolean } {
   let value = items;
+  const owned = typeof value === 'string';
   if (typeof value === 'string') {
-    if (value.trim() === '') return [];
+    if (value.trim() === '') return { list: [], owned };
     try {
       value = JSON.parse(value);
     } catch {
       // A damaged episodes text reads as no episodes rather than breaking the library.
-      return [];
+      return { list: [], owned };
     }
   }
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
+  if (value === undefined || value === null) return { list: [], owned };
+  return { list: Array.isArray(value) ? value : [value], owned };
 }
 
 const numericId = /^\d+$/;
@@ -104,7 +115,12 @@ export class Podcast implements PodcastData {
   }
 
   update(source?: RecordSource | null): void {
-    this.parserParams(deepCopy((source ?? {}) as SourceMap));
+    // Only what the rules read is copied: a podcast given as the source brings its decoded episodes
+    // too, which are read again from its `episodes` text.
+    const given = (source ?? {}) as SourceMap;
+    const copy: SourceMap = {};
+    for (const key of Object.keys(given)) if (sourceKeys.has(key)) copy[key] = deepCopy(given[key]);
+    this.parserParams(copy);
   }
 
   parserParams(source: SourceMap): void {
@@ -120,12 +136,18 @@ export class Podcast implements PodcastData {
   /** Episodes from a JSON text, a list or one item; items without a usable audio URL are dropped. */
   _getEpisodes(items: unknown): PodcastEpisode[] {
     const episodes: PodcastEpisode[] = [];
-    readItems(items).forEach((item, position) => {
+    const { list, owned } = readItems(items);
+    for (let position = 0; position < list.length; position += 1) {
+      const item = list[position];
       const url = sourceAudioUrl(item);
       // An empty URL cannot be played either, so it is dropped like one with blanks.
-      if (url === undefined || url === '' || /\s/.test(url)) return;
-      episodes.push(new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource));
-    });
+      if (url === undefined || url === '' || /\s/.test(url)) continue;
+      episodes.push(
+        owned
+          ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)
+          : new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource),
+      );
+    }
     return episodes;
   }
 

@@ -3,7 +3,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 import { config } from '../config';
 import { parseSecondsInMinutesString } from '../time';
-import { PodcastEpisode } from './PodcastEpisode';
+import { PodcastEpisode, podcastEpisodeSchema } from './PodcastEpisode';
 
 const parser = new XMLParser(config.rssParserOptions);
 
@@ -153,6 +153,22 @@ describe('PodcastEpisode from a stored episode', () => {
       'listened',
       'pubDate',
     ]);
+  });
+
+  test('an empty source leaves the schema defaults, in schema order, where no rule fills a field', () => {
+    const episode = new PodcastEpisode('pod', 'https://feeds.test/p.jpg', '3', {});
+    const defaults = Object.fromEntries(
+      Object.entries(podcastEpisodeSchema.fields).map(([name, spec]) => [name, spec.default]),
+    );
+    expect(Object.keys(episode)).toEqual(Object.keys(defaults));
+    expect({ ...episode }).toEqual({
+      ...defaults,
+      id: 'pod3',
+      podcastId: 'pod',
+      episodeId: '3',
+      duration: -1,
+      cover: 'https://feeds.test/p.jpg',
+    });
   });
 
   test('a null text becomes "" and a null number keeps its default rule', () => {

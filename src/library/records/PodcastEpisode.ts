@@ -10,7 +10,6 @@ import {
   isObject,
   isPresent,
   pickFields,
-  setDefaults,
   text,
   type RecordSchema,
   type RecordSource,
@@ -76,6 +75,12 @@ function durationOf(source: SourceMap): number {
   return Number.isFinite(seconds) ? Math.trunc(seconds) : -1;
 }
 
+/**
+ * Marks a source that nobody else holds, such as an item just parsed from a podcast's JSON text: the
+ * episode may keep it without the copy that protects it from later changes by the caller.
+ */
+export const ownedSource: unique symbol = Symbol('owned source');
+
 export class PodcastEpisode implements PodcastEpisodeData {
   id!: string;
   podcastId!: string;
@@ -89,16 +94,48 @@ export class PodcastEpisode implements PodcastEpisodeData {
   listened!: boolean;
   pubDate!: string;
 
-  constructor(podcastId = '', cover = '', episodeId = '', source?: RecordSource | null) {
-    setDefaults<PodcastEpisodeData>(this, podcastEpisodeSchema.fields);
-    this.update(podcastId, cover, episodeId, source);
+  constructor(podcastId?: string, cover?: string, episodeId?: string, source?: RecordSource | null);
+  /** For the records' own use: `source` is owned by the new episode and is not copied. */
+  constructor(
+    podcastId: string,
+    cover: string,
+    episodeId: string,
+    source: SourceMap,
+    owned: typeof ownedSource,
+  );
+  constructor(
+    podcastId = '',
+    cover = '',
+    episodeId = '',
+    source?: RecordSource | null,
+    owned?: typeof ownedSource,
+  ) {
+    // The schema's defaults written out: episodes are built by the thousand, and stores by name are
+    // several times faster than stores by a computed key. A test holds them to the schema.
+    this.id = '';
+    this.podcastId = '';
+    this.episodeId = '';
+    this.title = '';
+    this.url = '';
+    this.subtitle = '';
+    this.description = '';
+    this.cover = '';
+    this.duration = 0;
+    this.listened = false;
+    this.pubDate = '';
+    if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
+    else this.update(podcastId, cover, episodeId, source);
   }
 
   update(podcastId: string, cover: string, episodeId: string, source?: RecordSource | null): void {
+    this.take(podcastId, cover, episodeId, deepCopy((source ?? {}) as SourceMap));
+  }
+
+  private take(podcastId: string, cover: string, episodeId: string, source: SourceMap): void {
     this.podcastId = podcastId;
     this.episodeId = episodeId;
     this.id = `${podcastId}${episodeId}`;
-    this.parserParams(deepCopy((source ?? {}) as SourceMap), cover);
+    this.parserParams(source, cover);
   }
 
   parserParams(source: SourceMap, cover: string): void {

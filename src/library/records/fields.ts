@@ -93,9 +93,24 @@ function fieldValue(spec: FieldSpec, value: unknown): unknown {
   }
 }
 
+// Records are built by the thousand (every episode of every podcast at each read), so each schema's
+// field list is taken apart once rather than per record.
+const fieldLists = new WeakMap<object, readonly (readonly [string, FieldSpec])[]>();
+
+function fieldList(schema: object): readonly (readonly [string, FieldSpec])[] {
+  let list = fieldLists.get(schema);
+  if (!list) {
+    list = Object.entries(schema) as [string, FieldSpec][];
+    fieldLists.set(schema, list);
+  }
+  return list;
+}
+
 export function setDefaults<T extends object>(target: T, schema: FieldSchema<T>): void {
   const fields = target as SourceMap;
-  for (const [name, spec] of Object.entries(schema) as [string, FieldSpec][]) {
+  const list = fieldList(schema);
+  for (let i = 0; i < list.length; i += 1) {
+    const [name, spec] = list[i];
     fields[name] = Array.isArray(spec.default) ? [...spec.default] : spec.default;
   }
 }

@@ -18,6 +18,11 @@ function startChannel(): Promise<WorkerChannel> {
   return channel;
 }
 
+// The page opens the library first thing: the worker loads SQLite meanwhile, while the rest of the
+// app's code is still being evaluated.
+if (typeof window !== 'undefined' && typeof Worker !== 'undefined')
+  void startChannel().catch(() => undefined);
+
 function toObjects({ columns, values }: Rows): SqlRow[] {
   return values.map((row) => {
     const object: SqlRow = {};

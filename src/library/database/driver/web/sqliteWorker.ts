@@ -19,6 +19,7 @@ import {
   type StartReply,
   type WorkerCall,
 } from './protocol';
+import { ReadAheadCache, SQLITE_OK } from './readAhead';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -35,10 +36,51 @@ let nextHandle = 1;
 let pending: Uint8Array | null = null;
 let pendingOffset = 0;
 
+/** The pool, with the database files read through a read-ahead cache (see readAhead.ts). */
+class ReadAheadPoolVFS extends AccessHandlePoolVFS {
+  private readonly databases = new Set<number>();
+  private readonly cache = new ReadAheadCache();
+
+  override jOpen(name: string | null, fileId: number, flags: number, outFlags: DataView): number {
+    const code = super.jOpen(name, fileId, flags, outFlags);
+    // Journals are read rarely and not page by page.
+    if (code === SQLITE_OK && flags & SQLite.SQLITE_OPEN_MAIN_DB) this.databases.add(fileId);
+    return code;
+  }
+
+  override jClose(fileId: number): number {
+    this.databases.delete(fileId);
+    this.cache.forget(fileId);
+    return super.jClose(fileId);
+  }
+
+  override jRead(fileId: number, data: Uint8Array, offset: number): number {
+    if (!this.databases.has(fileId)) return super.jRead(fileId, data, offset);
+    return this.cache.read(fileId, data, offset, {
+      read: (into, at) => super.jRead(fileId, into, at),
+      size: () => {
+        const size = new DataView(new ArrayBuffer(8));
+        super.jFileSize(fileId, size);
+        return Number(size.getBigInt64(0, true));
+      },
+    });
+  }
+
+  override jWrite(fileId: number, data: Uint8Array, offset: number): number {
+    this.cache.clear();
+    return super.jWrite(fileId, data, offset);
+  }
+
+  override jTruncate(fileId: number, size: number): number {
+    this.cache.clear();
+    return super.jTruncate(fileId, size);
+  }
+}
+
 async function acquireFilePool(module: unknown, name: string): Promise<AccessHandlePoolVFS> {
   // After a reload the previous page's worker may still hold the files for a moment.
   for (let attempt = 0; ; attempt += 1) {
-    const vfs = new AccessHandlePoolVFS(name, module);
+    const vfs = new ReadAheadPoolVFS(name, module);
     try {
       await vfs.isReady();
       if (vfs.getCapacity() < 8) await vfs.addCapacity(8 - vfs.getCapacity());

@@ -18,6 +18,7 @@ declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
   export const SQLITE_ROW: number;
   export const SQLITE_OPEN_READWRITE: number;
   export const SQLITE_OPEN_CREATE: number;
+  export const SQLITE_OPEN_MAIN_DB: number;
 }
 
 declare module 'expo-sqlite/web/wa-sqlite/wa-sqlite' {
@@ -32,6 +33,12 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     close(): Promise<void>;
     getCapacity(): number;
     addCapacity(n: number): Promise<number>;
+    jOpen(name: string | null, fileId: number, flags: number, outFlags: DataView): number;
+    jClose(fileId: number): number;
+    jRead(fileId: number, data: Uint8Array, offset: number): number;
+    jWrite(fileId: number, data: Uint8Array, offset: number): number;
+    jTruncate(fileId: number, size: number): number;
+    jFileSize(fileId: number, size: DataView): number;
   }
 }
 
