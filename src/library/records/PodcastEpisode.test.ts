@@ -158,7 +158,7 @@ describe('PodcastEpisode from a stored episode', () => {
   test('an empty source leaves the schema defaults, in schema order, where no rule fills a field', () => {
     const episode = new PodcastEpisode('pod', 'https://feeds.test/p.jpg', '3', {});
     const defaults = Object.fromEntries(
-      Object.entries(podcastEpisodeSchema.fields).map(([name, spec]) => [name, spec.default]),
+      Object.entries(podcastEpisodeSchema.fields).map(([name, field]) => [name, field.default]),
     );
     expect(Object.keys(episode)).toEqual(Object.keys(defaults));
     expect({ ...episode }).toEqual({

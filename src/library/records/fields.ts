@@ -72,24 +72,24 @@ function asBool(value: unknown): boolean | undefined {
 }
 
 /** The value a field takes from a source value; `undefined` leaves the field as it is. */
-function fieldValue(spec: FieldSpec, value: unknown): unknown {
+function fieldValue(field: FieldSpec, value: unknown): unknown {
   if (value === undefined) return undefined;
-  switch (spec.kind) {
+  switch (field.kind) {
     case 'text':
       return asText(value);
     case 'int': {
       const number = asNumber(value);
       // A null or unreadable number goes back to the default rather than leaving text in a number field.
-      return number === undefined ? spec.default : Math.trunc(number);
+      return number === undefined ? field.default : Math.trunc(number);
     }
     case 'float':
-      return asNumber(value) ?? spec.default;
+      return asNumber(value) ?? field.default;
     case 'bool':
-      return asBool(value) ?? spec.default;
+      return asBool(value) ?? field.default;
     case 'texts':
       return Array.isArray(value)
         ? value.map((item) => (isPresent(item) ? asText(item) : null))
-        : [...(spec.default as (string | null)[])];
+        : [...(field.default as (string | null)[])];
   }
 }
 
@@ -110,8 +110,8 @@ export function setDefaults<T extends object>(target: T, schema: FieldSchema<T>)
   const fields = target as SourceMap;
   const list = fieldList(schema);
   for (let i = 0; i < list.length; i += 1) {
-    const [name, spec] = list[i];
-    fields[name] = Array.isArray(spec.default) ? [...spec.default] : spec.default;
+    const [name, field] = list[i];
+    fields[name] = Array.isArray(field.default) ? [...field.default] : field.default;
   }
 }
 

@@ -84,11 +84,11 @@ class VirtualMediaBackend implements MediaBackend {
 
   load(track: AudioTrack, volume: number, callbacks: MediaCallbacks): Media {
     const source = describeSource(track.url);
-    const spec = this.options.mediaFor?.(track, source) ?? {};
+    const shape = this.options.mediaFor?.(track, source) ?? {};
     const media = new VirtualMedia(this.options.clock, callbacks, volume, {
-      duration: spec.duration === undefined ? (this.options.defaultDuration ?? 180) : spec.duration,
-      loadMs: spec.loadMs ?? this.options.loadMs ?? 50,
-      error: spec.error,
+      duration: shape.duration === undefined ? (this.options.defaultDuration ?? 180) : shape.duration,
+      loadMs: shape.loadMs ?? this.options.loadMs ?? 50,
+      error: shape.error,
     });
     this.current = media;
     return media;
@@ -117,9 +117,9 @@ class VirtualMedia implements Media {
     private readonly clock: Clock,
     private readonly callbacks: MediaCallbacks,
     private volume: number,
-    private readonly spec: Required<Omit<SimulatedMedia, 'error'>> & Pick<SimulatedMedia, 'error'>,
+    private readonly shape: Required<Omit<SimulatedMedia, 'error'>> & Pick<SimulatedMedia, 'error'>,
   ) {
-    this.loadTimer = clock.setTimeout(() => this.loaded(), spec.loadMs);
+    this.loadTimer = clock.setTimeout(() => this.loaded(), shape.loadMs);
   }
 
   play(): void {
@@ -145,7 +145,7 @@ class VirtualMedia implements Media {
   }
 
   duration(): number {
-    return this.ready ? (this.spec.duration ?? 0) : 0;
+    return this.ready ? (this.shape.duration ?? 0) : 0;
   }
 
   setVolume(volume: number): void {
@@ -170,8 +170,8 @@ class VirtualMedia implements Media {
 
   private loaded(): void {
     this.loadTimer = undefined;
-    if (this.spec.error) {
-      this.fail(this.spec.error.code, this.spec.error.message);
+    if (this.shape.error) {
+      this.fail(this.shape.error.code, this.shape.error.message);
       return;
     }
     this.ready = true;
@@ -183,7 +183,7 @@ class VirtualMedia implements Media {
     if (this.dead || this.playing) return;
     this.playing = true;
     this.since = this.clock.now();
-    const { duration } = this.spec;
+    const { duration } = this.shape;
     if (duration !== null) {
       const left = Math.max(0, Math.round((duration - this.base) * 1000));
       this.endTimer = this.clock.setTimeout(() => this.reachEnd(), left);
@@ -201,14 +201,14 @@ class VirtualMedia implements Media {
 
   private reachEnd(): void {
     this.endTimer = undefined;
-    this.base = this.spec.duration ?? this.base;
+    this.base = this.shape.duration ?? this.base;
     this.playing = false;
     this.wantPlay = false;
     this.callbacks.onEnded();
   }
 
   private clamp(seconds: number): number {
-    const { duration } = this.spec;
+    const { duration } = this.shape;
     const low = Math.max(0, seconds);
     return duration === null ? low : Math.min(low, duration);
   }
