@@ -7,7 +7,7 @@ import { AnimationPlayer, AppAnimations } from '../frame/animation';
 import { CustomButton, CustomStatusBar } from '../frame/components';
 import { translate } from '../frame/localization';
 import type { RootStackParamList } from '../frame/navigation/routes';
-import { Colors, getTopNotchValue } from '../frame/theme';
+import { Colors, CommonStyles, getTopNotchValue } from '../frame/theme';
 import type { RootState } from '../library/store';
 
 interface LoginScreenStoreProps {
@@ -48,10 +48,10 @@ export class LoginScreenView extends Component<LoginScreenProps> {
           style={[styles.animation, { height: this.animationHeight }]}
           testID="login-animation"
         />
-        <Text style={styles.title}>
+        <Text style={CommonStyles.redPageTitle}>
           {translate('Collega la musica del tuo account Spotify Premium per iniziare!')}
         </Text>
-        <Text style={styles.subtitle}>
+        <Text style={CommonStyles.redPageSubtitle}>
           {translate(
             'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!',
           )}
@@ -83,20 +83,5 @@ const styles = StyleSheet.create({
     paddingVertical: getTopNotchValue(10),
   },
   animation: { width: '100%', marginBottom: 30 },
-  title: {
-    fontFamily: Colors.FONT_MEDIUM,
-    fontSize: 24,
-    color: Colors.WHITE,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 16,
-    fontFamily: Colors.FONT_REGULAR,
-    fontSize: 16,
-    lineHeight: 22,
-    color: Colors.WHITE,
-    opacity: 0.7,
-    textAlign: 'center',
-  },
   button: { width: 300, marginTop: 40, alignSelf: 'center' },
 });

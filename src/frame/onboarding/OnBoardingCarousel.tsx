@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { systemTimers, type Timers } from '../components/snackbar/timers';
-import { Colors } from '../theme';
+import { CommonStyles } from '../theme';
 import { SettleTracker, slideAt } from './carouselPosition';
 import { startMeasuring } from './measuring';
 import { OnBoardingSlide } from './OnBoardingSlide';
@@ -144,8 +144,8 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
           testID="onboarding-text-block"
         >
           <View onLayout={this.onTextsLayout} testID="onboarding-texts">
-            <Text style={styles.title}>{slide.title}</Text>
-            <Text style={styles.subtitle}>{slide.subtitle}</Text>
+            <Text style={CommonStyles.redPageTitle}>{slide.title}</Text>
+            <Text style={CommonStyles.redPageSubtitle}>{slide.subtitle}</Text>
           </View>
         </View>
       </View>
@@ -155,19 +155,4 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
 
 const styles = StyleSheet.create({
   textBlock: { paddingHorizontal: 30 },
-  title: {
-    fontFamily: Colors.FONT_MEDIUM,
-    fontSize: 24,
-    color: Colors.WHITE,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 16,
-    fontFamily: Colors.FONT_REGULAR,
-    fontSize: 16,
-    lineHeight: 22,
-    color: Colors.WHITE,
-    opacity: 0.7,
-    textAlign: 'center',
-  },
 });

@@ -48,4 +48,20 @@ export const CommonStyles = StyleSheet.create({
     flexGrow: 1,
     paddingBottom: 20,
   },
+  // The white title and dimmer text of the red full-screen pages (onboarding, login, the empty queue).
+  redPageTitle: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 24,
+    color: Colors.WHITE,
+    textAlign: 'center',
+  },
+  redPageSubtitle: {
+    marginTop: 16,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 16,
+    lineHeight: 22,
+    color: Colors.WHITE,
+    opacity: 0.7,
+    textAlign: 'center',
+  },
 });

@@ -4,7 +4,7 @@ import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 import { AnimationPlayer, AppAnimations } from '../../frame/animation';
 import { CustomButton } from '../../frame/components';
 import { translate } from '../../frame/localization';
-import { Colors, getTopNotchValue } from '../../frame/theme';
+import { Colors, CommonStyles, getTopNotchValue } from '../../frame/theme';
 
 export interface EmptyQueueViewProps {
   onPress: () => void;
@@ -35,8 +35,10 @@ export class EmptyQueueView extends Component<EmptyQueueViewProps> {
           style={{ width: this.side, height: this.side }}
           testID="empty-queue-animation"
         />
-        <Text style={styles.title}>{translate('Hai completato la tua coda di ascolto')}</Text>
-        <Text style={styles.subtitle}>
+        <Text style={[CommonStyles.redPageTitle, styles.title]}>
+          {translate('Hai completato la tua coda di ascolto')}
+        </Text>
+        <Text style={CommonStyles.redPageSubtitle}>
           {translate("Aggiungi subito un nuovo podcast per continuare l'ascolto")}
         </Text>
         <CustomButton
@@ -61,21 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 42,
     paddingVertical: getTopNotchValue(10),
   },
-  title: {
-    marginTop: 30,
-    fontFamily: Colors.FONT_MEDIUM,
-    fontSize: 24,
-    color: Colors.WHITE,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 16,
-    fontFamily: Colors.FONT_REGULAR,
-    fontSize: 16,
-    lineHeight: 22,
-    color: Colors.WHITE,
-    opacity: 0.7,
-    textAlign: 'center',
-  },
+  title: { marginTop: 30 },
   button: { width: 300, marginTop: 40, alignSelf: 'center' },
 });
