@@ -1,0 +1,8 @@
+import type { RssParserOptions } from '../../library/config';
+import type { RssItems } from '../feedDocument';
+
+/** Reads feed documents: on the web in a worker, so start-up's many feeds leave the page free. */
+export interface FeedParser {
+  /** The channel's items, as `parseFeed` gives them; rejects when the text is not an RSS document. */
+  parse(text: string, settings: RssParserOptions): Promise<RssItems>;
+}
