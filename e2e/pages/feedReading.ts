@@ -16,7 +16,7 @@ export const functions = {
   feedReadingCompare: async (urls: string[]): Promise<FeedReadingReport> => {
     const texts = await Promise.all(urls.map(async (url) => (await fetch(url)).text()));
     const read = await Promise.all(texts.map((text) => feedParser.parse(text, config.rssParserOptions)));
-    const here = texts.map((text) => parseFeed(text, config.rssParserOptions));
+    const here = texts.map((text) => parseFeed(text));
     const refused = await feedParser.parse('<html><body>no feed</body></html>', config.rssParserOptions).then(
       () => 'accepted',
       (error: Error) => error.message,

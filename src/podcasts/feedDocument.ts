@@ -29,7 +29,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The channel's items of an RSS document, read with the reader settings of `config`; throws when the
  * text is not one. Plain code without the app's settings module, so a worker can run it too.
  */
-export function parseFeed(text: string, settings: RssParserOptions): RssItems {
+export function parseFeedDocument(text: string, settings: RssParserOptions): RssItems {
   if (declaresEntities(text)) throw new Error('the document declares entities');
   const document: unknown = new XMLParser(readerOptions(settings)).parse(text);
   const rss = isRecord(document) ? document.rss : undefined;

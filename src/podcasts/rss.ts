@@ -1,9 +1,9 @@
 import { config } from '../library/config';
-import type { RssItems } from './feedDocument';
+import { parseFeedDocument, type RssItems } from './feedDocument';
 import { feedParser } from './feedParser';
 import { deadline, systemTimers, type Timers } from './timers';
 
-export { parseFeed, type RssItem, type RssItems } from './feedDocument';
+export type { RssItem, RssItems } from './feedDocument';
 
 /** Feeds above this size are refused: the largest real feeds are a few megabytes. */
 export const MAX_FEED_BYTES = 40 * 1024 * 1024;
@@ -96,6 +96,11 @@ export function decodeFeed(bytes: Uint8Array): string | null {
   // XML never holds a NUL character, so a NUL byte outside UTF-16 means binary data.
   if (bytes.indexOf(0) !== -1) return null;
   return decode(bytes, declaredEncoding(bytes) ?? 'utf-8');
+}
+
+/** The channel's items of an RSS document; throws when the text is not one. */
+export function parseFeed(text: string): RssItems {
+  return parseFeedDocument(text, config.rssParserOptions);
 }
 
 /** Downloads and reads a podcast's RSS feed; succeeds with the channel's `item` value. */

@@ -1,5 +1,5 @@
 import type { RssParserOptions } from '../../library/config';
-import { parseFeed, type RssItems } from '../feedDocument';
+import { parseFeedDocument, type RssItems } from '../feedDocument';
 
 export interface ParseRequest {
   id: number;
@@ -12,7 +12,7 @@ export type ParseReply = { id: number; items: RssItems } | { id: number; failed:
 /** What a feed worker answers: the items, or why the text is not a feed. */
 export function answer({ id, text, settings }: ParseRequest): ParseReply {
   try {
-    return { id, items: parseFeed(text, settings) };
+    return { id, items: parseFeedDocument(text, settings) };
   } catch (error) {
     return { id, failed: error instanceof Error ? error.message : String(error) };
   }

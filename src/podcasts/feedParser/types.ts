@@ -3,6 +3,6 @@ import type { RssItems } from '../feedDocument';
 
 /** Reads feed documents: on the web in a worker, so start-up's many feeds leave the page free. */
 export interface FeedParser {
-  /** The channel's items, as `parseFeed` gives them; rejects when the text is not an RSS document. */
+  /** The channel's items as `parseFeedDocument` gives them; rejects a text that is no RSS document. */
   parse(text: string, settings: RssParserOptions): Promise<RssItems>;
 }

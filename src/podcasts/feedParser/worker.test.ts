@@ -1,5 +1,5 @@
 import { config } from '../../library/config';
-import { parseFeed } from '../feedDocument';
+import { parseFeedDocument } from '../feedDocument';
 import { answer, type ParseRequest } from './protocol';
 import { WorkerFeedParser, type FeedWorker } from './worker';
 
@@ -57,7 +57,7 @@ describe('the feed parser of the web, over workers', () => {
     const { parser, workers } = parserWith(3);
     const texts = ['a', 'b', 'c', 'd', 'e', 'f'].map((title) => feed([title, `${title}2`]));
     const items = await Promise.all(texts.map((text) => parser.parse(text, settings)));
-    expect(items).toEqual(texts.map((text) => parseFeed(text, settings)));
+    expect(items).toEqual(texts.map((text) => parseFeedDocument(text, settings)));
     expect(workers.map((worker) => worker.received.length)).toEqual([2, 2, 2]);
   });
 
@@ -72,7 +72,7 @@ describe('the feed parser of the web, over workers', () => {
     ['a document declaring entities', '<!DOCTYPE rss [<!ENTITY a "b">]><rss><channel/></rss>'],
   ])('%s is refused as the page reader refuses it', async (_case, text) => {
     const { parser } = parserWith(2);
-    expect(() => parseFeed(text, settings)).toThrow();
+    expect(() => parseFeedDocument(text, settings)).toThrow();
     await expect(parser.parse(text, settings)).rejects.toThrow();
   });
 
@@ -101,6 +101,8 @@ describe('the feed parser of the web, over workers', () => {
     const parser = new WorkerFeedParser(() => {
       throw new Error('workers are not allowed here');
     }, 2);
-    expect(await parser.parse(feed(['a', 'b']), settings)).toEqual(parseFeed(feed(['a', 'b']), settings));
+    expect(await parser.parse(feed(['a', 'b']), settings)).toEqual(
+      parseFeedDocument(feed(['a', 'b']), settings),
+    );
   });
 });

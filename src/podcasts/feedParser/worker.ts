@@ -1,5 +1,5 @@
 import type { RssParserOptions } from '../../library/config';
-import { parseFeed, type RssItems } from '../feedDocument';
+import { parseFeedDocument, type RssItems } from '../feedDocument';
 import type { ParseReply, ParseRequest } from './protocol';
 import type { FeedParser } from './types';
 
@@ -24,7 +24,7 @@ interface Slot {
 }
 
 const parseHere = async (request: ParseRequest): Promise<RssItems> =>
-  parseFeed(request.text, request.settings);
+  parseFeedDocument(request.text, request.settings);
 
 /**
  * Parses feed texts in a few workers, each feed going to the least busy one. The workers run the
