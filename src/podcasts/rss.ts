@@ -1,8 +1,9 @@
-import { XMLParser, type X2jOptions } from 'fast-xml-parser';
-
 import { config } from '../library/config';
+import { parseFeedDocument, type RssItems } from './feedDocument';
+import { feedParser } from './feedParser';
 import { deadline, systemTimers, type Timers } from './timers';
-import { declaresEntities, feedEntityDecoder } from './xmlEntities';
+
+export type { RssItem, RssItems } from './feedDocument';
 
 /** Feeds above this size are refused: the largest real feeds are a few megabytes. */
 export const MAX_FEED_BYTES = 40 * 1024 * 1024;
@@ -19,28 +20,10 @@ export class RssError extends Error {
   }
 }
 
-/** An item as the XML reader gives it: elements by qualified name, attributes by bare name. */
-export type RssItem = Record<string, unknown>;
-/** A list of items, a single item when the feed has one, nothing when it has none. */
-export type RssItems = RssItem[] | RssItem | undefined;
-
 export interface RssReadOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
   timers?: Timers;
-}
-
-function parserOptions(): X2jOptions {
-  return {
-    ...config.rssParserOptions,
-    // Titles such as "007" or "1984" stay text; `itunes:duration` readers take text as well.
-    parseTagValue: false,
-    processEntities: true,
-    htmlEntities: false,
-    entityDecoder: feedEntityDecoder,
-    // No callback of ours reads the path, so the reader need not spell it out for every node.
-    jPath: false,
-  };
 }
 
 async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
@@ -115,18 +98,9 @@ export function decodeFeed(bytes: Uint8Array): string | null {
   return decode(bytes, declaredEncoding(bytes) ?? 'utf-8');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The channel's items of an RSS document; throws when the text is not one. */
 export function parseFeed(text: string): RssItems {
-  if (declaresEntities(text)) throw new Error('the document declares entities');
-  const document: unknown = new XMLParser(parserOptions()).parse(text);
-  const rss = isRecord(document) ? document.rss : undefined;
-  if (!isRecord(rss) || !('channel' in rss)) throw new Error('no rss element with a channel');
-  const channel = Array.isArray(rss.channel) ? rss.channel[0] : rss.channel;
-  return isRecord(channel) ? (channel.item as RssItems) : undefined;
+  return parseFeedDocument(text, config.rssParserOptions);
 }
 
 /** Downloads and reads a podcast's RSS feed; succeeds with the channel's `item` value. */
@@ -166,7 +140,7 @@ export async function retrivePodcastEpisodesFromRss(
   }
   if (text === null) throw new RssError('No rss');
   try {
-    return parseFeed(text);
+    return await feedParser.parse(text, config.rssParserOptions);
   } catch {
     throw new RssError('Parse error');
   }

@@ -41,7 +41,6 @@ export const podcastSchema: RecordSchema<PodcastData> = {
   },
 };
 
-/** The items of a JSON text, a list or one item; `owned` when they were parsed here, so nobody else holds them. */
 /** The source keys that `parserParams` reads: the fields and the Listen Notes names it maps. */
 const sourceKeys: ReadonlySet<string> = new Set([
   ...Object.keys(podcastSchema.fields),
@@ -51,6 +50,7 @@ const sourceKeys: ReadonlySet<string> = new Set([
   'image',
 ]);
 
+/** The items of a JSON text, a list or one item; `owned` when parsed here, so held by nobody else. */
 function readItems(items: unknown): { list: unknown[]; owned: boolean } {
   let value = items;
   const owned = typeof value === 'string';
