@@ -1,6 +1,6 @@
 import { navigationRef } from '../../src/frame/navigation/navigationRef';
-import { LocalDatabase } from '../../src/library/database';
 import { store } from '../../src/library/store';
+import { functions as journeyFunctions } from './journeys';
 
 export interface RadioLibrary {
   user: { id: string; email: string; songsNumber: number; intervalRange: number } | null;
@@ -12,26 +12,13 @@ export interface RadioLibrary {
 export const functions = {
   /** What a fresh database service reads of the radio the create-radio screen built. */
   'radio.storedLibrary': async (): Promise<RadioLibrary> => {
-    const database = new LocalDatabase();
-    if (!(await database.instanceDB())) throw new Error('the database did not open');
-    try {
-      const user = database.getUserLogged();
-      return {
-        user: user
-          ? {
-              id: user.id,
-              email: user.email,
-              songsNumber: user.songsNumber,
-              intervalRange: user.intervalRange,
-            }
-          : null,
-        spotifyAuthorized: database.isSpotifyLogged(),
-        playlists: database.getPlaylists().map((playlist) => playlist.name),
-        podcasts: database.getPodcasts().map((podcast) => podcast.title),
-      };
-    } finally {
-      database.close();
-    }
+    const library = await journeyFunctions['journey.storedLibrary']();
+    return {
+      user: library.user,
+      spotifyAuthorized: library.spotifyAuthorized,
+      playlists: library.playlists,
+      podcasts: library.podcasts.map((podcast) => podcast.title),
+    };
   },
   /** The store's side of the same library, and whether the Player was asked to play. */
   'radio.storeState': () => {
