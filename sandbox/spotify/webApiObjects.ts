@@ -89,6 +89,9 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
     album: {
       album_type: 'album',
       artists: artists.slice(0, 1),
+      available_markets: ['IT'],
+      external_urls: { spotify: `${addresses.origin}/album/${track.album.id}` },
+      href: `${addresses.webApi}/albums/${track.album.id}`,
       id: track.album.id,
       images: images(addresses, [
         `${track.album.imageId}-0`,
@@ -96,6 +99,9 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
         `${track.album.imageId}-2`,
       ]),
       name: track.album.name,
+      release_date: '2024',
+      release_date_precision: 'year',
+      total_tracks: 12,
       type: 'album',
       uri: `spotify:album:${track.album.id}`,
     },
