@@ -59,7 +59,9 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     if (episode) episode.listened = false;
     ctx.dispatch(updateScreenQueueIndex(s));
     if (episode) await _updateListenedEpisodes(ctx.db, episode, false);
-    fields.spotifyIndex = o;
+    // The block before this episode is heard again: one block back, whatever the parts of the episodes
+    // before (the previous episode's index counts blocks only when every episode is one part).
+    fields.spotifyIndex = Math.max(0, fields.spotifyIndex - 1);
     // The last segment is no longer under way: its jingle out must not end the queue early.
     fields.completeQueue = false;
   } else {
