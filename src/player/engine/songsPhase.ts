@@ -32,10 +32,12 @@ function counterInput(ctx: EngineContext): SongCounterInput {
 }
 
 /** Leaves the songs phase as a complete block does. */
-async function leaveSongs(ctx: EngineContext): Promise<void> {
+async function leaveSongs(ctx: EngineContext, blockPlayed = true): Promise<void> {
   ctx.run.songsPhaseActive = false;
   if (ctx.fields.repeatPodcast) await _repeatPodcast(ctx);
   else await _nextPodcast(ctx);
+  // A phase that played no song counts no block: the next one plays the songs this one would have.
+  if (!blockPlayed) ctx.fields.spotifyIndex -= 1;
 }
 
 /** The start of the songs phase, at a jingle out (or going back, after previous). */
@@ -89,7 +91,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
   if (T <= 0) {
     // A playlist without tracks has no block boundary: the radio goes on with the next segment.
     fields.updateUI = false;
-    await leaveSongs(ctx);
+    await leaveSongs(ctx, goingBack);
     return;
   }
 
@@ -105,7 +107,8 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     // The Spotify app did not start the songs: the podcasts go on rather than the radio standing still.
     console.log('zorlog => songs phase could not start', error);
     fields.updateUI = false;
-    await leaveSongs(ctx);
+    // Going back had taken one block off; leaving it forward puts it back.
+    await leaveSongs(ctx, goingBack);
     return;
   }
   ctx.setState({ spotifyPlay: true, isPlayingPlayer: true, playingPodcast: false });
