@@ -119,7 +119,12 @@ export async function endQueue(ctx: EngineContext): Promise<void> {
   // player start nothing more.
   fields.androidEndQueueAlert = true;
   const episode = ctx.episodes()[ctx.queueIndex()];
-  if (episode) await _updateListenedEpisodes(ctx.db, episode, true);
+  if (episode) {
+    // In memory too: a rebuild before the list is emptied (a podcast added with the alert still up)
+    // must not play the finished episode again.
+    episode.listened = true;
+    await _updateListenedEpisodes(ctx.db, episode, true);
+  }
   ctx.showAlert('Hai completato la tua coda di ascolto', {
     titleConfirm: 'Aggiungi un nuovo podcast',
     action: 'goToRadioAndReset',
