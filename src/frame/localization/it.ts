@@ -156,4 +156,6 @@ export const it = {
     "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
   'Il podcast sembra non funzionare': 'Il podcast sembra non funzionare',
   'Rimuovilo dalla coda e riprova più tardi': 'Rimuovilo dalla coda e riprova più tardi',
+  'Questo episodio non si può ascoltare: si passa al prossimo':
+    'Questo episodio non si può ascoltare: si passa al prossimo',
 } as const satisfies TextTable;

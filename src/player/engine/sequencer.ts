@@ -1,7 +1,7 @@
 import { setIsPlayingPlayer, setPlayFromSettings } from '../../library/store';
 import type { EngineContext } from './context';
 import type { TrackChangedEvent } from './contracts';
-import { episodeTrackStarted } from './episodeStart';
+import { episodeTrackStarted, resumeHeldEpisode } from './episodeStart';
 import { _updateListenedEpisodes } from './listened';
 import { markPlaying } from './playState';
 import { isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
@@ -24,6 +24,8 @@ export async function play(ctx: EngineContext): Promise<void> {
 
 export async function _playPodcast(ctx: EngineContext): Promise<void> {
   const { audio } = ctx.deps;
+  // An episode held where the listener was plays on from there.
+  if (await resumeHeldEpisode(ctx)) return;
   const state = await audio.getState();
   const transient = TRANSIENT.has(state);
   const isPlaying = ctx.screen.get().isPlayingPlayer;

@@ -67,7 +67,10 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     // The last segment is no longer under way: its jingle out must not end the queue early.
     fields.completeQueue = false;
   } else {
-    const episode = episodes[index];
+    // An episode whose audio could not be played stays in the queue, to be tried again or removed.
+    const failed = ctx.run.failedEpisode === index;
+    ctx.run.failedEpisode = null;
+    const episode = failed ? undefined : episodes[index];
     const R = ctx.intervalSeconds();
     if (episode) {
       if (R === 0 || episode.duration <= R) {

@@ -10,7 +10,11 @@ const songs = (line: string[]) => line.filter((what) => what.startsWith('song'))
 describe.each(['android', 'ios'] as const)('previous during an episode on %s', (platform) => {
   test.each([
     ['whole episodes', 0, [{ duration: 100 }, { duration: 100 }, { duration: 60 }]],
-    ['interval mode, after an episode of three parts', 3, [{ duration: 400 }, { duration: 100 }, { duration: 60 }]],
+    [
+      'interval mode, after an episode of three parts',
+      3,
+      [{ duration: 400 }, { duration: 100 }, { duration: 60 }],
+    ],
   ])(
     '%s: one song, the last one heard, then the episode again; the playlist goes on after it',
     async (_name, intervalMinutes, episodes) => {
