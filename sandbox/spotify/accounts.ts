@@ -135,7 +135,9 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
       accountId,
       scope: form.scope ?? '',
     });
-    return c.json({ code });
+    // The Spotify app knows its own account's level, whatever the Web API shows of it.
+    const level = findDemoAccount(accountId)?.product;
+    return c.json({ code, premium: level !== 'free' && level !== 'open' });
   });
 
   app.get('/app-remote/account', (c) => {
