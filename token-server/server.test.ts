@@ -323,5 +323,6 @@ describe('npm run token-server', () => {
       key.toString('base64'),
     ];
     for (const secret of secrets) expect(text).not.toContain(secret);
-  });
+    // A program of its own starts first: tsx compiles it on the way.
+  }, 60_000);
 });
