@@ -51,7 +51,9 @@ export function otherAppOpml(origin: string, podcasts: readonly CatalogPodcast[]
 function hugeOpml(origin: string): string {
   const lines = ['<?xml version="1.0"?>', '<opml version="2.0"><body>'];
   for (let index = 0; index < 100_000; index++) {
-    lines.push(`<outline type="rss" text="Podcast ${index}" xmlUrl="${origin}/feeds/generated-${index}.xml"/>`);
+    lines.push(
+      `<outline type="rss" text="Podcast ${index}" xmlUrl="${origin}/feeds/generated-${index}.xml"/>`,
+    );
   }
   lines.push('</body></opml>');
   return lines.join('\n');
@@ -69,7 +71,9 @@ export const opmlModule: SandboxModule = {
   mount(context: SandboxContext) {
     const app = new Hono<SandboxEnv>();
     app.get('/other-app.opml', context.route('opml.file'), (c) =>
-      c.body(otherAppOpml(new URL(c.req.url).origin, context.catalog.listed()), 200, { 'Content-Type': opmlType }),
+      c.body(otherAppOpml(new URL(c.req.url).origin, context.catalog.listed()), 200, {
+        'Content-Type': opmlType,
+      }),
     );
     app.get('/hostile/:file', context.route('opml.hostile'), (c) => {
       const kind = c.req.param('file').replace(/\.opml$/, '') as HostileOpmlKind;

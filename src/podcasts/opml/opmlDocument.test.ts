@@ -90,7 +90,11 @@ describe('readOpml', () => {
       '<?xml version="1.0"?><!DOCTYPE opml [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;&a;">]><opml><body/></opml>',
       'entities',
     ],
-    ['10 MB of outlines', opml('<outline text="x"/>'.repeat(Math.ceil((10 * 1024 * 1024) / 19))), 'too-large'],
+    [
+      '10 MB of outlines',
+      opml('<outline text="x"/>'.repeat(Math.ceil((10 * 1024 * 1024) / 19))),
+      'too-large',
+    ],
     [`more than ${MAX_OPML_FEEDS} feeds`, opml(manyFeeds), 'too-many'],
   ])('refuses %s', (_, text, expected) => {
     expect(failure(text)).toBe(expected);
@@ -118,19 +122,40 @@ function library(count: number): OpmlPodcast[] {
 describe('writeOpml', () => {
   test('writes what readOpml reads back, awkward titles and URLs included', () => {
     const podcasts: OpmlPodcast[] = [
-      { id: 'a1', title: 'Vino & Vinili #45 <live> "dal vivo"', rss: 'https://x.example/f?a=1&b=2', saveEpisodesNumber: 0, orderMode: orderMode.ASCENDING },
-      { id: 'feed-0011223344556677', title: 'Due\nrighe\tcon\u0001controllo', rss: 'http://y.example/rss', saveEpisodesNumber: 10, orderMode: orderMode.DESCENDING },
+      {
+        id: 'a1',
+        title: 'Vino & Vinili #45 <live> "dal vivo"',
+        rss: 'https://x.example/f?a=1&b=2',
+        saveEpisodesNumber: 0,
+        orderMode: orderMode.ASCENDING,
+      },
+      {
+        id: 'feed-0011223344556677',
+        title: 'Due\nrighe\tcon\u0001controllo',
+        rss: 'http://y.example/rss',
+        saveEpisodesNumber: 10,
+        orderMode: orderMode.DESCENDING,
+      },
     ];
     const text = writeOpml(podcasts, new Date(Date.UTC(2026, 11, 24, 12)));
     expect(text).toContain('<dateCreated>Thu, 24 Dec 2026 12:00:00 GMT</dateCreated>');
     expect(readOpml(text).feeds).toEqual([
       { title: podcasts[0].title, url: podcasts[0].rss, id: 'a1', keep: 0, order: orderMode.ASCENDING },
-      { title: 'Due\nrighe\tconcontrollo', url: podcasts[1].rss, id: podcasts[1].id, keep: 10, order: orderMode.DESCENDING },
+      {
+        title: 'Due\nrighe\tconcontrollo',
+        url: podcasts[1].rss,
+        id: podcasts[1].id,
+        keep: 10,
+        order: orderMode.DESCENDING,
+      },
     ]);
   });
 
   test('leaves out a podcast without a feed, which no app could follow', () => {
-    const text = writeOpml([{ id: 'x', title: 'No feed', rss: '', saveEpisodesNumber: 0, orderMode: 1 }], new Date(0));
+    const text = writeOpml(
+      [{ id: 'x', title: 'No feed', rss: '', saveEpisodesNumber: 0, orderMode: 1 }],
+      new Date(0),
+    );
     expect(readOpml(text).feeds).toEqual([]);
   });
 });

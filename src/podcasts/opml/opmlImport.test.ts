@@ -29,7 +29,9 @@ async function otherAppFile(): Promise<string> {
 const ready = (entries: ImportEntry[]) =>
   entries.flatMap((entry) => (entry.kind === 'ready' ? [entry.podcast] : []));
 const problems = (entries: ImportEntry[]) =>
-  Object.fromEntries(entries.flatMap((entry) => (entry.kind === 'problem' ? [[entry.feed.title, entry.problem]] : [])));
+  Object.fromEntries(
+    entries.flatMap((entry) => (entry.kind === 'problem' ? [[entry.feed.title, entry.problem]] : [])),
+  );
 
 async function openDatabase(): Promise<LocalDatabase> {
   const database = new LocalDatabase(folder.file());
@@ -64,7 +66,7 @@ describe('importing the file of another app', () => {
     expect(podcasts).toHaveLength(13);
     const cafe = podcasts[0];
     expect(cafe).toMatchObject({
-      id: feedPodcastId(cafe.rss),
+      id: feedPodcastId(cafe.rss ?? ''),
       title: 'Caffè Sospeso',
       publisher: expect.any(String),
       image: expect.stringContaining('/images/'),
@@ -112,10 +114,22 @@ describe('export and import', () => {
     chosen[2].id = '0123456789abcdef0123456789abcdef';
     const [cafe, second, third] = chosen;
     const again = await prepareImport(
-      readOpml(writeOpml([cafe, second, third].map((podcast) => ({ ...podcast, title: podcast.title ?? '' })), new Date())),
+      readOpml(
+        writeOpml(
+          [cafe, second, third].map((podcast) => ({
+            ...podcast,
+            title: podcast.title ?? '',
+            rss: podcast.rss ?? '',
+          })),
+          new Date(),
+        ),
+      ),
       [],
     );
-    addImported(ready(again), { addPodcast: (podcast) => source.addPodcast(podcast), added: () => undefined });
+    addImported(ready(again), {
+      addPodcast: (podcast) => source.addPodcast(podcast),
+      added: () => undefined,
+    });
     const before = libraryOf(source.getPodcasts());
     expect(before.map((podcast) => podcast.episodes.length)).toEqual([5, 1, 3]);
     expect(before[1].episodes[0][0]).toMatch(/^Puntata 1: /);

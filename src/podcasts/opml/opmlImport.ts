@@ -81,7 +81,11 @@ export function importedPodcast(feed: OpmlFeed, channel: FeedChannel, id: string
   return chooseEpisodes(selected, order, keep);
 }
 
-async function inTurns<T, R>(values: readonly T[], limit: number, work: (value: T) => Promise<R>): Promise<R[]> {
+async function inTurns<T, R>(
+  values: readonly T[],
+  limit: number,
+  work: (value: T) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(values.length);
   let next = 0;
   const worker = async () => {
@@ -104,7 +108,9 @@ export async function prepareImport(
   options: ImportOptions = {},
 ): Promise<ImportEntry[]> {
   const readFeed = options.readFeed ?? retriveFeedChannel;
-  const followedFeeds = new Set(followed.filter((podcast) => podcast.rss).map((podcast) => feedKey(podcast.rss)));
+  const followedFeeds = new Set(
+    followed.filter((podcast) => podcast.rss).map((podcast) => feedKey(podcast.rss)),
+  );
   const followedIds = new Set(followed.map((podcast) => podcast.id));
   const entries = await inTurns(reading.feeds, options.concurrency ?? IMPORT_CONCURRENCY, async (feed) => {
     // Our own id names the same podcast even when its feed has moved since.
@@ -115,7 +121,11 @@ export async function prepareImport(
     const id = feed.id ?? feedPodcastId(feed.url);
     let channel: FeedChannel;
     try {
-      channel = await readFeed(feed.url, { signal: options.signal, timeoutMs: options.timeoutMs, timers: options.timers });
+      channel = await readFeed(feed.url, {
+        signal: options.signal,
+        timeoutMs: options.timeoutMs,
+        timers: options.timers,
+      });
     } catch (error) {
       return { kind: 'problem', feed, problem: problemOf(error) } satisfies ImportEntry;
     }
