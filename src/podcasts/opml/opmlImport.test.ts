@@ -102,6 +102,15 @@ describe('importing the file of another app', () => {
   });
 });
 
+test.each([
+  ['entities', 'entities'],
+  ['huge', 'too-large'],
+  ['not-opml', 'not-opml'],
+])('the sandbox file %s is refused as %s', async (kind, failure) => {
+  const text = await (await fetch(`${sandbox.url}/opml/hostile/${kind}.opml`)).text();
+  expect(() => readOpml(text)).toThrow(expect.objectContaining({ failure }));
+});
+
 describe('export and import', () => {
   test('export, a cleared library and the import give back the same library', async () => {
     const source = await openDatabase();
