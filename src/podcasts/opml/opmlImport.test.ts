@@ -6,6 +6,9 @@ import type { Podcast } from '../../library/records';
 import { readOpml, writeOpml } from './opmlDocument';
 import { addImported, feedPodcastId, prepareImport, type ImportEntry } from './opmlImport';
 
+// Sixteen feeds over loopback, one of them 8 MB, on a machine others share.
+jest.setTimeout(30_000);
+
 let sandbox: Sandbox;
 const folder = tempFolder();
 beforeAll(async () => {
