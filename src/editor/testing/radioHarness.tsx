@@ -20,7 +20,7 @@ import { CollectorAnalyticsService } from '../../platform/analytics';
 import { createPkceOAuthClient } from '../../platform/oauth/pkceClient';
 import { VirtualClock } from '../../testing/virtualClock';
 import { SpotifyService } from '../../spotify/SpotifyService';
-import { RadioScreen } from '../RadioScreen';
+import { RadioScreen, type RadioScreenOwnProps } from '../RadioScreen';
 
 /** Network answers come in real time; this long a wait for one is a failure. */
 export const NETWORK_WAIT = { timeout: 10_000 };
@@ -143,6 +143,7 @@ export async function drawRadio(
   world: RadioTestWorld,
   store: AppStore,
   opened: 'direct' | 'over the Player',
+  own: Omit<RadioScreenOwnProps, 'clock'> = {},
 ): Promise<DrawnRadio> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -154,9 +155,10 @@ export async function drawRadio(
         >
           <Stack.Screen name="TabNav" component={OtherScreen} />
           <Stack.Screen name="Radio" initialParams={opened === 'direct' ? { direct: true } : undefined}>
-            {(props) => <RadioScreen {...props} clock={world.clock} />}
+            {(props) => <RadioScreen {...props} {...own} clock={world.clock} />}
           </Stack.Screen>
           <Stack.Screen name="Podcast" component={OtherScreen} />
+          <Stack.Screen name="OpmlImport" component={OtherScreen} />
           <Stack.Screen name="Login" component={OtherScreen} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -201,8 +203,8 @@ export function deviceAlerts() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const shown = (): ShownAlert[] =>
     spy.mock.calls.map(([title, message, buttons]) => ({
-      title,
-      message,
+      title: title ?? '',
+      message: message ?? undefined,
       buttons: ((buttons ?? []) as AlertButton[]).map((button) => button.text ?? ''),
     }));
   return {
@@ -221,9 +223,13 @@ export function deviceAlerts() {
   };
 }
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** A press of the device's back button, as the platform hands it to each handler. */
+const backPress: Parameters<BackPressHandler>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
+
 /** The device's back button: handlers are asked newest first until one takes the press, as on Android. */
 export function deviceBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     handlers.push(handler);
     return {
@@ -239,7 +245,7 @@ export function deviceBackButton() {
     async press(): Promise<boolean> {
       let taken = false;
       await act(async () => {
-        taken = [...handlers].reverse().some((handler) => handler() === true);
+        taken = [...handlers].reverse().some((handler) => handler(backPress) === true);
       });
       return taken;
     },

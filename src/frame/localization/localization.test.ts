@@ -32,10 +32,11 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  test('have 123 Italian and 122 English rows, 121 of them shared', () => {
-    expect(itKeys).toHaveLength(123);
-    expect(enKeys).toHaveLength(122);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(121);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, and 1 of an episode that cannot be played.
+  test('have 145 Italian and 144 English rows, 143 of them shared', () => {
+    expect(itKeys).toHaveLength(145);
+    expect(enKeys).toHaveLength(144);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(143);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
