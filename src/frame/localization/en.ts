@@ -149,4 +149,15 @@ export const en = {
   'Il podcast sembra non funzionare': "The podcast doesn't seem to work",
   'Rimuovilo dalla coda e riprova più tardi': 'Remove it from the queue and try again later',
   'Go back': 'Go back',
+  // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
+  'A che velocità vuoi ascoltarli?': 'At what speed do you want to listen to them?',
+  'Velocità di riproduzione': 'Playback speed',
+  'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.':
+    'This podcast has no episodes to listen to: none of them has an audio file.',
+  'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
+    'The chosen episodes have no audio file: choose more of them or change the order.',
+  'Ricerca non riuscita': 'Search failed',
+  'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
+    'Podcasts could not be searched. Check your connection and try again.',
+  'Prova con altre parole o controlla come le hai scritte.': 'Try other words or check how you spelled them.',
 } as const satisfies TextTable;

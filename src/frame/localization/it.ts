@@ -156,4 +156,16 @@ export const it = {
     "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
   'Il podcast sembra non funzionare': 'Il podcast sembra non funzionare',
   'Rimuovilo dalla coda e riprova più tardi': 'Rimuovilo dalla coda e riprova più tardi',
+  // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
+  'A che velocità vuoi ascoltarli?': 'A che velocità vuoi ascoltarli?',
+  'Velocità di riproduzione': 'Velocità di riproduzione',
+  'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.':
+    'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.',
+  'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
+    'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.',
+  'Ricerca non riuscita': 'Ricerca non riuscita',
+  'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
+    'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',
+  'Prova con altre parole o controlla come le hai scritte.':
+    'Prova con altre parole o controlla come le hai scritte.',
 } as const satisfies TextTable;
