@@ -168,4 +168,18 @@ export const it = {
     'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',
   'Prova con altre parole o controlla come le hai scritte.':
     'Prova con altre parole o controlla come le hai scritte.',
+  'Vuoi cancellare la tua radio?': 'Vuoi cancellare la tua radio?',
+  "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.":
+    "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.",
+  'Torna indietro': 'Torna indietro',
+  'Cancella e continua': 'Cancella e continua',
+  'In riproduzione': 'In riproduzione',
+  'In pausa': 'In pausa',
+  'Rimuovi il podcast {{title}}': 'Rimuovi il podcast {{title}}',
+  "Rimuovi l'episodio {{title}}": "Rimuovi l'episodio {{title}}",
+  "Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti":
+    "Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti",
+  '«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.':
+    '«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.',
+  '«{{title}}» lascerà la coda.': '«{{title}}» lascerà la coda.',
 } as const satisfies TextTable;
