@@ -450,7 +450,7 @@ describe('where the radio is', () => {
       (list as unknown as { list: { current: { scrollToIndex: (p: object) => void } } }).list.current,
       'scrollToIndex',
     );
-    act(() => navigationRef.current?.navigate('TabNav', { screen: 'Queue' }));
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate({ name: 'Queue' })));
     await waitFor(() => expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ index: 9 })));
   });
 });
