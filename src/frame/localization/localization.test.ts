@@ -29,24 +29,14 @@ describe('shared lookup', () => {
 });
 
 describe('text tables', () => {
-  // The app's own rows come first; the rows of later features follow them in both tables.
-  const itKeys = Object.keys(italian).slice(0, 122);
-  const enKeys = Object.keys(en).slice(0, 121);
+  const itKeys = Object.keys(italian);
+  const enKeys = Object.keys(en);
 
-  test('rows added after the first ones stand in both tables, in the same order', () => {
-    const addedIt = Object.keys(italian).slice(122);
-    const addedEn = Object.keys(en).slice(121);
-    expect(addedIt).toEqual(addedEn);
-    for (const key of addedIt) {
-      expect(italian[key as keyof typeof italian]).toBe(key);
-      expect(en[key as keyof typeof en]).not.toBe(key);
-    }
-  });
-
-  test('have 122 Italian and 121 English rows, 120 of them shared', () => {
-    expect(itKeys).toHaveLength(122);
-    expect(enKeys).toHaveLength(121);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(120);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts.
+  test('have 162 Italian and 161 English rows, 160 of them shared', () => {
+    expect(itKeys).toHaveLength(162);
+    expect(enKeys).toHaveLength(161);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(160);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
@@ -90,7 +80,7 @@ describe('text tables', () => {
 
   test('keep the same placeholders in both languages', () => {
     const names = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-    for (const key of Object.keys(italian).filter((k) => k in en)) {
+    for (const key of itKeys.filter((k) => enKeys.includes(k))) {
       expect([key, names(en[key as keyof typeof en])]).toEqual([
         key,
         names(italian[key as keyof typeof italian]),
