@@ -241,7 +241,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     let heading = translate('Popolari');
     if (searching && searchFailed) heading = translate('Ricerca non riuscita');
     else if (searching) heading = translate(searchPodcast.length === 0 ? 'Nessun risultato' : 'Risultati');
-    let empty: ReactElement | null = null;
+    let empty: ReactElement | undefined;
     if (searching && searchFailed) {
       empty = (
         <ProblemRow
