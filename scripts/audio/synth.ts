@@ -137,10 +137,13 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** The three promo jingles and four liners, by file name. */
+/**
+ * The three promo jingles and four liners, by file name. Each lasts 10 to 12 seconds: the player fades a
+ * jingle in out over its last 4 seconds, so the listener hears it whole for 6 to 8 seconds first.
+ */
 export const jingles: Record<string, () => Float32Array> = {
   'Vellora-Promo_1': () =>
-    new Track(7.2)
+    new Track(11.6)
       .swoosh(0, 0.9)
       .thump(0.9)
       .pad(0.9, 6.0, ['C4', 'E4', 'G4'])
@@ -150,11 +153,18 @@ export const jingles: Record<string, () => Float32Array> = {
       .bell(1.95, 'C6', 0.55, 2.8)
       .bell(3.4, 'G5', 0.3)
       .bell(3.4, 'E6', 0.3, 2.6)
+      .pad(6.4, 4.9, ['F3', 'A3', 'C4', 'E4'])
+      .thump(6.4, 0.4)
+      .bell(6.4, 'A5', 0.35)
+      .bell(6.75, 'C6', 0.35)
+      .bell(7.1, 'E6', 0.3)
+      .bell(8.0, 'G5', 0.4, 2.8)
+      .bell(8.0, 'C6', 0.35, 2.8)
       .room()
       .finish(),
-  // Seven notes, one per letter of the name.
+  // Seven notes, one per letter of the name, then the same seven an octave below.
   'Vellora-Promo_2': () =>
-    new Track(7.6)
+    new Track(11.4)
       .thump(0.2)
       .pad(0.2, 6.8, ['D4', 'F#4', 'A4'])
       .mallet(0.2, 'D5')
@@ -167,14 +177,26 @@ export const jingles: Record<string, () => Float32Array> = {
       .thump(2.4, 0.4)
       .bell(2.4, 'D6', 0.5, 2.6)
       .bell(2.4, 'A5', 0.35, 2.6)
+      .pad(5.6, 5.6, ['G3', 'B3', 'D4'])
+      .mallet(5.6, 'D4')
+      .mallet(5.85, 'F#4')
+      .mallet(6.1, 'A4')
+      .mallet(6.35, 'A4')
+      .mallet(6.6, 'B4')
+      .mallet(6.85, 'A4')
+      .mallet(7.1, 'F#4')
+      .thump(7.8, 0.4)
+      .bell(7.8, 'D6', 0.4, 2.8)
+      .bell(7.8, 'G5', 0.3, 2.8)
       .room(0.13)
       .finish(),
   'Vellora-Promo_3': () =>
-    new Track(7.0)
+    new Track(10.8)
       .swoosh(0, 0.7, 0.12, 11)
       .pad(0.7, 2.0, ['A3', 'C4', 'E4'])
       .pad(2.5, 1.9, ['F3', 'A3', 'C4'])
-      .pad(4.2, 2.6, ['C4', 'E4', 'G4'])
+      .pad(4.2, 2.0, ['C4', 'E4', 'G4'])
+      .pad(6.0, 4.6, ['G3', 'B3', 'D4', 'G4'])
       .bell(0.7, 'E5', 0.4)
       .bell(1.5, 'A5', 0.4)
       .bell(2.5, 'F5', 0.4)
@@ -182,41 +204,79 @@ export const jingles: Record<string, () => Float32Array> = {
       .thump(4.2)
       .bell(4.2, 'G5', 0.5, 2.4)
       .bell(4.2, 'E6', 0.45, 2.4)
+      .bell(6.0, 'D6', 0.35)
+      .bell(6.8, 'B5', 0.35)
+      .thump(7.6, 0.5)
+      .bell(7.6, 'G5', 0.45, 2.6)
+      .bell(7.6, 'D6', 0.4, 2.6)
       .room()
       .finish(),
   'Vellora-Liners_1': () =>
-    new Track(3.6)
+    new Track(10.2)
       .pad(0, 3.4, ['G3', 'C4', 'E4'], 0.08)
       .bell(0.05, 'G5')
       .bell(0.45, 'C6', 0.5, 2.4)
+      .pad(3.2, 6.8, ['A3', 'C4', 'F4'], 0.08)
+      .bell(3.2, 'A5', 0.4)
+      .bell(3.6, 'F5', 0.4, 2.4)
+      .bell(5.6, 'G5', 0.4)
+      .bell(6.0, 'C6', 0.45, 2.6)
       .room()
       .finish(),
   'Vellora-Liners_2': () =>
-    new Track(3.2)
+    new Track(10.0)
       .mallet(0.05, 'E6')
       .mallet(0.3, 'C6')
       .mallet(0.55, 'G5')
       .bell(0.8, 'C5', 0.35, 1.8)
+      .pad(0.8, 8.8, ['C4', 'E4', 'G4'], 0.07)
+      .mallet(3.0, 'F6')
+      .mallet(3.25, 'D6')
+      .mallet(3.5, 'A5')
+      .bell(3.75, 'D5', 0.35, 1.8)
+      .mallet(5.9, 'E6')
+      .mallet(6.15, 'C6')
+      .mallet(6.4, 'G5')
+      .bell(6.65, 'C5', 0.4, 2.2)
       .room(0.09)
       .finish(),
   'Vellora-Liners_4': () =>
-    new Track(4.0)
+    new Track(10.6)
       .thump(0.05, 0.45)
       .bell(0.05, 'F5', 0.4, 2.6)
       .bell(0.05, 'A5', 0.35, 2.6)
       .bell(0.05, 'C6', 0.35, 2.6)
       .bell(1.1, 'F6', 0.2, 2.0)
+      .pad(2.4, 7.8, ['F3', 'A3', 'C4'], 0.08)
+      .thump(3.6, 0.4)
+      .bell(3.6, 'G5', 0.35, 2.6)
+      .bell(3.6, 'Bb5', 0.3, 2.6)
+      .bell(4.6, 'D6', 0.2, 2.0)
+      .thump(6.4, 0.45)
+      .bell(6.4, 'F5', 0.4, 2.8)
+      .bell(6.4, 'C6', 0.35, 2.8)
       .room()
       .finish(),
   'Vellora-Liners_5': () =>
-    new Track(4.5)
+    new Track(11.0)
       .thump(0.05)
       .mallet(0.05, 'D5')
       .mallet(0.22, 'G5')
       .mallet(0.39, 'B5')
       .mallet(0.56, 'D6')
-      .pad(0.56, 3.7, ['G3', 'B3', 'D4'], 0.1)
+      .pad(0.56, 10.0, ['G3', 'B3', 'D4'], 0.1)
       .bell(0.56, 'G6', 0.25, 2.2)
+      .mallet(3.6, 'E5')
+      .mallet(3.77, 'A5')
+      .mallet(3.94, 'C6')
+      .mallet(4.11, 'E6')
+      .bell(4.11, 'A6', 0.22, 2.2)
+      .thump(6.6)
+      .mallet(6.6, 'D5')
+      .mallet(6.77, 'G5')
+      .mallet(6.94, 'B5')
+      .mallet(7.11, 'D6')
+      .bell(7.11, 'G6', 0.25, 2.6)
       .room(0.12)
       .finish(),
 };

@@ -18,10 +18,11 @@ describe('the sounds', () => {
     'Vellora-Liners_5',
   ];
 
-  test.each(jingles)('%s is an MP3 of at most about 8 seconds', (name) => {
+  // A jingle in fades out over its last 4 seconds: 10 to 12 seconds leave 6 to 8 of it heard whole.
+  test.each(jingles)('%s is an MP3 of 10 to 12 seconds', (name) => {
     const info = mp3Info(read('music', 'jingles', `${name}.mp3`));
-    expect(info.duration).toBeGreaterThan(2);
-    expect(info.duration).toBeLessThanOrEqual(8.2);
+    expect(info.duration).toBeGreaterThanOrEqual(10);
+    expect(info.duration).toBeLessThanOrEqual(12.1);
     expect(info.taggedFrames).toBe(info.frames);
     expect(info.header.sampleRate).toBe(44_100);
   });

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { mp3Info } from '../../../../scripts/audio/mp3';
 import { openRig, type RadioRig } from '../testing/rig';
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,6 +32,28 @@ test('Android: a jingle in of 12 s fades out from 8 s', async () => {
   expect(await volumeAt(rig, start + 1.5)).toBeCloseTo(0.5, 1);
   expect(await volumeAt(rig, 11.9)).toBeLessThan(0.1);
 });
+
+/** Seconds of the shortest of the app's own jingles of a kind, as the app bundles them. */
+function shortest(kind: 'Promo' | 'Liners'): number {
+  const dir = path.join(__dirname, '..', '..', '..', 'assets', 'music', 'jingles');
+  const names = { Promo: [1, 2, 3], Liners: [1, 2, 4, 5] }[kind].map((n) => `Vellora-${kind}_${n}.mp3`);
+  return Math.min(
+    ...names.map((name) => mp3Info(new Uint8Array(readFileSync(path.join(dir, name)))).duration),
+  );
+}
+
+test.each(['Promo', 'Liners'] as const)(
+  'Android, the shortest of the %s jingles: heard whole for 6 s before the fade-out',
+  async (kind) => {
+    const seconds = shortest(kind);
+    rig = await openRig({ platform: 'android', ...options, promoSeconds: seconds, linerSeconds: seconds });
+    await rig.play();
+    await rig.until('jingleIn_0');
+    expect(await volumeAt(rig, 5.9)).toBe(1);
+    await rig.runUntil(async () => (await rig.audio.getVolume()) < 1, 'the fade-out', 12);
+    expect(await rig.audio.getPosition()).toBeGreaterThanOrEqual(seconds - 4);
+  },
+);
 
 test('iOS: the progress bar leaves jingles alone', async () => {
   rig = await openRig({ platform: 'ios', ...options });
