@@ -63,6 +63,8 @@ export interface EngineRun {
   heldEpisode: { trackId: string; position: number } | null;
   /** The engine paused the radio when the device went offline (or the stream broke): it plays on when back. */
   resumeWhenOnline: boolean;
+  /** The link to the Spotify app dropped during the songs: songs may have gone by unseen. */
+  songsLinkGap: boolean;
   /** The position in the episode queue of an episode whose audio could not be played. */
   failedEpisode: number | null;
 }
@@ -153,6 +155,7 @@ export function initialRun(): EngineRun {
     heldEpisode: null,
     resumeWhenOnline: false,
     failedEpisode: null,
+    songsLinkGap: false,
   };
 }
 

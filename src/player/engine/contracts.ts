@@ -45,6 +45,8 @@ export type { SpotifyProfile };
 export interface EngineSpotifyService {
   getSpotifyUserByToken(accessToken: string): Promise<SpotifyProfile | null | undefined>;
   logout(): unknown;
+  /** The track URIs of a playlist in its order (as far as the Web API gives them), or null. */
+  getPlaylistTrackUris?(playlistUri: string): Promise<string[] | null>;
 }
 
 export interface EngineNotifications {

@@ -22,6 +22,11 @@ export interface SongCounterInput {
   shownUri: string | null;
   /** The playlist's last track. */
   lastTrackUri: string;
+  /**
+   * Where block 0 starts: 0 until songs went by unseen while the link to the Spotify app was down, which
+   * moves every later block to continue after the last song heard.
+   */
+  offset?: number;
 }
 
 /**
@@ -52,8 +57,8 @@ export function goingNext(input: SongCounterInput, uri: string): boolean {
 
 /** `uri` is the first song of the next block. */
 export function _checkChangeNextSong(input: SongCounterInput, uri: string): boolean {
-  const { songsNumber: N, total: T, spotifyIndex } = input;
-  return input.allSpotifyTracks.indexOf(uri) === truncatingModulo((spotifyIndex + 1) * N, T);
+  const { songsNumber: N, total: T, spotifyIndex, offset = 0 } = input;
+  return input.allSpotifyTracks.indexOf(uri) === truncatingModulo((spotifyIndex + 1) * N + offset, T);
 }
 
 /** `uri` takes the listener back before the block: unknown, the playlist's last at index 0, or the last of the previous block. */
@@ -62,14 +67,14 @@ export function _checkChangePrevSong(input: SongCounterInput, uri: string): bool
   const s = input.allSpotifyTracks.indexOf(uri);
   if (s === -1) return true;
   if (s === T - 1 && input.queueIndex === 0) return true;
-  return s === truncatingModulo(N - 1 + N * (spotifyIndex - 1), T);
+  return s === truncatingModulo(N - 1 + N * (spotifyIndex - 1) + (input.offset ?? 0), T);
 }
 
 /** The playlist position the songs phase starts at. */
 export function firstSongPosition(input: SongCounterInput, goingBack: boolean): number {
   if (input.allSpotifyTracks.length < 2) return 0;
-  const { songsNumber: N, total: T, spotifyIndex } = input;
-  const position = truncatingModulo(goingBack ? spotifyIndex * N - 1 : spotifyIndex * N, T);
+  const { songsNumber: N, total: T, spotifyIndex, offset = 0 } = input;
+  const position = truncatingModulo((goingBack ? spotifyIndex * N - 1 : spotifyIndex * N) + offset, T);
   // A position to play must name a track: −1 is the playlist's last.
   return position < 0 ? position + T : position;
 }

@@ -28,12 +28,14 @@ function counterInput(ctx: EngineContext): SongCounterInput {
     queueIndex: ctx.queueIndex(),
     shownUri: ctx.screen.get().spotifyTrack?.uri ?? null,
     lastTrackUri: ctx.playlists()[0]?.lastTrackUri ?? '',
+    offset: fields.songsOffset,
   };
 }
 
 /** Leaves the songs phase as a complete block does. */
 async function leaveSongs(ctx: EngineContext, blockPlayed = true): Promise<void> {
   ctx.run.songsPhaseActive = false;
+  ctx.run.songsLinkGap = false;
   if (ctx.fields.repeatPodcast) await _repeatPodcast(ctx);
   else await _nextPodcast(ctx);
   // A phase that played no song counts no block: the next one plays the songs this one would have.
@@ -167,6 +169,10 @@ export async function spotifyRemotePlayerStateEvent(
     await oneTrackPlaylistEvent(ctx, state);
     return;
   }
+  if (ctx.run.songsLinkGap) {
+    ctx.run.songsLinkGap = false;
+    if (!fields.allSpotifyTracks.includes(track.uri) && (await bridgeLinkGap(ctx, state))) return;
+  }
   if (track.uri === fields.lastSpotifyTrack?.uri && !fields.updateUI) return;
   if (fields.updateUI) {
     showSong(ctx, state);
@@ -188,6 +194,34 @@ export async function spotifyRemotePlayerStateEvent(
   } else {
     showSong(ctx, state);
   }
+}
+
+/**
+ * The first song seen after the link to the Spotify app came back is one never heard: the app played on
+ * meanwhile. Its place in the playlist tells how many songs went by; they count as heard, and when the block
+ * is over by then, the phase ends after this song and the next one goes on from the song after it. False
+ * when the place cannot be known (the counter then goes on as it can).
+ */
+async function bridgeLinkGap(ctx: EngineContext, state: SpotifyPlayerState): Promise<boolean> {
+  const { fields, deps } = ctx;
+  const playlist = ctx.playlists()[0];
+  if (!playlist || !deps.spotifyService.getPlaylistTrackUris) return false;
+  let uris: string[] | null = null;
+  try {
+    uris = await deps.spotifyService.getPlaylistTrackUris(playlist.uri);
+  } catch (error) {
+    console.log('zorlog => playlist tracks not read', error);
+  }
+  const heard = fields.allSpotifyTracks;
+  const place = uris?.indexOf(state.track.uri) ?? -1;
+  if (!uris || place < heard.length || heard.some((uri, i) => uris[i] !== uri)) return false;
+  fields.allSpotifyTracks = uris.slice(0, place + 1);
+  fields.lastSpotifyTrack = { ...state.track };
+  fields.updateUI = false;
+  const end = (fields.spotifyIndex + 1) * ctx.songsNumber() + fields.songsOffset;
+  if (place >= end) fields.songsOffset += place + 1 - end;
+  showSong(ctx, state);
+  return true;
 }
 
 /** A playback position this far back from the one shown is the song starting over. */

@@ -124,6 +124,8 @@ export async function spotifyRemoteConnectEvent(ctx: EngineContext): Promise<voi
 
 export function spotifyRemoteDisconnectEvent(ctx: EngineContext): void {
   const { fields } = ctx;
+  // The Spotify app plays on without the link: the songs it plays meanwhile go by unseen.
+  if (ctx.run.songsPhaseActive) ctx.run.songsLinkGap = true;
   if (fields.alreadyDisconnected) return;
   fields.alreadyDisconnected = true;
   const appState = ctx.screen.get().appState;

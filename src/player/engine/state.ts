@@ -89,6 +89,8 @@ export interface EngineFields {
   updateUI: boolean;
   /** T: the number of tracks of the playlist. */
   playlistTotalTracks: number;
+  /** Where the song blocks start in the playlist: moved on by songs that went by while the link was down. */
+  songsOffset: number;
   /** The 500 ms poll of the Spotify position; null until a songs phase starts. */
   intervalSpotifyPosition: TimerId | null;
   /** (Android) Spotify player-state events are ignored until the first songs phase. */
@@ -141,6 +143,7 @@ export function resetFieldValues(): Pick<
   | 'androidEndQueueAlert'
   | 'alreadyPassedWithSamePodcastPart'
   | 'updateUI'
+  | 'songsOffset'
 > {
   return {
     first: true,
@@ -167,6 +170,7 @@ export function resetFieldValues(): Pick<
     // count the first song of the next phase as already heard or mark an episode listened a part early.
     alreadyPassedWithSamePodcastPart: false,
     updateUI: false,
+    songsOffset: 0,
   };
 }
 

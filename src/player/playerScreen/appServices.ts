@@ -39,6 +39,10 @@ export function appPlayerServices(): PlayerServices {
           return profile ? { id: profile.id, email: profile.email ?? '' } : null;
         },
         logout: () => SpotifyService.getInstance().logout(),
+        async getPlaylistTrackUris(playlistUri) {
+          const items = await SpotifyService.getInstance().getTracksPlaylist(playlistUri);
+          return items?.map((item) => (item.item ?? item.track)?.uri ?? '') ?? null;
+        },
       },
       notifications: new NotificationService(),
       analytics: Analytics,

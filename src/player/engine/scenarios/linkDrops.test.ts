@@ -53,7 +53,7 @@ describe.each(['android', 'ios'] as const)('the Spotify link drops on %s', (plat
     ]);
   });
 
-  test.each([5, 30])(
+  test.each([5, 30, 100, 200])(
     'during the songs, for %i s with the app in the background: every phase plays N songs, after the last one heard',
     async (seconds) => {
       rig = await radio(platform);

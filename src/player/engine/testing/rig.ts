@@ -337,6 +337,8 @@ export class RadioRig {
         logout: () => {
           rig.spotifyLogouts.push(rig.clock.now());
         },
+        // The Web API's items of the playlist, as the in-memory Spotify app holds them.
+        getPlaylistTrackUris: async () => rig.songs.map((song) => song.uri),
       },
       notifications: {
         showNotification: () => this.notice('Spotify disconnected'),
