@@ -96,7 +96,15 @@ async function seekBy(ctx: EngineContext, seek: (position: number, duration: num
 }
 
 export function fastBackward(ctx: EngineContext): Promise<void> {
-  return seekBy(ctx, (position) => ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
+  return seekBy(ctx, async (position) => {
+    await ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S));
+    // Back from a fade-out that had begun (the end of a part or of the track is far again): full volume.
+    if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
+      ctx.fader.cancel();
+      ctx.fields.androidFading = false;
+      await ctx.deps.audio.setVolume(1);
+    }
+  });
 }
 
 export function fastForward(ctx: EngineContext): Promise<void> {

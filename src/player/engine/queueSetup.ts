@@ -19,7 +19,9 @@ export async function start(ctx: EngineContext): Promise<void> {
 export async function libraryChanged(ctx: EngineContext, firstPlaylist: boolean): Promise<void> {
   if (ctx.disposed) return;
   ctx.setState({ reloadLoading: true });
-  if (ctx.screen.get().isPlayingPlayer) await _stopPlayers(ctx);
+  // Also what sounds without the button showing it (the silent separator beside paused songs on iOS).
+  if (ctx.screen.get().isPlayingPlayer || (await ctx.deps.audio.getState()) === 'PLAYING')
+    await _stopPlayers(ctx);
   ctx.fields.resetAudioPlayer = true;
   if (ctx.ios && firstPlaylist) {
     await ctx.deps.audio.release();

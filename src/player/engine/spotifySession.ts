@@ -3,6 +3,7 @@ import { logout, resetQueue, setIsPlayingPlayer } from '../../library/store';
 import { quietly, type EngineContext } from './context';
 import type { AppStateName } from './contracts';
 import { markPlaying } from './playState';
+import { isSilentTrack } from './queueAssembly';
 import { _background } from './timing';
 import { playSpotifySilentTrack } from './transitions';
 
@@ -141,17 +142,7 @@ export async function handleAppStateChange(ctx: EngineContext, next: AppStateNam
   // Taken at once, so that a change arriving during the reconnect compares with this one.
   ctx.setState({ appState: next });
   if (!((previous === 'inactive' || previous === 'background') && next === 'active' && !fields.first)) return;
-  const audioState = await deps.audio.getState();
   const connected = await ctx.remoteConnected();
-  let playing = audioState === 'PLAYING';
-  if (!playing && connected && ctx.screen.get().spotifyPlay) {
-    try {
-      playing = !(await deps.spotifyRemote.getPlayerState()).isPaused;
-    } catch {
-      playing = false;
-    }
-  }
-  ctx.setState({ isPlayingPlayer: playing });
   if (!fields.firstConnection) {
     if (!fields.reconnectForeground && !connected && !fields.alreadyInReconnect) {
       fields.alreadyInReconnect = true;
@@ -159,6 +150,24 @@ export async function handleAppStateChange(ctx: EngineContext, next: AppStateNam
     }
     fields.reconnectForeground = false;
   }
+  // The button follows what sounds, read once the link is back: in the songs phase the Spotify app (the
+  // audio player only sounds a silent separator there, or rests), otherwise the audio player.
+  const screen = ctx.screen.get();
+  let playing: boolean;
+  if (screen.spotifyPlay && !screen.playingPodcast) {
+    playing = screen.isPlayingPlayer;
+    if (await ctx.remoteConnected()) {
+      try {
+        playing = !(await deps.spotifyRemote.getPlayerState()).isPaused;
+      } catch {
+        // The last known state stands.
+      }
+    }
+  } else {
+    const id = await deps.audio.getCurrentTrackId();
+    playing = (await deps.audio.getState()) === 'PLAYING' && !isSilentTrack(id);
+  }
+  ctx.setState({ isPlayingPlayer: playing });
 }
 
 /** Play and pause in the songs phase. */

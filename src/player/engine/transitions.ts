@@ -32,6 +32,9 @@ async function backToPodcasts(ctx: EngineContext, target: string, iosSkipToNext:
     await playSpotifySilentTrack(ctx);
     if (iosSkipToNext) await audio.skipToNext();
     else await audio.skipTo(target);
+    // The separator may have rested paused under the songs (paused before they began): the podcasts
+    // that come back must sound, as the button says.
+    if ((await audio.getState()) !== 'PLAYING') await audio.play();
   } else {
     await pauseSpotify(ctx);
     await audio.skipTo(target);
