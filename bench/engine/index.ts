@@ -4,7 +4,7 @@
  * on each platform branch.
  */
 import { RadioRig } from '../../src/player/engine/testing/rig';
-import { runSoak } from '../../src/player/engine/testing/soak';
+import { memoryFolder, runSoak } from '../../src/player/engine/testing/soak';
 
 const RUNS = 9;
 const QUEUE_GOAL_MS = 50;
@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
   for (const platform of ['android', 'ios'] as const) {
     const report = await quietly(() => runSoak({ platform }));
     console.log(
-      `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops): ${report.realMs} ms, ${verdict(report.realMs, SOAK_GOAL_MS)}`,
+      `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops, database ${memoryFolder() ? 'in memory' : 'on disk'}): ${report.realMs} ms, ${verdict(report.realMs, SOAK_GOAL_MS)}; timers and subscriptions left: ${Object.values(report.leftBehind).reduce((a, b) => a + b, 0)}`,
     );
   }
 }

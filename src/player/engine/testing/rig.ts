@@ -83,6 +83,8 @@ export interface RigOptions {
   sampleMs?: number;
   /** The create-radio screen asked to play before the Player was shown. */
   playFromSettings?: boolean;
+  /** Where the database file goes; the system's temporary folder unless told. */
+  databaseFolder?: string;
   /** Whether the rig draws the podcast progress bar (its checks) while the podcast phase is current. */
   progressBar?: boolean;
 }
@@ -185,7 +187,7 @@ export class RadioRig {
 
   constructor(readonly options: RigOptions) {
     const { clock } = this;
-    this.folder = mkdtempSync(path.join(os.tmpdir(), 'vellora-engine-'));
+    this.folder = mkdtempSync(path.join(options.databaseFolder ?? os.tmpdir(), 'vellora-engine-'));
     this.dbFile = path.join(this.folder, 'library.db');
     if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
 

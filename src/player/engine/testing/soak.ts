@@ -1,4 +1,19 @@
+import { accessSync, constants } from 'node:fs';
+
 import { episodeUrl, RadioRig, type RigOptions } from './rig';
+
+/**
+ * A folder in memory where the host has one (Linux's /dev/shm): the day of radio saves its position some
+ * 4,000 times, and on a shared disk each write's sync would weigh more than the engine itself.
+ */
+export function memoryFolder(): string | undefined {
+  try {
+    accessSync('/dev/shm', constants.W_OK);
+    return '/dev/shm';
+  } catch {
+    return undefined;
+  }
+}
 
 export interface SoakOptions {
   platform: 'ios' | 'android';
@@ -47,7 +62,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const started = Date.now();
   const hours = options.hours ?? 24;
   const dropEvery = (options.dropEvery ?? 3) * 3600;
-  const rig = await new RadioRig({ platform: options.platform, ...soakRig }).open();
+  const rig = await new RadioRig({
+    platform: options.platform,
+    ...soakRig,
+    databaseFolder: memoryFolder(),
+  }).open();
   let drops = 0;
   let reconnects = 0;
   try {
