@@ -38,7 +38,7 @@ describeInBrowser('downloaded episodes in Chromium', () => {
   });
 
   test('an episode dropped at 40 % resumes, is kept in OPFS, and plays from there with the context offline', async () => {
-    const url = `${sandbox.url}/audio/tone/20.mp3?hz=440`;
+    const url = `${sandbox.url}/audio/tone/60.mp3?hz=440`;
     const size = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
     sandbox.faults.set({ route: 'audio.tone', dropAtFraction: 0.4, times: 1 });
     sandbox.requests.clear();

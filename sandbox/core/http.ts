@@ -68,6 +68,8 @@ function wait(ms: number, outgoing: ServerResponse): Promise<void> {
   });
 }
 
+const DROP_AFTER_MS = 300;
+
 /** Lets the fault switches act on the requests of one named route. */
 export function faultGate(faults: FaultSwitches, route: string): SandboxMiddleware {
   faults.register(route);
@@ -142,7 +144,10 @@ export async function streamRaw(
   }
   if (dropAfter) {
     // The bytes written so far reach the client first; then the body stops short of its length.
+    // As on a real line, the bytes sent arrive a while before the connection goes: a browser drops what it
+    // has not handed to the page when the error comes.
     await new Promise<void>((resolve) => outgoing.write(new Uint8Array(0), () => resolve()));
+    await wait(DROP_AFTER_MS, outgoing);
     c.env.incoming.socket.destroy();
     return RESPONSE_ALREADY_SENT;
   }
