@@ -23,6 +23,8 @@ module.exports = {
         // The devices the app's Player drives are native modules: in Node the simulators stand in, so the
         // Player drawn with the app's own services runs there too.
         '(^|/)playerScreen/appDevices$|^\\./appDevices$': '<rootDir>/src/player/playerScreen/appDevices.ts',
+        // Downloaded files live in memory there.
+        '(^|/)downloads/platformFiles$|^\\./platformFiles$': '<rootDir>/src/player/downloads/platformFiles.ts',
       },
     },
     {

@@ -6,6 +6,7 @@ import { CustomButton } from '../frame/components';
 import { translate } from '../frame/localization';
 import { Colors } from '../frame/theme';
 import { config } from '../library/config';
+import { DownloadsCard, type DownloadsSettingsSource } from './DownloadsCard';
 import { shownInterval, type RadioSettingsState } from './settings';
 
 export interface SettingsTabProps extends RadioSettingsState {
@@ -14,6 +15,7 @@ export interface SettingsTabProps extends RadioSettingsState {
   onToggleInterval: () => void;
   onSave: () => void;
   onLogout: () => void;
+  downloads: DownloadsSettingsSource;
 }
 
 // The web's switch takes the thumb colour of its on state from a prop of its own.
@@ -95,6 +97,8 @@ export function SettingsTab(props: SettingsTabProps) {
           />
         </View>
       </View>
+
+      <DownloadsCard downloads={props.downloads} />
 
       <CustomButton
         text={translate('Salva')}

@@ -18,6 +18,7 @@ import type { TabNavigation, TabParamList } from '../../frame/navigation/routes'
 import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
 import type { PodcastEpisode } from '../../library/records';
 import { setEpisodeListened, type AppDispatch, type RootState } from '../../library/store';
+import { DownloadBar } from '../components/DownloadBar';
 import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
 import { LibraryItem } from '../components/LibraryItem';
 import { SongsBlockItem } from '../components/SongsBlockItem';
@@ -52,11 +53,16 @@ type Props = QueueScreenProps & QueueStoreProps & { dispatch: AppDispatch };
 interface QueueScreenState {
   data: QueueRow[];
   loading: boolean;
+  /** Grows when a download moves on, so the rows draw their bars again. */
+  downloadsSeen: number;
 }
+
+/** Downloads report every chunk; the rows follow a few times a second. */
+const DOWNLOAD_REDRAW_MS = 250;
 
 /** The Queue tab: the radio's running order, with the rows already heard faded. */
 export class QueueScreenView extends Component<Props, QueueScreenState> {
-  override state: QueueScreenState = { data: [], loading: true };
+  override state: QueueScreenState = { data: [], loading: true, downloadsSeen: 0 };
   currentPlaylist: CurrentPlaylist | null = null;
   /** A build of the rows is under way. */
   alreadyGenerate = false;
@@ -82,6 +88,28 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     if (navigation.isFocused()) {
       this.consumeBackButton();
       this.reportScreenView();
+    }
+    const downloads = this.services.downloads;
+    if (downloads) {
+      let last = 0;
+      let trailing: ReturnType<typeof setTimeout> | null = null;
+      const redraw = () => {
+        trailing = null;
+        last = Date.now();
+        if (this.mounted) this.setState((state) => ({ downloadsSeen: state.downloadsSeen + 1 }));
+      };
+      this.cleanups.push(
+        downloads.subscribe(() => {
+          if (trailing !== null) return;
+          const wait = last + DOWNLOAD_REDRAW_MS - Date.now();
+          // The last change of a burst is drawn too, a moment later.
+          if (wait > 0) trailing = setTimeout(redraw, wait);
+          else redraw();
+        }),
+        () => {
+          if (trailing !== null) clearTimeout(trailing);
+        },
+      );
     }
     // The tab is made with the Player, not when first opened: its rows are built from the same episode list
     // as the engine's queue, so the screen index counts the same rows. Built later, they would leave out the
@@ -225,14 +253,18 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
         />
       );
     }
+    const download = alreadyListened ? undefined : this.services.downloads?.progress(item.episode.url);
     return (
-      <LibraryItem
-        podcastEpisode={item}
-        alreadyListened={alreadyListened}
-        deleteFunction={this._showDeleteAlert}
-        pressFunction={this._showInfoModal}
-        style={styles.item}
-      />
+      <>
+        <LibraryItem
+          podcastEpisode={item}
+          alreadyListened={alreadyListened}
+          deleteFunction={this._showDeleteAlert}
+          pressFunction={this._showInfoModal}
+          style={styles.item}
+        />
+        {download ? <DownloadBar progress={download} testID={`queue-download-${item.episode.id}`} /> : null}
+      </>
     );
   };
 
@@ -257,7 +289,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           renderItem={this._renderItems}
           keyExtractor={this.keyOf}
           // The faded rows follow the engine's screen index.
-          extraData={this.props.queueScreenIndex}
+          extraData={`${this.props.queueScreenIndex}:${this.state.downloadsSeen}`}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}

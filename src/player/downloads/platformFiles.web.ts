@@ -1,0 +1,8 @@
+import { OpfsFiles } from './files.web';
+import type { DownloadFiles } from './types';
+
+export function createDownloadFiles(): DownloadFiles {
+  return new OpfsFiles();
+}
+
+export const downloadFetch: typeof fetch = (...args) => fetch(...args);
