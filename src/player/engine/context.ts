@@ -59,6 +59,8 @@ export interface EngineRun {
    * track and the seconds to go back to.
    */
   heldEpisode: { trackId: string; position: number } | null;
+  /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
+  offlineNoticeShown: boolean;
 }
 
 /**
@@ -145,6 +147,7 @@ export function initialRun(): EngineRun {
     episodeUnderWay: null,
     episodeStarts: 0,
     heldEpisode: null,
+    offlineNoticeShown: false,
   };
 }
 
