@@ -9,10 +9,8 @@ import { NotificationService } from '../../frame/notifications/NotificationServi
 import { LocalDatabase } from '../../library/database';
 import { realClock } from '../../platform/clock';
 import { platformOS } from '../../platform/os';
-import { store } from '../../library/store';
-import { connectivity } from '../../platform/connectivity';
 import { SpotifyService } from '../../spotify/SpotifyService';
-import { appDownloads, connectAppDownloads } from '../downloads/appDownloads';
+import { appDownloads } from '../downloads/appDownloads';
 import type { AppStateName, AppStateSource } from '../engine';
 import { appDevices } from './appDevices';
 import type { PlayerServices } from './services';
@@ -29,7 +27,6 @@ export const platformAppState: AppStateSource = {
 
 /** The app's own players and services, as the Player uses them; made when the Player is first shown. */
 export function appPlayerServices(): PlayerServices {
-  connectAppDownloads(store, connectivity);
   return {
     engine: {
       audio: appDevices.audioPlayer,
