@@ -2,7 +2,9 @@ import { HtmlAudioPlayer } from '../../src/player/audio/HtmlAudioPlayer.web';
 import { DownloadManager } from '../../src/player/downloads/DownloadManager';
 import { OpfsFiles } from '../../src/player/downloads/files.web';
 
-// Downloads in Chromium: episodes kept in the origin-private file system, then played from there.
+// Downloads in Chromium: episodes kept in the origin-private file system, then played from there. A folder
+// of their own, beside the app's, whose downloads run in the same page.
+const files = () => new OpfsFiles('downloads-test');
 
 export interface DownloadReport {
   status: string | undefined;
@@ -19,7 +21,8 @@ export interface OfflinePlayReport {
 export const functions = {
   /** Keeps the episode at `url` on the device, as the radio does with the next episode of its queue. */
   downloadEpisode: async (url: string): Promise<DownloadReport> => {
-    const downloads = new DownloadManager({ files: new OpfsFiles(), defaults: { count: 1 } });
+    const downloads = new DownloadManager({ files: files() });
+    await downloads.setSettings({ count: 1, wifiOnly: false });
     downloads.setQueue([{ url, listened: false }]);
     await downloads.whenIdle();
     return {
@@ -31,7 +34,7 @@ export const functions = {
 
   /** A new start reads what the device holds and plays the episode from it until `seconds` have played. */
   playDownloaded: async (url: string, seconds: number): Promise<OfflinePlayReport> => {
-    const downloads = new DownloadManager({ files: new OpfsFiles() });
+    const downloads = new DownloadManager({ files: files() });
     await downloads.start();
     const source = downloads.sourceOf(url) ?? null;
     const errors: string[] = [];

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { translate } from '../frame/localization';
 import { Colors } from '../frame/theme';
+import { cardStyles, webSwitchColors } from './cardStyles';
 import { DOWNLOAD_COUNTS, type DownloadCount, type DownloadSettings } from '../player/downloads/types';
 
 /** What the card needs of the downloads. */
@@ -12,8 +13,6 @@ export interface DownloadsSettingsSource {
   usedBytes(): number;
   subscribe(listener: () => void): () => void;
 }
-
-const webSwitchColors = (Platform.OS === 'web' ? { activeThumbColor: Colors.SWITCH_ENABLED } : {}) as object;
 
 /** Bytes as the listener reads them: "0 MB", "240 MB", "1 GB". */
 export function shownBytes(bytes: number): string {
@@ -60,7 +59,7 @@ export function DownloadsCard({ downloads }: { downloads: DownloadsSettingsSourc
           </TouchableOpacity>
         ))}
       </View>
-      <View style={styles.switchRow}>
+      <View style={[styles.switchRow, styles.spacedRow]}>
         <Text style={styles.cardText}>{translate('Solo con Wi-Fi')}</Text>
         <Switch
           value={settings.wifiOnly}
@@ -82,15 +81,7 @@ export function DownloadsCard({ downloads }: { downloads: DownloadsSettingsSourc
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    marginBottom: 14,
-    padding: 16,
-    borderRadius: 5,
-    backgroundColor: Colors.RED,
-  },
-  cardTitle: { fontFamily: Colors.FONT_MEDIUM, fontSize: 15, color: Colors.WHITE },
-  cardText: { marginTop: 6, fontFamily: Colors.FONT_REGULAR, fontSize: 13, color: Colors.WHITE },
+  ...cardStyles,
   choices: { flexDirection: 'row', marginTop: 10, gap: 8 },
   choice: {
     minWidth: 44,
@@ -104,5 +95,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: Colors.WHITE },
   choiceText: { fontFamily: Colors.FONT_MEDIUM, fontSize: 13, color: Colors.WHITE },
   chosenText: { color: Colors.RED },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  spacedRow: { marginTop: 8 },
 });

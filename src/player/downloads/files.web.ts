@@ -1,6 +1,5 @@
 import type { DownloadFiles, PartialFile } from './types';
 
-const FOLDER = 'downloads';
 const INDEX = 'index.json';
 const partName = (key: string) => `${key}.part`;
 
@@ -14,13 +13,15 @@ const notFound = (error: unknown) =>
 /** The files in the browser's origin-private file system, where the web build keeps its downloads. */
 export class OpfsFiles implements DownloadFiles {
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly folderName = 'downloads') {}
   /** Object URLs handed to the player, revoked when their file goes. */
   private readonly urls = new Map<string, string>();
 
   private directory(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage
       .getDirectory()
-      .then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
     return this.folder;
   }
 
