@@ -3,7 +3,6 @@ import { logout, resetQueue, setIsPlayingPlayer } from '../../library/store';
 import { quietly, type EngineContext } from './context';
 import type { AppStateName } from './contracts';
 import { markPlaying } from './playState';
-import { leaveSongs, stopPositionPoll, tellOffline } from './songsPhase';
 import { _background } from './timing';
 import { playSpotifySilentTrack } from './transitions';
 
@@ -158,37 +157,6 @@ export async function handleAppStateChange(ctx: EngineContext, next: AppStateNam
     }
     fields.reconnectForeground = false;
   }
-}
-
-/** The episode is kept on the device, so it plays without the network. */
-function downloaded(ctx: EngineContext, url: string | undefined): boolean {
-  return url !== undefined && ctx.deps.episodeSource?.(url) !== undefined;
-}
-
-/**
- * The device went offline while playing: both players stop, unless the radio can go on from the device: a
- * downloaded episode plays on, and songs give way to the next downloaded segment.
- */
-export async function _checkConnection(
-  ctx: EngineContext,
-  wasConnected: boolean,
-  connected: boolean,
-): Promise<void> {
-  if (!wasConnected || connected || !ctx.screen.get().isPlayingPlayer) return;
-  const screen = ctx.screen.get();
-  if (screen.playingPodcast && downloaded(ctx, screen.actualTrack?.url)) {
-    tellOffline(ctx);
-    return;
-  }
-  const next = ctx.fields.repeatPodcast ? ctx.queueIndex() : ctx.queueIndex() + 1;
-  if (ctx.run.songsPhaseActive && downloaded(ctx, ctx.episodes()[next]?.url)) {
-    tellOffline(ctx);
-    stopPositionPoll(ctx);
-    await leaveSongs(ctx);
-    return;
-  }
-  await quietly('audio stop', () => ctx.deps.audio.stop());
-  await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());
 }
 
 /** Play and pause in the songs phase. */
