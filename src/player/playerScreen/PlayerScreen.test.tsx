@@ -7,6 +7,7 @@ import { setDateLocale } from '../../library/dates';
 import { resetEpisodes, setSettings } from '../../library/store';
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
+import { PREMIUM_REQUIRED } from '../spotifyRemote/simulator/SimulatedSpotifyApp';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 /** A press of the device's back button, as the platform hands it to each handler. */
@@ -301,9 +302,22 @@ describe('the Spotify sheets', () => {
     expect(message).toContain(emailOf('ascoltatore'));
     expect(message).toContain(emailOf('altro'));
 
+    // The library is cleared on "Continua": the listener is told first and may go back.
     fireEvent.press(byId('account-sheet-button'));
+    expect(harness.alerts.current()).toMatchObject({ title: 'Vuoi cancellare la tua radio?' });
+    expect(harness.alerts.current()?.message).toContain('cancella i podcast, la playlist e le impostazioni');
+    harness.pressAlert('Torna indietro');
+    await harness.settle();
+    expect(harness.currentRoute()?.name).not.toBe('Login');
+    expect(sheetVisible('account-sheet')).toBe(true);
+    expect(harness.store.getState().queue.podcasts).toHaveLength(1);
+    expect(harness.db.getPodcasts()).toHaveLength(1);
+
+    fireEvent.press(byId('account-sheet-button'));
+    harness.pressAlert('Cancella e continua');
     await harness.settle();
     expect(harness.currentRoute()?.name).toBe('Login');
+    expect(harness.db.getPodcasts()).toEqual([]);
   });
 
   test('any other failure of the first start: the connection sheet, closed by "Chiudi"', async () => {
@@ -317,6 +331,17 @@ describe('the Spotify sheets', () => {
     await harness.settle();
     expect(sheetVisible('connection-sheet')).toBe(false);
     expect(harness.engine().getState().sheet).toBeNull();
+  });
+
+  test('the Spotify app refusing an account without Premium: the connection sheet gives that reason', async () => {
+    harness = await openPlayer(twoEpisodes);
+    jest.spyOn(harness.spotify, 'connect').mockRejectedValue(new Error(PREMIUM_REQUIRED));
+    fireEvent.press(byId('control-play'));
+    await harness.runUntil(() => harness.engine().getState().sheet === 'connection', 'the connection sheet');
+    expect(textOf('connection-sheet-title')).toBe('Hey! Spotify non collabora');
+    expect(textOf('connection-sheet-message')).toBe(
+      "L'utilizzo di un account premium è necessario al corretto funzionamento dell'app",
+    );
   });
 });
 
