@@ -4,6 +4,9 @@ import { DownloadManager, downloadKey, type QueuedEpisode } from './DownloadMana
 import { MemoryFiles } from './memoryFiles';
 import type { DownloadSettings } from './types';
 
+// The sandbox encodes the audio it serves; on a machine others share that takes its time.
+jest.setTimeout(30_000);
+
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox();
