@@ -1,4 +1,7 @@
 /** Two projects: unit (plain TypeScript and components under jest-expo) and e2e (Chromium). */
+// VELLORA_JEST_CACHE gives jest a cache folder of its own (CI starts each run with an empty one).
+const cache = process.env.VELLORA_JEST_CACHE ? { cacheDirectory: process.env.VELLORA_JEST_CACHE } : {};
+
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|react-redux|redux|immer|reselect|html-entities|fast-xml-parser|strnum|lottie-react-native|react-native-track-player|react-native-spotify-remote))';
 
@@ -6,6 +9,7 @@ module.exports = {
   projects: [
     {
       displayName: 'unit',
+      ...cache,
       preset: 'jest-expo/ios',
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
@@ -27,6 +31,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
+      ...cache,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       // Node runs these as they are: code handed to the page must not be rewritten for old engines.
       transform: {

@@ -1,3 +1,31 @@
+const componentSuite = /\.test\.tsx$/.test(expect.getState().testPath ?? '');
+
+// Lists, tab views and screens finish some drawing on short timers of their own (a list's next batch of rows
+// 50 ms on, the tab view's release of the previous tab 32 ms on, a screen's last read). A test that is done
+// sooner leaves them to land after it, outside act. They are let run inside act before the unmount, which
+// is registered next and so runs after this.
+if (componentSuite) {
+  const realSetTimeout = globalThis.setTimeout;
+  afterEach(async () => {
+    // Under fake timers the test moves time itself, and nothing runs on its own.
+    if (globalThis.setTimeout !== realSetTimeout) return;
+    const { act } = require('@testing-library/react-native');
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, 60)));
+  });
+
+  // An update outside act is a test that looked before the screen was done: it fails the test.
+  const outsideAct = [];
+  const consoleError = console.error;
+  console.error = (...args) => {
+    if (/not wrapped in act/.test(String(args[0]))) outsideAct.push(String(args[1]));
+    consoleError(...args);
+  };
+  afterEach(() => {
+    const components = outsideAct.splice(0);
+    if (components.length > 0) throw new Error(`updates outside act(...) of ${components.join(', ')}`);
+  });
+}
+
 // Component tests wait on real HTTP and SQLite; under a full parallel run one second is too tight.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
@@ -15,7 +43,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 // React Native loads each of its components on first use. With a cold jest cache that first use also compiles
 // the component and everything it pulls in (a few hundred files, seconds of work), inside the time-out of
 // whichever test renders first. Component suites load them here, before their first test starts.
-if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) {
+if (componentSuite) {
   const reactNative = require('react-native');
   for (const name of [
     'ActivityIndicator',

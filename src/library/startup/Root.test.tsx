@@ -9,6 +9,13 @@ import { setDateLocale } from '../dates';
 import { createAppStore } from '../store';
 import { Root, type RootServices } from './Root';
 
+// The native module cannot run here (and, loaded for real, warns of Expo Go); jest.mock factories must require.
+jest.mock(
+  'expo-notifications',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../../platform/notifications/expoNotificationsFake').expoNotificationsFake.module,
+);
+
 const files = tempFolder();
 afterAll(() => files.remove());
 beforeEach(() => {
