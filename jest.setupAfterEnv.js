@@ -1,3 +1,4 @@
+/* global afterAll, afterEach, expect */
 const componentSuite = /\.test\.tsx$/.test(expect.getState().testPath ?? '');
 
 // Lists, tab views and screens finish some drawing on short timers of their own (a list's next batch of rows

@@ -26,8 +26,11 @@ describe('a production web build', () => {
     const files = filesUnder(out);
     const scripts = files.filter((file) => file.endsWith('.js'));
     const main = scripts.map((file) => readFileSync(file, 'utf8')).join('\n');
-    expect(main).toContain(settings.VELLORA_SPOTIFY_CLIENT_ID);
-    expect(main).toContain(settings.VELLORA_LISTEN_NOTES_KEY);
+    // The scripts run to megabytes: only whether they hold the settings is shown.
+    expect({
+      clientId: main.includes(settings.VELLORA_SPOTIFY_CLIENT_ID),
+      listenNotesKey: main.includes(settings.VELLORA_LISTEN_NOTES_KEY),
+    }).toEqual({ clientId: true, listenNotesKey: true });
     const carrying = files.filter((file) =>
       readFileSync(file).includes(settings.VELLORA_SPOTIFY_CLIENT_SECRET),
     );

@@ -2,6 +2,8 @@ import net from 'node:net';
 
 /** A port setting read from the environment: a whole number 0 to 65535 (0 takes any free port). */
 export function portSetting(name: string, fallback: number): number {
+  // A tool's own setting, read when it runs; nothing here reaches the app's bundle.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const port = Number(raw);

@@ -62,7 +62,18 @@ function settingsScript(settings: Partial<DeploymentSettings>): string {
 }
 
 // Text-like files shrink well; pictures, sounds and packed animations are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.wasm', '.svg', '.ttf', '.otf', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 const MIN_COMPRESSED_BYTES = 1024;
 
 export type ContentEncoding = 'br' | 'gzip' | 'identity';

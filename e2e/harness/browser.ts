@@ -23,25 +23,27 @@ export const artifactsDir = path.resolve(__dirname, '..', 'artifacts');
 export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
   const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-chromium-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    env: { ...process.env, TMPDIR: ownTemp },
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-      // A horizontal wheel past a scroller's start would otherwise go back in the tab's history.
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
-  }).catch((error: unknown) => {
-    rmSync(ownTemp, { recursive: true, force: true });
-    throw error;
-  });
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath,
+      headless: true,
+      env: { ...process.env, TMPDIR: ownTemp },
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-gpu',
+        '--disable-quic',
+        // A horizontal wheel past a scroller's start would otherwise go back in the tab's history.
+        '--disable-features=OverscrollHistoryNavigation',
+      ],
+    })
+    .catch((error: unknown) => {
+      rmSync(ownTemp, { recursive: true, force: true });
+      throw error;
+    });
   browser.on('disconnected', () => rmSync(ownTemp, { recursive: true, force: true }));
   return browser;
 }

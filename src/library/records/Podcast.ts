@@ -10,6 +10,8 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
+  isWebUrl,
+  webUrlOrEmpty,
 } from './fields';
 import { ownedSource, PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
 
@@ -130,6 +132,7 @@ export class Podcast implements PodcastData {
     if (isPresent(source.publisher)) this.author = asText(source.publisher);
     if (isPresent(source.publisher_original)) this.author = asText(source.publisher_original);
     if (isPresent(source.image)) this.cover = asText(source.image);
+    this.cover = webUrlOrEmpty(this.cover);
     this.parseEpisodes = this._getEpisodes(this.episodes);
   }
 
@@ -140,8 +143,9 @@ export class Podcast implements PodcastData {
     for (let position = 0; position < list.length; position += 1) {
       const item = list[position];
       const url = sourceAudioUrl(item);
-      // An empty URL cannot be played either, so it is dropped like one with blanks.
-      if (url === undefined || url === '' || /\s/.test(url)) continue;
+      // An empty URL cannot be played either, so it is dropped like one with blanks; so is any address
+      // that is not http or https.
+      if (url === undefined || /\s/.test(url) || !isWebUrl(url)) continue;
       episodes.push(
         owned
           ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)

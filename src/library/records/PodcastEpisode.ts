@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { isPlausibleDate } from '../dates';
 import { parseTimeStringToSeconds } from '../time';
 import { deepCopy } from './copy';
 import {
@@ -14,6 +15,7 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
+  webUrlOrEmpty,
 } from './fields';
 
 export interface PodcastEpisodeData {
@@ -64,6 +66,9 @@ export function sourceAudioUrl(item: unknown): string | undefined {
   return undefined;
 }
 
+/** Longer than a week is no episode: feeds write such numbers for lengths they do not know. */
+export const MAX_EPISODE_SECONDS = 7 * 24 * 3600;
+
 function durationOf(source: SourceMap): number {
   let seconds = -1;
   if (isPresent(source.audio_length_sec)) seconds = Number(source.audio_length_sec);
@@ -71,8 +76,8 @@ function durationOf(source: SourceMap): number {
   else if (isPresent(source['itunes:duration'])) {
     seconds = parseTimeStringToSeconds(asText(source['itunes:duration']));
   }
-  // An unreadable length counts as unknown, so it never reaches the stored JSON as null.
-  return Number.isFinite(seconds) ? Math.trunc(seconds) : -1;
+  // An unreadable or impossible length counts as unknown, so it never reaches the stored JSON as null.
+  return Number.isFinite(seconds) && seconds <= MAX_EPISODE_SECONDS ? Math.trunc(seconds) : -1;
 }
 
 /**
@@ -148,17 +153,22 @@ export class PodcastEpisode implements PodcastEpisodeData {
     else if (this.description !== '') this.subtitle = this.description;
 
     if (this.duration === 0) this.duration = durationOf(source);
+    else if (!(this.duration <= MAX_EPISODE_SECONDS)) this.duration = -1;
 
     if (isPresent(source.pub_date_ms)) {
       const date = dayjs(Number(source.pub_date_ms));
-      if (date.isValid()) this.pubDate = date.format('YYYY-MM-DDTHH:mm:ssZ');
+      if (isPlausibleDate(date)) this.pubDate = date.format('YYYY-MM-DDTHH:mm:ssZ');
     }
 
+    // Only http and https pictures are shown; any other address counts as none.
+    this.cover = webUrlOrEmpty(this.cover);
     if (this.cover === '') {
       const itunesImage = source['itunes:image'];
       // An empty image gives way to the next one, so an episode falls back to its podcast's cover.
       this.cover =
-        asText(source.image) || asText(isObject(itunesImage) ? itunesImage.href : itunesImage) || cover;
+        webUrlOrEmpty(asText(source.image)) ||
+        webUrlOrEmpty(asText(isObject(itunesImage) ? itunesImage.href : itunesImage)) ||
+        webUrlOrEmpty(cover);
     }
   }
 

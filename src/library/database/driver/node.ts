@@ -2,12 +2,13 @@ import { existsSync, statSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { BUSY_TIMEOUT_MS } from './busy';
 import { createTransactionRunner } from './transaction';
 import type { SqlDriver, SqlRow, SqlValue } from './types';
 
 /** A better-sqlite3 connection: tests, benchmarks and tools. */
 export function createNodeDriver(file: string): SqlDriver {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   // Statements are prepared once per text: the service repeats the same few.
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
