@@ -16,6 +16,7 @@ import type { SandboxContext, SandboxEnv, SandboxModule } from './core/types';
 import { feedsModule } from './feeds';
 import { imagesModule } from './images';
 import { listenNotesModule } from './listennotes';
+import { opmlModule } from './opml';
 import { spotifyModules } from './spotify';
 
 export type { SandboxModule, SandboxContext } from './core/types';
@@ -28,6 +29,7 @@ export const defaultModules: readonly SandboxModule[] = [
   imagesModule,
   collectorModule,
   controlModule,
+  opmlModule,
   ...spotifyModules,
 ];
 

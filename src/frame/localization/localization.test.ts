@@ -32,10 +32,11 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  test('have 122 Italian and 121 English rows, 120 of them shared', () => {
-    expect(itKeys).toHaveLength(122);
-    expect(enKeys).toHaveLength(121);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(120);
+  // 122, 121 and 120 rows, and 22 more of the OPML import and export.
+  test('have 144 Italian and 143 English rows, 142 of them shared', () => {
+    expect(itKeys).toHaveLength(144);
+    expect(enKeys).toHaveLength(143);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(142);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
