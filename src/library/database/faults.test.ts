@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { Podcast } from '../records';
-import { createNodeDriver } from './driver/node';
+import { createNodeDriver, openNodeDatabase } from './driver/node';
 import type { SqlDriver } from './driver/types';
 import { LocalDatabase } from './index';
 import { rowData } from './rows';
@@ -95,7 +94,7 @@ describe('a file locked by another connection', () => {
     expect(await first.instanceDB()).toBe(true);
     first.close();
     // Another program holds both files, as a second app process or a tool would.
-    const others = [file, unopened].map((name) => new Database(name));
+    const others = [file, unopened].map((name) => openNodeDatabase(name));
     for (const other of others) other.exec('BEGIN EXCLUSIVE');
 
     expect(await lockedCall(() => db.getPodcasts())).toEqual(failedAtOnce([]));

@@ -9,7 +9,7 @@ import { setDateLocale } from '../dates';
 import { createAppStore } from '../store';
 import { Root, type RootServices } from './Root';
 
-// The native module cannot run here (and, loaded for real, warns of Expo Go); jest.mock factories must require.
+// The screens the root opens set up notifications; the native module cannot run here.
 jest.mock(
   'expo-notifications',
   // eslint-disable-next-line @typescript-eslint/no-require-imports

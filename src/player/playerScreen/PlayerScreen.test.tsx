@@ -7,6 +7,11 @@ import { setDateLocale } from '../../library/dates';
 import { resetEpisodes, setSettings } from '../../library/store';
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
+import { PREMIUM_REQUIRED } from '../spotifyRemote/simulator/SimulatedSpotifyApp';
+
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** A press of the device's back button, as the platform hands it to each handler. */
+const backPress: Parameters<BackPressHandler>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
 
 jest.mock(
   'expo-file-system',
@@ -255,7 +260,7 @@ describe('the tab bar, the header and the empty queue', () => {
   });
 
   test('the back button is consumed while the Player has the focus, and released on leaving it', async () => {
-    const handlers: { handler: () => boolean | null | undefined; removed: boolean }[] = [];
+    const handlers: { handler: BackPressHandler; removed: boolean }[] = [];
     const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       const entry = { handler, removed: false };
       handlers.push(entry);
@@ -264,7 +269,7 @@ describe('the tab bar, the header and the empty queue', () => {
     try {
       harness = await openPlayer(twoEpisodes);
       // The navigator has a handler of its own, which lets the press through.
-      const consuming = handlers.filter((entry) => entry.handler() === true);
+      const consuming = handlers.filter((entry) => entry.handler(backPress) === true);
       expect(consuming.map((entry) => entry.removed)).toEqual([false]);
       fireEvent.press(byId('tab-queue'));
       expect(consuming.map((entry) => entry.removed)).toEqual([true]);
@@ -313,6 +318,17 @@ describe('the Spotify sheets', () => {
     await harness.settle();
     expect(sheetVisible('connection-sheet')).toBe(false);
     expect(harness.engine().getState().sheet).toBeNull();
+  });
+
+  test('the Spotify app refusing an account without Premium: the connection sheet gives that reason', async () => {
+    harness = await openPlayer(twoEpisodes);
+    jest.spyOn(harness.spotify, 'connect').mockRejectedValue(new Error(PREMIUM_REQUIRED));
+    fireEvent.press(byId('control-play'));
+    await harness.runUntil(() => harness.engine().getState().sheet === 'connection', 'the connection sheet');
+    expect(textOf('connection-sheet-title')).toBe('Hey! Spotify non collabora');
+    expect(textOf('connection-sheet-message')).toBe(
+      "L'utilizzo di un account premium è necessario al corretto funzionamento dell'app",
+    );
   });
 });
 
