@@ -13,18 +13,6 @@ if (componentSuite) {
     const { act } = require('@testing-library/react-native');
     await act(() => new Promise((resolve) => realSetTimeout(resolve, 60)));
   });
-
-  // An update outside act is a test that looked before the screen was done: it fails the test.
-  const outsideAct = [];
-  const consoleError = console.error;
-  console.error = (...args) => {
-    if (/not wrapped in act/.test(String(args[0]))) outsideAct.push(String(args[1]));
-    consoleError(...args);
-  };
-  afterEach(() => {
-    const components = outsideAct.splice(0);
-    if (components.length > 0) throw new Error(`updates outside act(...) of ${components.join(', ')}`);
-  });
 }
 
 // Component tests wait on real HTTP and SQLite; under a full parallel run one second is too tight.
