@@ -32,11 +32,12 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  // 122, 121 and 120 rows, and 22 more of the OPML import and export.
-  test('have 144 Italian and 143 English rows, 142 of them shared', () => {
-    expect(itKeys).toHaveLength(144);
-    expect(enKeys).toHaveLength(143);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(142);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts, and 1
+  // of an episode that cannot be played.
+  test('have 163 Italian and 162 English rows, 161 of them shared', () => {
+    expect(itKeys).toHaveLength(163);
+    expect(enKeys).toHaveLength(162);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(161);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

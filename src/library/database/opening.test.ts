@@ -54,7 +54,7 @@ describe('a new file', () => {
     else process.env.VELLORA_DB_FILE = saved;
   });
 
-  test('is the one VELLORA_DB_FILE names when instanceDB runs, at version 5 with only the default queue', async () => {
+  test('is the one VELLORA_DB_FILE names when instanceDB runs, at the current version with only the default queue', async () => {
     const db = new LocalDatabase();
     const file = folder.file('default.db');
     process.env.VELLORA_DB_FILE = file;
@@ -104,13 +104,15 @@ describe('a new file', () => {
 describe('files of older versions', () => {
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
-    [4, ['Queue.episodeId']],
-    [3, ['Queue.episodeId', 'User.email']],
-    [2, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
-    [1, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [5, ['Podcast.playbackRate']],
+    [4, ['Podcast.playbackRate', 'Queue.episodeId']],
+    [3, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email']],
+    [2, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [1, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
     [
       0,
       [
+        'Podcast.playbackRate',
         'Queue.episodeId',
         'User.email',
         'Spotify.spotifyTracks',
@@ -147,6 +149,7 @@ describe('files of older versions', () => {
       'User.email': '',
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
+      'Podcast.playbackRate': 1,
     },
     1: {
       'User.queueIndex': 0,
@@ -154,14 +157,16 @@ describe('files of older versions', () => {
       'User.email': '',
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
+      'Podcast.playbackRate': 1,
     },
-    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '' },
-    3: { 'User.email': '', 'Queue.episodeId': '' },
-    4: { 'Queue.episodeId': '' },
+    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    3: { 'User.email': '', 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    4: { 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    5: { 'Podcast.playbackRate': 1 },
   };
 
-  test.each([0, 1, 2, 3, 4])(
-    'version %i is brought to 5 with every record kept and the migrations values set',
+  test.each([0, 1, 2, 3, 4, 5])(
+    'version %i is brought to the current version with every record kept and the migrations values set',
     async (version) => {
       const file = copyOfFixture(version);
       const db = new LocalDatabase(file);
@@ -198,6 +203,30 @@ describe('files of older versions', () => {
     expect(db.getUserLogged()?.songsNumber).toBe(4);
     expect(await db.getSavedPosition()).toEqual({ episodeId: '', position: 754.5 });
     db.close();
+  });
+
+  test('a version 5 library plays at normal speed until a podcast is given its own', async () => {
+    const file = copyOfFixture(5);
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    expect(db.getPodcasts().map((podcast) => podcast.playbackRate)).toEqual([1, 1, 1]);
+    expect(await db.updatePodcastRate('storie"di"notte', 1.5)).toBe(true);
+    expect(await db.updatePodcastRate('no such podcast', 2)).toBe(false);
+    // Only the offered speeds are kept: anything else plays at the normal one.
+    expect(await db.updatePodcastRate('tech', 7)).toBe(true);
+    db.close();
+    const again = new LocalDatabase(file);
+    await again.instanceDB();
+    expect(again.getPodcasts().map((podcast) => [podcast.id, podcast.playbackRate])).toEqual([
+      ['radio-uno', 1],
+      ['storie"di"notte', 1.5],
+      ['tech', 1],
+    ]);
+    // Re-adding a podcast (the update merge) keeps the speed it carries.
+    const [, stories] = again.getPodcasts();
+    again.addPodcast(stories);
+    expect((await again.getPodcastById('storie"di"notte'))?.playbackRate).toBe(1.5);
+    again.close();
   });
 
   test('each migration commits on its own: a failure in the fourth keeps the first three', async () => {
@@ -249,7 +278,7 @@ describe('a file the app cannot use', () => {
     const file = folder.file();
     const driver = createNodeDriver(file);
     driver.run('CREATE TABLE "Podcast" ("id" TEXT PRIMARY KEY)');
-    driver.setUserVersion(6);
+    driver.setUserVersion(SCHEMA_VERSION + 1);
     driver.close();
     return readFileSync(file);
   }
@@ -261,7 +290,7 @@ describe('a file the app cannot use', () => {
     ['a database cut after its first page', truncated(() => 4096)],
     ['a database cut in half', truncated((size) => Math.floor(size / 2))],
     ['a database one byte short', truncated((size) => size - 1)],
-    ['a database of version 6', newerVersion],
+    ['a database of a newer version', newerVersion],
   ])(
     '%s: instanceDB reports false with a diagnostic line and leaves the file as it was',
     async (_case, content) => {

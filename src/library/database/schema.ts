@@ -12,7 +12,7 @@ import {
 } from '../records';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export type TableName = 'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue';
 
@@ -27,7 +27,7 @@ export interface Column {
 
 /** Columns that later versions brought; every other column is in files of every version. */
 const addedIn: Partial<Record<TableName, Record<string, number>>> = {
-  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1 },
+  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1, playbackRate: 6 },
   User: { queueIndex: 1, screenQueueIndex: 1, email: 4 },
   Spotify: { spotifyTracks: 3 },
   Queue: { episodeId: 5 },
@@ -43,6 +43,7 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   3: { Spotify: { spotifyTracks: '[]' } },
   4: { User: { email: '' } },
   5: { Queue: { episodeId: '' } },
+  6: { Podcast: { playbackRate: 1 } },
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */

@@ -1,8 +1,9 @@
-import { orderMode } from '../config';
+import { orderMode, playbackRateOf } from '../config';
 import { deepCopy } from './copy';
 import {
   asText,
   copyFields,
+  float,
   int,
   isPresent,
   setDefaults,
@@ -10,10 +11,9 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
-  isWebUrl,
   webUrlOrEmpty,
 } from './fields';
-import { ownedSource, PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
+import { isPlayableItem, ownedSource, PodcastEpisode } from './PodcastEpisode';
 
 export interface PodcastData {
   id: string;
@@ -25,6 +25,8 @@ export interface PodcastData {
   rss: string;
   orderMode: number;
   saveEpisodesNumber: number;
+  /** How fast its episodes play: 1 is their own speed. */
+  playbackRate: number;
 }
 
 export const podcastSchema: RecordSchema<PodcastData> = {
@@ -40,6 +42,7 @@ export const podcastSchema: RecordSchema<PodcastData> = {
     rss: text(),
     orderMode: int(orderMode.DESCENDING),
     saveEpisodesNumber: int(0),
+    playbackRate: float(1),
   },
 };
 
@@ -108,6 +111,7 @@ export class Podcast implements PodcastData {
   rss!: string;
   orderMode!: number;
   saveEpisodesNumber!: number;
+  playbackRate!: number;
   /** Not stored: the episodes decoded from `episodes`. */
   parseEpisodes: PodcastEpisode[] = [];
 
@@ -133,6 +137,7 @@ export class Podcast implements PodcastData {
     if (isPresent(source.publisher_original)) this.author = asText(source.publisher_original);
     if (isPresent(source.image)) this.cover = asText(source.image);
     this.cover = webUrlOrEmpty(this.cover);
+    this.playbackRate = playbackRateOf(this.playbackRate);
     this.parseEpisodes = this._getEpisodes(this.episodes);
   }
 
@@ -142,10 +147,7 @@ export class Podcast implements PodcastData {
     const { list, owned } = readItems(items);
     for (let position = 0; position < list.length; position += 1) {
       const item = list[position];
-      const url = sourceAudioUrl(item);
-      // An empty URL cannot be played either, so it is dropped like one with blanks; so is any address
-      // that is not http or https.
-      if (url === undefined || /\s/.test(url) || !isWebUrl(url)) continue;
+      if (!isPlayableItem(item)) continue;
       episodes.push(
         owned
           ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)

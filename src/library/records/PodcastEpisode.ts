@@ -15,6 +15,7 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
+  isWebUrl,
   webUrlOrEmpty,
 } from './fields';
 
@@ -55,6 +56,14 @@ export const podcastEpisodeSchema: RecordSchema<PodcastEpisodeData> = {
 function enclosureOf(source: SourceMap): SourceMap | undefined {
   const enclosure = Array.isArray(source.enclosure) ? source.enclosure[0] : source.enclosure;
   return isObject(enclosure) ? enclosure : undefined;
+}
+
+/** Whether a feed item or Listen Notes episode has an audio URL that can be played. */
+export function isPlayableItem(item: unknown): boolean {
+  const url = sourceAudioUrl(item);
+  // An empty URL cannot be played either, so it is dropped like one with blanks; so is any address that
+  // is not http or https.
+  return url !== undefined && !/\s/.test(url) && isWebUrl(url);
 }
 
 /** The URL the drop rule checks: an RSS enclosure's, else a stored `url`, else a Listen Notes `audio`. */
