@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { StyleSheet, type AppStateStatus } from 'react-native';
 
 import type { RootStackParamList } from '../../frame/navigation/routes';
 import { LocalDatabase } from '../database';
@@ -102,6 +102,10 @@ describe('Root', () => {
     // Once, after the library is in the store, before the first screen.
     expect(calls.filter((call) => call.startsWith('downloads'))).toEqual(['downloads of 0 podcasts']);
     expect(calls.indexOf('downloads of 0 podcasts')).toBeLessThan(calls.indexOf('hideSplash'));
+    // The carousel measures its slides on timers of its own before it shows: the test waits until it does.
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('onboarding-carousel').props.style).opacity).toBe(1),
+    );
   });
 
   test.each([

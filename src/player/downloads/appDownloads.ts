@@ -1,8 +1,9 @@
 import type { AppStore } from '../../library/store';
 import type { ConnectivityService } from '../../platform/connectivity';
 import { platformOS } from '../../platform/os';
+import { streamingFetch } from '../../platform/streamingFetch';
 import { DownloadManager } from './DownloadManager';
-import { createDownloadFiles, downloadFetch } from './platformFiles';
+import { createDownloadFiles } from './platformFiles';
 import { GIGABYTE } from './types';
 
 let manager: DownloadManager | null = null;
@@ -12,7 +13,8 @@ let connected = false;
 export function appDownloads(): DownloadManager {
   manager ??= new DownloadManager({
     files: createDownloadFiles(),
-    fetch: downloadFetch,
+    // A download keeps what arrived before a drop only when the body streams.
+    fetch: streamingFetch,
     // Off until the listener asks; on a phone only over Wi-Fi unless told otherwise.
     defaults: { count: 0, wifiOnly: platformOS() !== 'web', capBytes: GIGABYTE },
   });

@@ -5,5 +5,3 @@ import type { DownloadFiles } from './types';
 export function createDownloadFiles(): DownloadFiles {
   return new MemoryFiles();
 }
-
-export const downloadFetch: typeof fetch = (...args) => fetch(...args);

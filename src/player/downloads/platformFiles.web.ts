@@ -4,5 +4,3 @@ import type { DownloadFiles } from './types';
 export function createDownloadFiles(): DownloadFiles {
   return new OpfsFiles();
 }
-
-export const downloadFetch: typeof fetch = (...args) => fetch(...args);
