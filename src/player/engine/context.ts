@@ -67,6 +67,8 @@ export interface EngineRun {
   songsLinkGap: boolean;
   /** The position in the episode queue of an episode whose audio could not be played. */
   failedEpisode: number | null;
+  /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
+  offlineNoticeShown: boolean;
 }
 
 /**
@@ -156,6 +158,7 @@ export function initialRun(): EngineRun {
     resumeWhenOnline: false,
     failedEpisode: null,
     songsLinkGap: false,
+    offlineNoticeShown: false,
   };
 }
 
