@@ -65,8 +65,9 @@ describeInBrowser('the web audio player in Chromium', () => {
     expect(report.errors).toEqual([]);
     expect(report.states).toContain('PLAYING');
     expect(report.position).toBeGreaterThanOrEqual(seconds);
-    expect(report.duration).toBeGreaterThan(2);
-    expect(report.duration).toBeLessThanOrEqual(8.2);
+    // 10 to 12 seconds: a jingle in is heard whole for 6 to 8 seconds before its fade-out.
+    expect(report.duration).toBeGreaterThanOrEqual(10);
+    expect(report.duration).toBeLessThanOrEqual(12.1);
   });
 
   test('the silent track plays and lasts at least half an hour', async () => {
