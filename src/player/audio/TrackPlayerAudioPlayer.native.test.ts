@@ -16,6 +16,7 @@ function fakeNativePlayer() {
     active: undefined as number | undefined,
     state: 'none',
     volume: 1,
+    rate: 1,
     progress: { position: 0, duration: 0, buffered: 0 },
   };
   const activeChanged = (lastIndex: number | undefined) =>
@@ -86,6 +87,8 @@ function fakeNativePlayer() {
     getPlaybackState: jest.fn(async () => ({ state: native.state })),
     setVolume: jest.fn(async (level: number) => void (native.volume = level)),
     getVolume: jest.fn(async () => native.volume),
+    setRate: jest.fn(async (rate: number) => void (native.rate = rate)),
+    getRate: jest.fn(async () => native.rate),
   };
   return { native, module };
 }
@@ -306,6 +309,22 @@ describe('state, progress and volume', () => {
     expect(await player.getVolume()).toBe(1);
     await player.setVolume(Number.NaN);
     expect(await player.getVolume()).toBe(0);
+  });
+
+  test('the rate reaches the library, held to 0.25 to 4, and each track that becomes current starts at 1', async () => {
+    await player.setRate(1.5);
+    expect(await player.getRate()).toBe(1.5);
+    await player.setRate(9);
+    expect(await player.getRate()).toBe(4);
+    await player.setRate(Number.NaN);
+    expect(await player.getRate()).toBe(1);
+    await player.add([
+      { id: 'jingleIn_0', url: 'a.mp3', title: 'a', artist: 'v', album: 'v' },
+      { id: '0', url: 'b.mp3', title: 'b', artist: 'v', album: 'v' },
+    ]);
+    await player.setRate(2);
+    await player.skipTo('0');
+    expect(await player.getRate()).toBe(1);
   });
 
   test('play, pause, stop and seekTo reach the library', async () => {

@@ -13,6 +13,7 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import { AudioPlayerEventHub } from './events';
+import { playbackRate } from './rate';
 import type {
   AudioPlayer,
   AudioPlayerEventName,
@@ -264,6 +265,16 @@ export class TrackPlayerAudioPlayer implements AudioPlayer {
     return TrackPlayer.getVolume();
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.guard();
+    await TrackPlayer.setRate(playbackRate(rate));
+  }
+
+  async getRate(): Promise<number> {
+    this.guard();
+    return TrackPlayer.getRate();
+  }
+
   subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription {
     return this.events.subscribe(name, handler);
   }
@@ -279,6 +290,10 @@ export class TrackPlayerAudioPlayer implements AudioPlayer {
     const previous = this.current ?? reportedPrevious;
     this.current = next;
     this.ended = false;
+    // The library keeps one speed for all tracks; each track of ours starts at its own.
+    if (next !== null) {
+      TrackPlayer.setRate(1).catch((error: unknown) => console.log('zorlog => rate not reset', error));
+    }
     this.events.emit('trackChanged', { track: previous, nextTrack: next });
   }
 

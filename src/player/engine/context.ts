@@ -59,6 +59,15 @@ export interface EngineRun {
    * track and the seconds to go back to.
    */
   heldEpisode: { trackId: string; position: number } | null;
+  /** The sleep timer's countdown, while one of minutes runs. */
+  sleepHandle: TimerId | undefined;
+  /** Counts the sleep timer's settings, so that the end of an earlier one is recognised. */
+  sleepToken: number;
+  /**
+   * A rebuild kept the listener's place: the Player shows the episode until play, which starts with
+   * its jingle.
+   */
+  keptPlace: boolean;
 }
 
 /**
@@ -145,6 +154,9 @@ export function initialRun(): EngineRun {
     episodeUnderWay: null,
     episodeStarts: 0,
     heldEpisode: null,
+    sleepHandle: undefined,
+    sleepToken: 0,
+    keptPlace: false,
   };
 }
 

@@ -3,6 +3,7 @@ import type { EngineContext, EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
 import { episodePosition } from './queueAssembly';
+import { applyRate } from './rate';
 
 /** A resume goes back this many seconds, and a saved position must exceed it to be resumed. */
 export const RESUME_LEAD_S = 5;
@@ -18,6 +19,8 @@ export const WAIT_LIMIT_MS = 20_000;
  * other inputs go on meanwhile.
  */
 export async function episodeTrackStarted(ctx: EngineContext, trackId: string): Promise<void> {
+  // At its podcast's speed from its first second; the player started it at 1.
+  await applyRate(ctx, trackId);
   const token = ++ctx.run.episodeStarts;
   ctx.run.episodeStart = {
     token,
