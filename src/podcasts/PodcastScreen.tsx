@@ -292,7 +292,13 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={20} />
           <Text style={CommonStyles.commonHeaderTitle}>{translate('Podcast')}</Text>
-          <TouchableOpacity onPress={this._goBack} hitSlop={12} role="button" testID="podcast-close">
+          <TouchableOpacity
+            onPress={this._goBack}
+            hitSlop={12}
+            role="button"
+            aria-label={translate('Chiudi')}
+            testID="podcast-close"
+          >
             <AppIcon name="icon_no" size={16} color={Colors.BLACK_TEXT} />
           </TouchableOpacity>
         </View>

@@ -32,11 +32,11 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts.
-  test('have 162 Italian and 161 English rows, 160 of them shared', () => {
-    expect(itKeys).toHaveLength(162);
-    expect(enKeys).toHaveLength(161);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(160);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts.
+  test('have 180 Italian and 179 English rows, 178 of them shared', () => {
+    expect(itKeys).toHaveLength(180);
+    expect(enKeys).toHaveLength(179);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(178);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
