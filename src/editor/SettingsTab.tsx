@@ -82,9 +82,7 @@ export function SettingsTab(props: SettingsTabProps) {
           <Switch
             value={rangePodcastActive}
             onValueChange={props.onToggleInterval}
-            role="switch"
             aria-label={translate('Intervallo attivo')}
-            aria-checked={rangePodcastActive}
             trackColor={{ false: Colors.BACKGROUND_SWITCH, true: Colors.BACKGROUND_SWITCH }}
             thumbColor={rangePodcastActive ? Colors.SWITCH_ENABLED : Colors.SWITCH_DISABLED}
             {...webSwitchColors}
