@@ -14,6 +14,7 @@ import {
   serveTestBuild,
   waitForValue,
 } from './harness/browser';
+import { it as italian } from '../src/frame/localization/it';
 
 interface MediaReading {
   src: string;
@@ -273,6 +274,74 @@ describeInBrowser('the listening comforts in the web build', () => {
     expect(await callInPage<{ isPlayingPlayer: boolean }>(page, 'playerStore')).toMatchObject({
       isPlayingPlayer: false,
     });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** Clicks where the element is, twice: the second click lands on whatever is there once `between` is done. */
+  async function tapTwice(page: Page, testID: string, between: () => Promise<unknown>): Promise<void> {
+    // The first tap when the element takes it, as a listener's would be.
+    await page.getByTestId(testID).click({ trial: true });
+    const box = await page.getByTestId(testID).boundingBox();
+    if (!box) throw new Error(`${testID} is not drawn`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await between();
+    await page.mouse.click(x, y);
+  }
+
+  test('quick second taps on "Continua" and on "+" open only what was tapped', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(server.url);
+    await onRoute(page, 'OnBoarding');
+    const carousel = page.getByTestId('onboarding-carousel');
+    await waitForValue(
+      () => carousel.evaluate((element) => getComputedStyle(element).opacity),
+      (opacity) => opacity === '1',
+    );
+    // The second tap comes while slide 2 slides in: it is not taken for slide 2's "Continua".
+    await tapTwice(page, 'onboarding-continue', () => page.getByText(italian.onBoarding_2_title).waitFor());
+    expect((await routeOf(page))?.name).toBe('OnBoarding');
+    // Taken once the slide is in place, it opens the login; a quick second tap there is not its "Continua".
+    await tapTwice(page, 'onboarding-continue', () => onRoute(page, 'Login'));
+    await page.getByTestId('login-continue').click({ trial: true });
+    expect((await routeOf(page))?.name).toBe('Login');
+
+    await callInPage(page, 'seedLibrary', []);
+    await page.reload();
+    await onRoute(page, 'Radio');
+    await page.getByTestId('radio-podcast-add').waitFor();
+    await tapTwice(page, 'radio-podcast-add', () => page.getByTestId('podcast-screen').waitFor());
+    const row = page.getByRole('button', { name: 'Caffè Sospeso', exact: true });
+    await row.click({ trial: true });
+    expect((await routeOf(page))?.name).toBe('Podcast');
+    expect(await page.getByTestId('podcast-settings-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('closing the Spotify sign-in window by hand ends the login within a second', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(server.url);
+    await page.getByTestId('root-screen').waitFor();
+    await callInPage(page, 'seedLibrary', []);
+    await page.reload();
+    await onRoute(page, 'Radio');
+    await page.getByRole('tab', { name: 'Musica' }).click();
+    const signInOpened = context.waitForEvent('page');
+    await page.getByTestId('radio-spotify-login-button').click();
+    const signIn = await signInOpened;
+    await signIn.getByTestId(`sign-in-${demoAccounts.giulia.id}`).waitFor();
+    // The page never gets the focus back here: only the window itself tells it was closed.
+    const closedAt = Date.now();
+    await signIn.close();
+    await page.getByTestId('radio-spotify-login-button').getByText('Accedi con Spotify').waitFor();
+    expect(Date.now() - closedAt).toBeLessThan(1500);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { Analytics } from '../frame/analytics/Analytics';
 import { CustomAlert, CustomLoading, CustomStatusBar } from '../frame/components';
 import { translate } from '../frame/localization';
+import { ArrivalView } from '../frame/navigation/ArrivalView';
 import type { StackNavigation } from '../frame/navigation/routes';
 import { AppIcon, Colors, CommonStyles } from '../frame/theme';
 import type { OrderMode } from '../library/config';
@@ -287,7 +288,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   override render(): ReactNode {
     const { loading, selectedPodcast } = this.state;
     return (
-      <View style={CommonStyles.commonScreen} testID="podcast-screen">
+      <ArrivalView style={CommonStyles.commonScreen} testID="podcast-screen">
         <CustomStatusBar darkStyle />
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={20} />
@@ -315,7 +316,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
             confirmFunction={this.showPodcastAlert}
           />
         ) : null}
-      </View>
+      </ArrivalView>
     );
   }
 }
