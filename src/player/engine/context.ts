@@ -65,6 +65,8 @@ export interface EngineRun {
   resumeWhenOnline: boolean;
   /** The position in the episode queue of an episode whose audio could not be played. */
   failedEpisode: number | null;
+  /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
+  offlineNoticeShown: boolean;
   /** The sleep timer's countdown, while one of minutes runs. */
   sleepHandle: TimerId | undefined;
   /** Counts the sleep timer's settings, so that the end of an earlier one is recognised. */
@@ -162,6 +164,7 @@ export function initialRun(): EngineRun {
     heldEpisode: null,
     resumeWhenOnline: false,
     failedEpisode: null,
+    offlineNoticeShown: false,
     sleepHandle: undefined,
     sleepToken: 0,
     keptPlace: false,
