@@ -4,8 +4,9 @@ import type { TrackChangedEvent } from './contracts';
 import { episodeTrackStarted, resumeHeldEpisode } from './episodeStart';
 import { _updateListenedEpisodes } from './listened';
 import { markPlaying } from './playState';
-import { isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
-import { _startSpotifyPlaylist } from './songsPhase';
+import { episodePosition, isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
+import { segmentEnded } from './sleepTimer';
+import { _startSpotifyPlaylist, playsFromDevice, tellOffline } from './songsPhase';
 import { _playSpotify, firstStart } from './spotifySession';
 import { savePosition } from './timing';
 import { playSpotifySilentTrack } from './transitions';
@@ -22,6 +23,11 @@ export async function play(ctx: EngineContext): Promise<void> {
   else await _playSpotify(ctx);
 }
 
+/** Offline, with the first segment kept on the device: the radio starts without the Spotify app. */
+function startsOffline(ctx: EngineContext): boolean {
+  return !ctx.rootState().network.connected && playsFromDevice(ctx, ctx.episodes()[ctx.queueIndex()]?.url);
+}
+
 export async function _playPodcast(ctx: EngineContext): Promise<void> {
   const { audio } = ctx.deps;
   // An episode held where the listener was plays on from there.
@@ -30,18 +36,25 @@ export async function _playPodcast(ctx: EngineContext): Promise<void> {
   const transient = TRANSIENT.has(state);
   const isPlaying = ctx.screen.get().isPlayingPlayer;
   if (NOT_STARTED.has(state) || (transient && ctx.fields.first)) {
+    // The Player showed the episode kept from before the rebuild: what starts now is its jingle.
+    if (ctx.run.keptPlace) {
+      ctx.run.keptPlace = false;
+      ctx.setState({ playingJingle: true });
+    }
     if (await ctx.remoteConnected()) {
       ctx.fields.first = false;
       await audio.setVolume(1);
       await audio.play();
       if (ctx.ios) await playSpotifySilentTrack(ctx);
       markPlaying(ctx);
-    } else if (ctx.hasPlaylist()) {
+    } else if (ctx.hasPlaylist() && !startsOffline(ctx)) {
       await firstStart(ctx);
       // The first start waits for the Spotify app, often longer than the buttons' lock: presses of play
       // made meanwhile asked for the same start.
       ctx.dropWaiting((event) => event.type === 'control' && event.name === 'play');
     } else {
+      // Offline the Spotify app cannot be reached: the downloaded episodes play, without the songs.
+      if (ctx.hasPlaylist()) tellOffline(ctx);
       ctx.fields.first = false;
       await audio.play();
       markPlaying(ctx);
@@ -62,12 +75,21 @@ export async function _playPodcast(ctx: EngineContext): Promise<void> {
 
 /** Handler of `trackChanged`: moves the radio through its cycle. */
 export async function handleTrackChange(ctx: EngineContext, event: TrackChangedEvent): Promise<void> {
-  const { fields, deps } = ctx;
-  const { audio } = deps;
+  const { fields } = ctx;
   const { track, nextTrack } = event;
   // Whether the engine's own move raised it: such a move goes back to the podcasts, and starts no songs.
   const fromSkip = ctx.takeOwnMove(nextTrack) || fields.podcastFromSkip;
   if (fields.first || fields.androidEndQueueAlert) return;
+  // An episode (or part) has been left; the end of the songs is the transitions' to tell.
+  const segmentOver = episodePosition(track) !== null && nextTrack !== track;
+  await moveOn(ctx, event, fromSkip);
+  if (segmentOver && !fields.androidEndQueueAlert) await segmentEnded(ctx);
+}
+
+async function moveOn(ctx: EngineContext, event: TrackChangedEvent, fromSkip: boolean): Promise<void> {
+  const { fields, deps } = ctx;
+  const { audio } = deps;
+  const { track, nextTrack } = event;
   ctx.run.episodeStart = null;
   ctx.run.episodeUnderWay = null;
 
