@@ -126,6 +126,7 @@ class VirtualMedia implements Media {
   private loadTimer: TimerId | undefined;
   private endTimer: TimerId | undefined;
   private seekTimer: TimerId | undefined;
+  private seekLanded: (() => void) | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -150,10 +151,14 @@ class VirtualMedia implements Media {
     if (this.shape.seekMs > 0 && this.ready) {
       // A stream far from the place asked for: it goes on where it was until the seek lands, and the
       // call settles then, as a device player's does.
+      // A new seek replaces one under way, which then settles without moving.
       this.clock.clearTimeout(this.seekTimer);
+      this.seekLanded?.();
       return new Promise((resolve) => {
+        this.seekLanded = resolve;
         this.seekTimer = this.clock.setTimeout(() => {
           this.seekTimer = undefined;
+          this.seekLanded = undefined;
           this.jump(seconds);
           resolve();
         }, this.shape.seekMs);
@@ -200,6 +205,8 @@ class VirtualMedia implements Media {
     this.halt();
     this.clock.clearTimeout(this.loadTimer);
     this.clock.clearTimeout(this.seekTimer);
+    this.seekLanded?.();
+    this.seekLanded = undefined;
   }
 
   fail(code: string, message: string): void {

@@ -145,6 +145,14 @@ export async function quietly(label: string, run: () => Promise<unknown>): Promi
   }
 }
 
+/** A player's call that may hang (a seek of a stalled stream): the loop waits for it this long at most. */
+export const CALL_LIMIT_MS = 20_000;
+
+/** Settles with `call`, or after CALL_LIMIT_MS of the engine's clock, whichever comes first. */
+export function bounded(ctx: EngineContext, call: Promise<unknown>): Promise<unknown> {
+  return Promise.race([call, ctx.deps.clock.sleep(CALL_LIMIT_MS)]);
+}
+
 export interface ContextLinks {
   post(event: EngineEvent): void;
   dropWaiting(match: (event: EngineEvent) => boolean): void;

@@ -1,5 +1,5 @@
 import { setIsPlayingPlayer, updateScreenQueueIndex } from '../../library/store';
-import type { EngineContext } from './context';
+import { bounded, type EngineContext } from './context';
 import type { DuckEvent } from './contracts';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
@@ -97,7 +97,7 @@ async function seekBy(ctx: EngineContext, seek: (position: number, duration: num
 
 export function fastBackward(ctx: EngineContext): Promise<void> {
   return seekBy(ctx, async (position) => {
-    await ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S));
+    await bounded(ctx, ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
     // Back from a fade-out that had begun (the end of a part or of the track is far again): full volume.
     if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
       ctx.fader.cancel();
@@ -111,7 +111,7 @@ export function fastForward(ctx: EngineContext): Promise<void> {
   return seekBy(ctx, async (position, duration) => {
     // An unknown duration (0) is no end to reach.
     if (duration > 0 && position + SEEK_STEP_S >= duration) await skipNext(ctx);
-    else await ctx.deps.audio.seekTo(position + SEEK_STEP_S);
+    else await bounded(ctx, ctx.deps.audio.seekTo(position + SEEK_STEP_S));
   });
 }
 

@@ -1,5 +1,5 @@
 import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
-import type { EngineContext, EpisodeStart } from './context';
+import { bounded, type EngineContext, type EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
 import { markPlaying } from './playState';
@@ -79,7 +79,7 @@ export async function episodeCheck(ctx: EngineContext, token: number): Promise<v
     start.stage = 'seek';
     start.seekTarget = target;
     start.waitedMs = 0;
-    await audio.seekTo(target);
+    await bounded(ctx, audio.seekTo(target));
   }
   const landed = (await audio.getPosition()) >= Math.max(SEEK_SETTLED_S, start.seekTarget - 1);
   if (!landed && waitAgain(ctx, start)) return;
