@@ -89,7 +89,8 @@ export function podcast(options: PodcastOptions): CatalogPodcast {
       let list = grown.get(extra);
       if (!list) {
         const older = base();
-        const baseSeries = typeof episodesOption === 'function' ? { slug: options.slug, count: older.length } : episodesOption;
+        const baseSeries =
+          typeof episodesOption === 'function' ? { slug: options.slug, count: older.length } : episodesOption;
         const newer = series({
           ...baseSeries,
           count: extra,

@@ -20,10 +20,35 @@ export class RssError extends Error {
   }
 }
 
+/** What an answer said about the feed's version; the empty text where it said nothing. */
+export interface FeedVersion {
+  etag: string;
+  lastModified: string;
+}
+
+/** The feed has not changed since the version the request named (HTTP 304): there is nothing to read. */
+export class FeedNotModified extends Error {
+  constructor() {
+    super('Feed not modified');
+    this.name = 'FeedNotModified';
+  }
+}
+
 export interface RssReadOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
   timers?: Timers;
+  /** The version of an earlier answer: the request asks only for a newer one. */
+  since?: FeedVersion;
+  /** Told the version of a successful answer before its body is read. */
+  onVersion?: (version: FeedVersion) => void;
+}
+
+function conditionalHeaders(since: FeedVersion | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (since?.etag) headers['If-None-Match'] = since.etag;
+  if (since?.lastModified) headers['If-Modified-Since'] = since.lastModified;
+  return headers;
 }
 
 async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
@@ -118,16 +143,28 @@ export async function retrivePodcastEpisodesFromRss(
   try {
     let response: Response;
     try {
-      response = await fetch(url, { redirect: 'follow', signal: timer.signal });
+      response = await fetch(url, {
+        redirect: 'follow',
+        signal: timer.signal,
+        headers: conditionalHeaders(options.since),
+      });
     } catch (error) {
       console.log(`Error reading the feed ${url}:`, error instanceof Error ? error.message : error);
       throw new RssError();
+    }
+    if (response.status === 304 && options.since) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new FeedNotModified();
     }
     const declared = Number(response.headers.get('content-length'));
     if (!response.ok || declared > MAX_FEED_BYTES) {
       await response.body?.cancel().catch(() => undefined);
       throw new RssError('No rss');
     }
+    options.onVersion?.({
+      etag: response.headers.get('etag') ?? '',
+      lastModified: response.headers.get('last-modified') ?? '',
+    });
     let bytes: Uint8Array | null;
     try {
       bytes = await readLimited(response, MAX_FEED_BYTES);

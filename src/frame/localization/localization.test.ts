@@ -32,10 +32,10 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  test('have 122 Italian and 121 English rows, 120 of them shared', () => {
-    expect(itKeys).toHaveLength(122);
-    expect(enKeys).toHaveLength(121);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(120);
+  test('have 124 Italian and 123 English rows, 122 of them shared', () => {
+    expect(itKeys).toHaveLength(124);
+    expect(enKeys).toHaveLength(123);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(122);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

@@ -21,7 +21,12 @@ function dump(file: string): Record<TableName, Record<string, unknown>[]> {
   const driver = createNodeDriver(file);
   try {
     const tables = {} as Record<TableName, Record<string, unknown>[]>;
+    const present = new Set(
+      driver.all(`SELECT name FROM sqlite_master WHERE type = 'table'`).map((row) => row.name),
+    );
     for (const table of tableNames) {
+      // A file of an older version lacks the tables later versions brought.
+      if (!present.has(table)) continue;
       tables[table] = driver
         .all(`SELECT * FROM ${quote(table)} ORDER BY rowid`)
         .map((row) => rowData(table, row));
@@ -54,7 +59,7 @@ describe('a new file', () => {
     else process.env.VELLORA_DB_FILE = saved;
   });
 
-  test('is the one VELLORA_DB_FILE names when instanceDB runs, at version 5 with only the default queue', async () => {
+  test('is the one VELLORA_DB_FILE names when instanceDB runs, at the current version with only the default queue', async () => {
     const db = new LocalDatabase();
     const file = folder.file('default.db');
     process.env.VELLORA_DB_FILE = file;
@@ -84,7 +89,16 @@ describe('a new file', () => {
         driver
           .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
           .map((row) => row.name),
-      ).toEqual(['Spotify', 'Media', 'Playlist', 'Podcast', 'PodcastEpisode', 'User', 'Queue']);
+      ).toEqual([
+        'Spotify',
+        'Media',
+        'Playlist',
+        'Podcast',
+        'PodcastEpisode',
+        'User',
+        'Queue',
+        'FeedValidators',
+      ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
         'accessToken TEXT',
@@ -94,6 +108,12 @@ describe('a new file', () => {
         'spotifyTracks TEXT',
       ]);
       expect(columns('Queue')).toEqual(['id TEXT key', 'episodeId TEXT', 'position REAL']);
+      expect(columns('FeedValidators')).toEqual([
+        'id TEXT key',
+        'url TEXT',
+        'etag TEXT',
+        'lastModified TEXT',
+      ]);
       expect(columns('User')).toContain('active INTEGER');
       expect(columns('PodcastEpisode')).not.toContain('pubDate TEXT');
       driver.close();
@@ -102,15 +122,18 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
+  // The feed versions' table, which version 6 brings; no fixture has it.
+  const feedValidators = ['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`);
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
-    [4, ['Queue.episodeId']],
-    [3, ['Queue.episodeId', 'User.email']],
-    [2, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
-    [1, ['Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [4, [...feedValidators, 'Queue.episodeId']],
+    [3, [...feedValidators, 'Queue.episodeId', 'User.email']],
+    [2, [...feedValidators, 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [1, [...feedValidators, 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
     [
       0,
       [
+        ...feedValidators,
         'Queue.episodeId',
         'User.email',
         'Spotify.spotifyTracks',
@@ -161,7 +184,7 @@ describe('files of older versions', () => {
   };
 
   test.each([0, 1, 2, 3, 4])(
-    'version %i is brought to 5 with every record kept and the migrations values set',
+    'version %i is brought to the current version with every record kept and the migrations values set',
     async (version) => {
       const file = copyOfFixture(version);
       const db = new LocalDatabase(file);
@@ -222,6 +245,31 @@ describe('files of older versions', () => {
     expect(dump(file).User[0].email).toBe('');
   });
 
+  test('a version 5 file gains the empty feed versions table and keeps its records', async () => {
+    const file = copyOfFixture(4);
+    const db = new LocalDatabase(file);
+    await db.instanceDB();
+    db.close();
+    const driver = createNodeDriver(file);
+    driver.run(`DROP TABLE ${quote('FeedValidators')}`);
+    driver.setUserVersion(5);
+    driver.close();
+    const before = dump(file);
+    const again = new LocalDatabase(file);
+    expect(await again.instanceDB()).toBe(true);
+    expect(again.getFeedValidators().size).toBe(0);
+    expect(
+      again.setFeedValidators('tech', { url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' }),
+    ).toBe(true);
+    again.close();
+    expect(userVersion(file)).toBe(SCHEMA_VERSION);
+    const after = dump(file);
+    expect(after.Podcast).toEqual(before.Podcast);
+    expect(after.FeedValidators).toEqual([
+      { id: 'tech', url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' },
+    ]);
+  });
+
   test('opening a current file again changes none of its values', async () => {
     const file = copyOfFixture(4);
     const db = new LocalDatabase(file);
@@ -249,7 +297,7 @@ describe('a file the app cannot use', () => {
     const file = folder.file();
     const driver = createNodeDriver(file);
     driver.run('CREATE TABLE "Podcast" ("id" TEXT PRIMARY KEY)');
-    driver.setUserVersion(6);
+    driver.setUserVersion(SCHEMA_VERSION + 1);
     driver.close();
     return readFileSync(file);
   }
@@ -261,7 +309,7 @@ describe('a file the app cannot use', () => {
     ['a database cut after its first page', truncated(() => 4096)],
     ['a database cut in half', truncated((size) => Math.floor(size / 2))],
     ['a database one byte short', truncated((size) => size - 1)],
-    ['a database of version 6', newerVersion],
+    ['a database of a newer version', newerVersion],
   ])(
     '%s: instanceDB reports false with a diagnostic line and leaves the file as it was',
     async (_case, content) => {

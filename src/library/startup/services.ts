@@ -7,7 +7,7 @@ import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
 import { preferredLocaleTags } from '../../platform/locale';
 import { ListenApi } from '../../podcasts/ListenApi';
-import { _checkForPodcastUpdate } from '../../podcasts/updateCheck';
+import { checkPodcastUpdate } from '../../podcasts/updateCheck';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { LocalDatabase } from '../database';
 import { setDateLocale } from '../dates';
@@ -24,10 +24,10 @@ export function defaultRootServices(): RootServices {
     store,
     bootstrap: {
       openDatabase: () => new LocalDatabase(),
-      checkForPodcastUpdate: _checkForPodcastUpdate,
+      checkForPodcastUpdate: checkPodcastUpdate,
       localeTag: preferredLocaleTags()[0] ?? 'en',
       setDateLocale,
-      updateWaitMs: deploymentSettings().startupUpdateWaitMs,
+      updateCheckTimeoutMs: deploymentSettings().updateCheckTimeoutMs,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle),
     },
