@@ -39,7 +39,9 @@ async function reason(url: string | null | undefined, options = {}): Promise<str
 const list = (items: unknown) => items as RssItem[];
 
 describe('conditional requests', () => {
-  const read = (since?: FeedVersion) => {
+  const read = (
+    since?: FeedVersion,
+  ): Promise<{ items?: unknown; error?: unknown; version?: FeedVersion }> => {
     let version: FeedVersion | undefined;
     const reading = retrivePodcastEpisodesFromRss(feed('caffe-sospeso'), {
       since,

@@ -64,6 +64,15 @@ export interface BootstrapResult {
 
 export const DEFAULT_UPDATE_CONCURRENCY = 6;
 
+/** A named moment of start-up on the platform's performance timeline, where it has one (profiles, benches). */
+function mark(name: string): void {
+  try {
+    globalThis.performance?.mark?.(`vellora:${name}`);
+  } catch {
+    // A timeline is a help, never a need.
+  }
+}
+
 /**
  * Loads the stored library into the store; the first screen waits for nothing else. The update checks then
  * run in the background, a few at a time and each within its own time limit; their results are dispatched as
@@ -85,6 +94,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     const podcasts = await database.getPodcasts();
     // One action for the whole library: the queue is built once, not once per podcast.
     if (podcasts.length > 0) deps.dispatch(loadLibrary(podcasts));
+    mark('library-loaded');
 
     deps.setDateLocale(deps.localeTag.slice(0, 2));
     deps.dispatch(setPosition(await database.getSavedPosition()));
@@ -109,6 +119,7 @@ function checkInBackground(
     log('feed versions not read', error);
   }
   deps.dispatch(setUpdatesChecking(true));
+  mark('update-checks-start');
 
   const checkOne = async (podcast: Podcast): Promise<void> => {
     try {
@@ -136,6 +147,7 @@ function checkInBackground(
   };
   const lanes = Math.max(1, Math.min(deps.updateConcurrency ?? DEFAULT_UPDATE_CONCURRENCY, podcasts.length));
   return Promise.all(Array.from({ length: lanes }, lane)).then(() => {
+    mark('update-checks-end');
     deps.dispatch(setUpdatesChecking(false));
   });
 }
