@@ -33,6 +33,8 @@ export interface CatalogPlaylist {
   description: string;
   owner: CatalogOwner;
   trackIds: string[];
+  /** Accounts besides the owner that may change it; the Web API lists its items for them alone. */
+  collaborators: string[];
   /** 0, 1 or 3 pictures, as Spotify gives them (640, 300 and 60 pixels). */
   imageIds: string[];
 }
@@ -137,8 +139,9 @@ function playlist(
   name: string,
   description: string,
   playlistOwner: CatalogOwner,
-  trackCount: number,
+  tracks: number | string[],
   imageCount: 0 | 1 | 3,
+  collaborators: string[] = [],
 ): CatalogPlaylist {
   const id = spotifyId(`playlist:${name}`);
   return {
@@ -146,9 +149,15 @@ function playlist(
     name,
     description,
     owner: playlistOwner,
-    trackIds: takeTracks(trackCount),
+    trackIds: typeof tracks === 'number' ? takeTracks(tracks) : tracks,
+    collaborators,
     imageIds: Array.from({ length: imageCount }, (_, i) => `playlist-${id}-${i}`),
   };
+}
+
+/** Tracks of the pool shared with other playlists, for libraries too large to give each its own. */
+function sharedTracks(from: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => trackPool[(from + i) % trackPool.length].id);
 }
 
 /** The demo playlists, by the sizes tests need: 0, 1, 4, 12 and 150 tracks. */
@@ -160,8 +169,14 @@ export const demoPlaylists = {
     150,
     3,
   ),
-  twelve: playlist('Dodici in macchina', 'Scelte dalla redazione.', editors, 12, 1),
-  four: playlist('Quattro stagioni', '', owner(demoAccounts.giulia), 4, 3),
+  // The editors' playlist is collaborative for the demo accounts that list it; Marco also
+  // collaborates on Giulia's four seasons, so every playlist of theirs answers its items.
+  twelve: playlist('Dodici in macchina', 'Scelte dalla redazione.', editors, 12, 1, [
+    demoAccounts.giulia.id,
+    demoAccounts.marco.id,
+    demoAccounts.sara.id,
+  ]),
+  four: playlist('Quattro stagioni', '', owner(demoAccounts.giulia), 4, 3, [demoAccounts.marco.id]),
   one: playlist('Un solo brano', 'Solo uno, ma buono.', owner(demoAccounts.giulia), 1, 1),
   empty: playlist('Vuota per ora', '', owner(demoAccounts.giulia), 0, 0),
   free: playlist('Canzoni gratis', '', owner(demoAccounts.luca), 4, 1),
@@ -179,8 +194,30 @@ const marcoMixes = Array.from({ length: 20 }, (_, i) =>
   ),
 );
 
+/**
+ * Elena's 60 playlists, three pages of 20: her own, one empty, and two of the editors' that she
+ * only follows, whose items the Web API refuses her with 403.
+ */
+export const followedPlaylists = {
+  classics: playlist('Classici della redazione', '', editors, sharedTracks(3, 5), 1),
+  news: playlist('Novità della settimana', '', editors, sharedTracks(40, 3), 0),
+};
+export const ELENA_EMPTY_AT = 30;
+const elenaLibrary: CatalogPlaylist[] = Array.from({ length: 60 }, (_, i) => {
+  if (i === 7) return followedPlaylists.classics;
+  if (i === 45) return followedPlaylists.news;
+  const name = `Raccolta ${String(i + 1).padStart(2, '0')}`;
+  return playlist(
+    name,
+    '',
+    owner(demoAccounts.elena),
+    i === ELENA_EMPTY_AT ? [] : sharedTracks(i * 3, 1 + (i % 3)),
+    0,
+  );
+});
+
 export const catalogPlaylists: ReadonlyMap<string, CatalogPlaylist> = new Map(
-  [...Object.values(demoPlaylists), ...marcoMixes].map((entry) => [entry.id, entry]),
+  [...Object.values(demoPlaylists), ...marcoMixes, ...elenaLibrary].map((entry) => [entry.id, entry]),
 );
 
 /** Each account's library, in the order the Web API lists it. */
@@ -198,6 +235,7 @@ export const accountPlaylists: Readonly<Record<string, readonly string[]>> = {
     ...marcoMixes.map((mix) => mix.id),
   ],
   [demoAccounts.luca.id]: [demoPlaylists.free.id],
+  [demoAccounts.elena.id]: elenaLibrary.map((entry) => entry.id),
   [demoAccounts.sara.id]: [demoPlaylists.twelve.id],
 };
 
@@ -205,6 +243,11 @@ export function trackDurationMs(track: CatalogTrack, speed: CatalogSpeed): numbe
   if (track.silent) return SILENT_TRACK_MS;
   const fraction = stableFraction(track.id);
   return speed === 'fast' ? 5000 + Math.round(fraction * 5000) : 150_000 + Math.round(fraction * 120_000);
+}
+
+/** Whether the account may read the playlist's items: its owner or a collaborator. */
+export function mayReadItems(playlist: CatalogPlaylist, accountId: string): boolean {
+  return playlist.owner.id === accountId || playlist.collaborators.includes(accountId);
 }
 
 /** The id at the end of a "spotify:track:ID" URI, or the text itself when it is already an id. */

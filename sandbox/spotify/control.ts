@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 
 import type { SandboxEnv } from '../core/types';
 import { demoAccountList, findDemoAccount } from './demoAccounts';
-import type { SpotifySandboxState, SpotifySwitches } from './state';
+import { webApiFormNames, type SpotifySandboxState, type SpotifySwitches, type WebApiForm } from './state';
 
 type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -29,6 +29,20 @@ export function checkSwitches(body: unknown): Checked<Partial<SpotifySwitches>> 
           return { ok: false, error: `${key}: a whole number of seconds` };
         changes.accessTokenLifetimeSeconds = value;
         break;
+      case 'webApiForms': {
+        if (!value || typeof value !== 'object' || Array.isArray(value))
+          return { ok: false, error: `${key}: an object of account ids to forms` };
+        const forms: Record<string, WebApiForm> = {};
+        for (const [accountId, form] of Object.entries(value)) {
+          if (!findDemoAccount(accountId))
+            return { ok: false, error: `${key}: unknown account ${accountId}` };
+          if (!webApiFormNames.includes(form as WebApiForm))
+            return { ok: false, error: `${key}: ${webApiFormNames.join(', ')}` };
+          forms[accountId] = form as WebApiForm;
+        }
+        changes.webApiForms = forms;
+        break;
+      }
       default:
         return { ok: false, error: `unknown switch ${key}` };
     }

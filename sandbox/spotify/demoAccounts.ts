@@ -33,6 +33,13 @@ export const demoAccounts = {
     product: 'free',
     country: 'IT',
   },
+  elena: {
+    id: 'elena.demo',
+    display_name: 'Elena Demo',
+    email: 'elena@vellora.test',
+    product: 'premium',
+    country: 'IT',
+  },
   sara: {
     id: 'sara.nolevel',
     display_name: 'Sara Senzalivello',

@@ -13,6 +13,8 @@ export {
   catalogPlaylists,
   catalogTracks,
   demoPlaylists,
+  followedPlaylists,
+  mayReadItems,
   SILENT_TRACK_ID,
   SILENT_TRACK_URI,
   trackAudioPath,
@@ -20,7 +22,14 @@ export {
   trackIdOf,
   type CatalogSpeed,
 } from './catalog';
-export { SpotifySandboxState, DEFAULT_APP_ACCOUNT, type SpotifySwitches, type GrantRecord } from './state';
+export {
+  SpotifySandboxState,
+  DEFAULT_APP_ACCOUNT,
+  webApiFormNames,
+  type SpotifySwitches,
+  type GrantRecord,
+  type WebApiForm,
+} from './state';
 
 /** Where each part lives: the paths the app's default deployment settings name. */
 export const spotifyMountPoints = {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { startSandbox, type Sandbox } from '../server';
-import { catalogTracks, demoPlaylists, SILENT_TRACK_ID, trackDurationMs } from './catalog';
+import { catalogTracks, demoPlaylists, followedPlaylists, SILENT_TRACK_ID, trackDurationMs } from './catalog';
 import { demoAccountList, demoAccounts } from './demoAccounts';
 import { spotifySandboxOf, type SpotifySandboxState } from './index';
 import { sandboxSignInAgent } from './signInAgent';
@@ -290,33 +290,105 @@ describe('the Web API', () => {
     expect(unknownLevel.body).not.toHaveProperty('product');
   });
 
-  test('lists playlists 20 at a time and tracks 100 at a time, from an offset', async () => {
+  test('pages playlists and items 20 at a time by default, from an offset, within each limit', async () => {
     const { access_token } = await tokensFor(demoAccounts.marco.id);
     const first = await api('/users/marco.demo/playlists', access_token);
     expect(first.body).toEqual(
-      expect.objectContaining({ total: 22, limit: 20, offset: 0, next: expect.any(String) }),
+      expect.objectContaining({
+        total: 22,
+        limit: 20,
+        offset: 0,
+        previous: null,
+        next: `${sandbox.url}/webapi/v1/users/marco.demo/playlists?offset=20&limit=20`,
+      }),
     );
     expect(first.body.items).toHaveLength(20);
-    expect((await api('/users/marco.demo/playlists?offset=20', access_token)).body.items).toHaveLength(2);
+    const second = await api('/users/marco.demo/playlists?offset=20', access_token);
+    expect([second.body.items.length, second.body.next]).toEqual([2, null]);
+    expect((await api('/me/playlists?limit=50', access_token)).body.items).toHaveLength(22);
+    expect((await api('/me/playlists?limit=51', access_token)).status).toBe(400);
 
     const long = demoPlaylists.long;
-    const page = await api(`/playlists/${long.id}/tracks`, access_token);
-    expect(page.body.items).toHaveLength(100);
-    expect(page.body.total).toBe(150);
-    expect((await api(`/playlists/${long.id}/tracks?offset=100`, access_token)).body.items).toHaveLength(50);
-    const last = await api(`/playlists/${long.id}/tracks?offset=149`, access_token);
-    expect(last.body.items.map((item: { track: { id: string } }) => item.track.id)).toEqual([
-      long.trackIds[149],
-    ]);
-    expect((await api(`/playlists/${long.id}/tracks?limit=101`, access_token)).status).toBe(400);
-    expect((await api('/playlists/nothere/tracks', access_token)).status).toBe(404);
+    const giulia = (await tokensFor(demoAccounts.giulia.id)).access_token;
+    for (const [path, max] of [
+      ['items', 50],
+      ['tracks', 100],
+    ] as const) {
+      const page = await api(`/playlists/${long.id}/${path}`, giulia);
+      expect([page.body.items.length, page.body.total]).toEqual([20, 150]);
+      expect((await api(`/playlists/${long.id}/${path}?limit=${max}`, giulia)).body.items).toHaveLength(max);
+      expect((await api(`/playlists/${long.id}/${path}?limit=${max + 1}`, giulia)).status).toBe(400);
+      const last = await api(`/playlists/${long.id}/${path}?offset=149`, giulia);
+      expect(last.body.items.map((entry: { item: { id: string } }) => entry.item.id)).toEqual([
+        long.trackIds[149],
+      ]);
+      expect((await api(`/playlists/nothere/${path}`, giulia)).status).toBe(404);
+    }
+  });
+
+  test('answers each account in its form: today’s fields, only the deprecated ones, or no level', async () => {
+    const { access_token } = await tokensFor(demoAccounts.giulia.id);
+    const four = demoPlaylists.four;
+    const read = async () => ({
+      me: (await api('/me', access_token)).body,
+      playlist: (await api('/users/giulia.demo/playlists', access_token)).body.items[0],
+      items: await api(`/playlists/${four.id}/items`, access_token),
+      tracks: (await api(`/playlists/${four.id}/tracks`, access_token)).body.items[0],
+      about: (await api(`/playlists/${four.id}`, access_token)).body,
+    });
+
+    const current = await read();
+    expect(current.me).toEqual(expect.objectContaining({ product: 'premium', country: 'IT' }));
+    expect(current.playlist).toHaveProperty('items.total', 150);
+    expect(current.playlist).not.toHaveProperty('tracks');
+    expect(current.items.body.items[0]).toHaveProperty('item.uri', `spotify:track:${four.trackIds[0]}`);
+    expect(current.items.body.items[0]).not.toHaveProperty('track');
+    expect(current.tracks).toHaveProperty('item');
+    expect(current.about).toHaveProperty('items.total', 4);
+
+    spotify.setSwitches({ webApiForms: { 'giulia.demo': 'deprecated' } });
+    const old = await read();
+    expect(old.me).toEqual(expect.objectContaining({ product: 'premium', country: 'IT' }));
+    expect(old.playlist).toHaveProperty('tracks.total', 150);
+    expect(old.playlist).not.toHaveProperty('items');
+    expect(old.items.status).toBe(404);
+    expect(old.tracks).toHaveProperty('track.uri', `spotify:track:${four.trackIds[0]}`);
+    expect(old.tracks).not.toHaveProperty('item');
+    expect(old.about).toHaveProperty('tracks.total', 4);
+
+    spotify.setSwitches({ webApiForms: { 'giulia.demo': 'withoutLevel' } });
+    const bare = await read();
+    expect(bare.me).not.toHaveProperty('product');
+    expect(bare.me).not.toHaveProperty('country');
+    expect(bare.me).toHaveProperty('email', 'giulia@vellora.test');
+    expect(bare.items.status).toBe(200);
+  });
+
+  test("lists a followed playlist's items only at /tracks: /items answers 403 to all but owner and collaborators", async () => {
+    const { access_token } = await tokensFor(demoAccounts.elena.id);
+    const followed = followedPlaylists.classics;
+    expect(followed.owner.id).not.toBe('elena.demo');
+    expect(await api(`/playlists/${followed.id}/items`, access_token)).toEqual({
+      status: 403,
+      body: { error: { status: 403, message: 'Forbidden' } },
+    });
+    expect((await api(`/playlists/${followed.id}/tracks`, access_token)).body.total).toBe(5);
+    expect(await api(`/playlists/${followed.id}`, access_token)).toEqual({
+      status: 200,
+      body: expect.not.objectContaining({ items: expect.anything() }),
+    });
+    // A collaborator reads them.
+    const marco = await tokensFor(demoAccounts.marco.id);
+    expect((await api(`/playlists/${demoPlaylists.four.id}/items`, marco.access_token)).status).toBe(200);
+    const pages = await api('/users/elena.demo/playlists?offset=40', access_token);
+    expect([pages.body.total, pages.body.items.length, pages.body.next]).toEqual([60, 20, null]);
   });
 
   test('gives tracks their uri, name, artists, length and an audio address', async () => {
     const { access_token } = await tokensFor(demoAccounts.giulia.id);
-    const [item] = (await api(`/playlists/${demoPlaylists.one.id}/tracks`, access_token)).body.items;
+    const [entry] = (await api(`/playlists/${demoPlaylists.one.id}/items`, access_token)).body.items;
     const trackId = demoPlaylists.one.trackIds[0];
-    expect(item.track).toEqual(
+    expect(entry.item).toEqual(
       expect.objectContaining({
         uri: `spotify:track:${trackId}`,
         name: expect.any(String),
@@ -325,7 +397,7 @@ describe('the Web API', () => {
         preview_url: `${sandbox.url}/spotify-cdn/audio/${trackId}.wav`,
       }),
     );
-    const audio = await fetch(item.track.preview_url, { headers: { Range: 'bytes=0-11' } });
+    const audio = await fetch(entry.item.preview_url, { headers: { Range: 'bytes=0-11' } });
     expect(audio.status).toBe(206);
     expect(Buffer.from(await audio.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
   });
@@ -421,6 +493,8 @@ describe('the control endpoint', () => {
     [{ refuseRefresh: 'yes' }],
     [{ accessTokenLifetimeSeconds: 0 }],
     [{ somethingElse: true }],
+    [{ webApiForms: { 'giulia.demo': 'ancient' } }],
+    [{ webApiForms: { nobody: 'deprecated' } }],
   ])('refuses %j whole', async (body) => {
     const before = spotify.switches;
     expect((await control('', body)).status).toBe(400);

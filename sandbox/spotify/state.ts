@@ -3,6 +3,14 @@ import { randomBytes } from 'node:crypto';
 import type { CatalogSpeed } from './catalog';
 import { findDemoAccount, type DemoAccount } from './demoAccounts';
 
+/**
+ * How the Web API answers an account: `current`, the fields of today's service (`items`, `item`,
+ * `/playlists/{id}/items`); `deprecated`, only the older ones (`tracks`, `track`, no `/items`);
+ * `withoutLevel`, today's fields with neither `product` nor `country` in the profile.
+ */
+export type WebApiForm = 'current' | 'deprecated' | 'withoutLevel';
+export const webApiFormNames: readonly WebApiForm[] = ['current', 'deprecated', 'withoutLevel'];
+
 export interface SpotifySwitches {
   /** The account the simulated Spotify app is signed in to; null: signed out. */
   appAccountId: string | null;
@@ -11,6 +19,8 @@ export interface SpotifySwitches {
   /** Refresh answers carry no new refresh token (the old one stays valid). */
   omitRefreshToken: boolean;
   accessTokenLifetimeSeconds: number;
+  /** Per account id; an account not named here gets `current`. */
+  webApiForms: Record<string, WebApiForm>;
 }
 
 export interface PendingAuthorization {
@@ -64,6 +74,7 @@ function defaultSwitches(): SpotifySwitches {
     refuseRefresh: false,
     omitRefreshToken: false,
     accessTokenLifetimeSeconds: 3600,
+    webApiForms: {},
   };
 }
 
@@ -119,6 +130,10 @@ export class SpotifySandboxState {
     this.accessTokens.clear();
     this.refreshTokens.clear();
     this.everIssued.length = 0;
+  }
+
+  webApiForm(accountId: string): WebApiForm {
+    return this.switches.webApiForms[accountId] ?? 'current';
   }
 
   setSwitches(changes: Partial<SpotifySwitches>): SpotifySwitches {

@@ -9,6 +9,7 @@ import {
 } from './catalog';
 import type { DemoAccount } from './demoAccounts';
 import { stableFraction } from './ids';
+import type { WebApiForm } from './state';
 
 /** Builds the Web API's JSON objects with absolute addresses on the sandbox's own origin. */
 export interface Addresses {
@@ -36,20 +37,29 @@ function userRef(addresses: Addresses, id: string, displayName: string) {
   };
 }
 
-export function profileObject(addresses: Addresses, account: DemoAccount) {
+export function profileObject(addresses: Addresses, account: DemoAccount, form: WebApiForm) {
+  const level =
+    form === 'withoutLevel'
+      ? {}
+      : { country: account.country, ...(account.product ? { product: account.product } : {}) };
   return {
     ...userRef(addresses, account.id, account.display_name),
-    country: account.country,
+    ...level,
     email: account.email,
-    ...(account.product ? { product: account.product } : {}),
     followers: { href: null, total: 0 },
     images: [],
   };
 }
 
-export function playlistObject(addresses: Addresses, playlist: CatalogPlaylist) {
+/** Today's service names a playlist's items `items`; the older form named them `tracks`. */
+export function itemsField(form: WebApiForm): 'items' | 'tracks' {
+  return form === 'deprecated' ? 'tracks' : 'items';
+}
+
+export function playlistObject(addresses: Addresses, playlist: CatalogPlaylist, form: WebApiForm) {
+  const itemsPath = form === 'deprecated' ? 'tracks' : 'items';
   return {
-    collaborative: false,
+    collaborative: playlist.collaborators.length > 0,
     description: playlist.description,
     href: `${addresses.webApi}/playlists/${playlist.id}`,
     id: playlist.id,
@@ -58,7 +68,10 @@ export function playlistObject(addresses: Addresses, playlist: CatalogPlaylist) 
     owner: userRef(addresses, playlist.owner.id, playlist.owner.display_name),
     public: true,
     snapshot_id: `snap-${playlist.id}`,
-    tracks: { href: `${addresses.webApi}/playlists/${playlist.id}/tracks`, total: playlist.trackIds.length },
+    [itemsField(form)]: {
+      href: `${addresses.webApi}/playlists/${playlist.id}/${itemsPath}`,
+      total: playlist.trackIds.length,
+    },
     type: 'playlist',
     uri: `spotify:playlist:${playlist.id}`,
   };
@@ -76,6 +89,9 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
     album: {
       album_type: 'album',
       artists: artists.slice(0, 1),
+      available_markets: ['IT'],
+      external_urls: { spotify: `${addresses.origin}/album/${track.album.id}` },
+      href: `${addresses.webApi}/albums/${track.album.id}`,
       id: track.album.id,
       images: images(addresses, [
         `${track.album.imageId}-0`,
@@ -83,6 +99,9 @@ export function trackObject(addresses: Addresses, track: CatalogTrack, speed: Ca
         `${track.album.imageId}-2`,
       ]),
       name: track.album.name,
+      release_date: '2024',
+      release_date_precision: 'year',
+      total_tracks: 12,
       type: 'album',
       uri: `spotify:album:${track.album.id}`,
     },
@@ -108,6 +127,7 @@ export function playlistTrackItem(
   playlist: CatalogPlaylist,
   trackId: string,
   speed: CatalogSpeed,
+  form: WebApiForm,
 ) {
   const track = catalogTracks.get(trackId);
   if (!track) throw new Error(`catalog track ${trackId} is missing`);
@@ -115,7 +135,7 @@ export function playlistTrackItem(
     added_at: '2024-05-01T10:00:00Z',
     added_by: userRef(addresses, playlist.owner.id, playlist.owner.display_name),
     is_local: false,
-    track: trackObject(addresses, track, speed),
+    [form === 'deprecated' ? 'track' : 'item']: trackObject(addresses, track, speed),
   };
 }
 

@@ -2,10 +2,17 @@ import { Hono, type Context } from 'hono';
 
 import { requestOrigin } from '../core/http';
 import type { SandboxContext, SandboxEnv } from '../core/types';
-import { accountPlaylists, catalogPlaylists, catalogTracks } from './catalog';
+import {
+  accountPlaylists,
+  catalogPlaylists,
+  catalogTracks,
+  mayReadItems,
+  type CatalogPlaylist,
+} from './catalog';
 import type { DemoAccount } from './demoAccounts';
 import type { SpotifySandboxState } from './state';
 import {
+  itemsField,
   pagingObject,
   playlistObject,
   playlistTrackItem,
@@ -35,7 +42,18 @@ function pageRange(
   return { limit, offset };
 }
 
-/** The Web API below `basePath`: the profile, an account's playlists and a playlist's tracks. */
+// Page sizes as the published description gives them: 20 by default everywhere, at most 50
+// playlists or items, at most 100 tracks of the older tracks endpoint.
+const DEFAULT_PAGE = 20;
+const MAX_PLAYLISTS = 50;
+const MAX_ITEMS = 50;
+const MAX_TRACKS = 100;
+const EMBEDDED_ITEMS = 100;
+
+/**
+ * The Web API below `basePath`: the profile, an account's playlists and a playlist's items. Each
+ * account is answered in its form (`webApiForms`): today's fields, or only the deprecated ones.
+ */
 export function webApiRoutes(state: SpotifySandboxState, context: SandboxContext, basePath: string) {
   const app = new Hono<SandboxEnv>();
   const addresses = (c: WebApiContext): Addresses => {
@@ -50,56 +68,90 @@ export function webApiRoutes(state: SpotifySandboxState, context: SandboxContext
   };
 
   app.get('/me', context.route('spotify.webapi.me'), (c) =>
-    signedIn(c, (account) => c.json(profileObject(addresses(c), account))),
+    signedIn(c, (account) => c.json(profileObject(addresses(c), account, state.webApiForm(account.id)))),
   );
 
-  const listPlaylists = (c: WebApiContext, userId: string) => {
+  const listPlaylists = (c: WebApiContext, userId: string, account: DemoAccount) => {
     const ids = accountPlaylists[userId];
     if (!ids) return apiError(c, 404, 'Not found.');
-    const range = pageRange(c, 20, 50);
+    const range = pageRange(c, DEFAULT_PAGE, MAX_PLAYLISTS);
     if (!range) return apiError(c, 400, 'Invalid limit or offset');
     const at = addresses(c);
+    const form = state.webApiForm(account.id);
     const items = ids
       .slice(range.offset, range.offset + range.limit)
-      .map((id) => playlistObject(at, catalogPlaylists.get(id)!));
-    const href = `${at.webApi}/users/${encodeURIComponent(userId)}/playlists`;
+      .map((id) => playlistObject(at, catalogPlaylists.get(id)!, form));
+    const href = `${at.webApi}${c.req.path.slice(basePath.length)}`;
     return c.json(pagingObject(href, items, ids.length, range.offset, range.limit));
   };
 
   app.get('/me/playlists', context.route('spotify.webapi.playlists'), (c) =>
-    signedIn(c, (account) => listPlaylists(c, account.id)),
+    signedIn(c, (account) => listPlaylists(c, account.id, account)),
   );
   app.get('/users/:userId/playlists', context.route('spotify.webapi.playlists'), (c) =>
-    signedIn(c, () => listPlaylists(c, c.req.param('userId'))),
+    signedIn(c, (account) => listPlaylists(c, c.req.param('userId'), account)),
   );
 
-  app.get('/playlists/:id/tracks', context.route('spotify.webapi.tracks'), (c) =>
-    signedIn(c, () => {
+  /** One page of a playlist's items, each in the account's form. */
+  const itemsPage = (
+    c: WebApiContext,
+    playlist: CatalogPlaylist,
+    account: DemoAccount,
+    path: 'items' | 'tracks',
+    maxLimit: number,
+  ) => {
+    const range = pageRange(c, DEFAULT_PAGE, maxLimit);
+    if (!range) return apiError(c, 400, 'Invalid limit or offset');
+    const at = addresses(c);
+    const form = state.webApiForm(account.id);
+    const items = playlist.trackIds
+      .slice(range.offset, range.offset + range.limit)
+      .map((id) => playlistTrackItem(at, playlist, id, state.speed(), form));
+    const href = `${at.webApi}/playlists/${playlist.id}/${path}`;
+    return c.json(pagingObject(href, items, playlist.trackIds.length, range.offset, range.limit));
+  };
+
+  // Today's endpoint: only for the owner and collaborators; the older service does not know it.
+  app.get('/playlists/:id/items', context.route('spotify.webapi.items'), (c) =>
+    signedIn(c, (account) => {
+      if (state.webApiForm(account.id) === 'deprecated') return apiError(c, 404, 'Service not found');
       const playlist = catalogPlaylists.get(c.req.param('id'));
       if (!playlist) return apiError(c, 404, 'Not found.');
-      const range = pageRange(c, 100, 100);
-      if (!range) return apiError(c, 400, 'Invalid limit or offset');
-      const at = addresses(c);
-      const items = playlist.trackIds
-        .slice(range.offset, range.offset + range.limit)
-        .map((id) => playlistTrackItem(at, playlist, id, state.speed()));
-      const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
-      return c.json(pagingObject(href, items, playlist.trackIds.length, range.offset, range.limit));
+      if (!mayReadItems(playlist, account.id)) return apiError(c, 403, 'Forbidden');
+      return itemsPage(c, playlist, account, 'items', MAX_ITEMS);
+    }),
+  );
+
+  // Deprecated, and still answered for every playlist.
+  app.get('/playlists/:id/tracks', context.route('spotify.webapi.tracks'), (c) =>
+    signedIn(c, (account) => {
+      const playlist = catalogPlaylists.get(c.req.param('id'));
+      if (!playlist) return apiError(c, 404, 'Not found.');
+      return itemsPage(c, playlist, account, 'tracks', MAX_TRACKS);
     }),
   );
 
   app.get('/playlists/:id', context.route('spotify.webapi.playlist'), (c) =>
-    signedIn(c, () => {
+    signedIn(c, (account) => {
       const playlist = catalogPlaylists.get(c.req.param('id'));
       if (!playlist) return apiError(c, 404, 'Not found.');
       const at = addresses(c);
+      const form = state.webApiForm(account.id);
+      const field = itemsField(form);
+      const about = playlistObject(at, playlist, form);
+      // Today's service embeds the items only for the owner and collaborators.
+      if (field === 'items' && !mayReadItems(playlist, account.id)) {
+        const rest: Record<string, unknown> = { ...about };
+        delete rest.items;
+        return c.json(rest);
+      }
       const first = playlist.trackIds
-        .slice(0, 100)
-        .map((id) => playlistTrackItem(at, playlist, id, state.speed()));
-      const href = `${at.webApi}/playlists/${playlist.id}/tracks`;
+        .slice(0, EMBEDDED_ITEMS)
+        .map((id) => playlistTrackItem(at, playlist, id, state.speed(), form));
+      const href = `${at.webApi}/playlists/${playlist.id}/${field}`;
       return c.json({
-        ...playlistObject(at, playlist),
-        tracks: pagingObject(href, first, playlist.trackIds.length, 0, 100),
+        ...about,
+        [field]: pagingObject(href, first, playlist.trackIds.length, 0, EMBEDDED_ITEMS),
       });
     }),
   );

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { demoAccounts, demoPlaylists } from '../../sandbox/spotify';
+import {
+  accountPlaylists,
+  catalogPlaylists,
+  demoAccounts,
+  demoPlaylists,
+  spotifySandboxOf,
+  type WebApiForm,
+} from '../../sandbox/spotify';
 import { initLocalization } from '../frame/localization';
 import { LocalDatabase } from '../library/database';
 import { addPlaylist, setIsPlayingPlayer } from '../library/store';
@@ -73,13 +80,28 @@ const shownPlaylists = () =>
     .queryAllByTestId(/^radio-playlist-/)
     .map((row) => within(row).getByTestId('library-item-title').props.children);
 
+const elenaShown = accountPlaylists[demoAccounts.elena.id]
+  .map((id) => catalogPlaylists.get(id)!)
+  .filter((entry) => entry.trackIds.length > 0 && entry.owner.id === demoAccounts.elena.id)
+  .map((entry) => entry.name);
+
 describe('login', () => {
   test.each([
-    ['a Premium account', demoAccounts.giulia, giuliaPlaylists],
-    ['an account without a subscription level', demoAccounts.sara, ['Dodici in macchina']],
-  ])(
+    ['a Premium account', demoAccounts.giulia, giuliaPlaylists, undefined],
+    ['a Premium account on the older Web API', demoAccounts.giulia, giuliaPlaylists, 'deprecated'],
+    ['an account without a subscription level', demoAccounts.sara, ['Dodici in macchina'], undefined],
+    // Today's profile may carry no level at all: it counts as Premium.
+    [
+      'a free account whose level the Web API leaves out',
+      demoAccounts.luca,
+      ['Canzoni gratis'],
+      'withoutLevel',
+    ],
+    ['an account of three pages of playlists, two only followed', demoAccounts.elena, elenaShown, undefined],
+  ] as const)(
     '%s is accepted: the user is stored, the sign-in reported, the playlists shown',
-    async (_, account, names) => {
+    async (_, account, names, form?: WebApiForm) => {
+      if (form) spotifySandboxOf(world.sandbox).setSwitches({ webApiForms: { [account.id]: form } });
       const store = await storedLibrary(world);
       await drawRadio(world, store, 'direct');
       await logIn(account.id);

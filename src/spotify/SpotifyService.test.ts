@@ -1,7 +1,10 @@
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import {
+  accountPlaylists,
+  catalogPlaylists,
   demoAccounts,
   demoPlaylists,
+  followedPlaylists,
   spotifySandboxOf,
   type SpotifySandboxState,
 } from '../../sandbox/spotify';
@@ -10,6 +13,7 @@ import { resetDeploymentSettings, setDeploymentSettings } from '../library/confi
 import { LocalDatabase } from '../library/database';
 import { tempFolder } from '../library/database/testing/files';
 import { podcastSource, spotifyPlaylist, spotifyUser } from '../library/database/testing/library';
+import { Playlist } from '../library/records';
 import { createPkceOAuthClient } from '../platform/oauth/pkceClient';
 import { SpotifyService } from './SpotifyService';
 
@@ -261,66 +265,155 @@ describe('logout and reset', () => {
 });
 
 describe('playlists', () => {
-  test('leaves out playlists of 0 tracks and reads each last track from offset total - 1', async () => {
-    const { service } = await signedInApp();
+  const { long, twelve, four, one } = demoPlaylists;
+  const lastUri = (playlist: { trackIds: string[] }) =>
+    `spotify:track:${playlist.trackIds[playlist.trackIds.length - 1]}`;
+  const giuliaLast = [long, twelve, four, one].map((playlist) => [playlist.name, lastUri(playlist)]);
+  const itemsAt = (id: string, offset: number) => `GET /webapi/v1/playlists/${id}/items?offset=${offset}`;
+  const tracksAt = (id: string, offset: number) => `GET /webapi/v1/playlists/${id}/tracks?offset=${offset}`;
+  const lastOffsets = [long, twelve, four, one].map(
+    (playlist) => [playlist.id, playlist.trackIds.length - 1] as const,
+  );
+
+  test.each([
+    ['today’s form', 'current', lastOffsets.map(([id, at]) => itemsAt(id, at))],
+    // The older service knows no /items: each 404 is asked again at /tracks.
+    [
+      'the deprecated form',
+      'deprecated',
+      lastOffsets.flatMap(([id, at]) => [itemsAt(id, at), tracksAt(id, at)]),
+    ],
+    ['today’s form without a level', 'withoutLevel', lastOffsets.map(([id, at]) => itemsAt(id, at))],
+  ] as const)(
+    'on %s: leaves out empty playlists, reads each last track at total - 1, keeps the count for the store',
+    async (_, form, lastTrackRequests) => {
+      spotify.setSwitches({ webApiForms: { [demoAccounts.giulia.id]: form } });
+      const { service } = await signedInApp();
+      const playlists = await service.getPlaylists();
+      expect(playlists?.map((playlist) => [playlist.name, playlist.lastTrackUri])).toEqual(giuliaLast);
+      // The stored record keeps the track count under its own name, whichever the answer used.
+      expect(new Playlist(playlists![0]).getTracks()?.total).toBe(150);
+      const requests = spotifyRequests();
+      expect(requests[0]).toBe('GET /webapi/v1/users/giulia.demo/playlists');
+      expect(requests.slice(1).sort()).toEqual([...lastTrackRequests].sort());
+    },
+  );
+
+  test('follows the pages to the end, in order, and leaves out playlists the account only follows (403)', async () => {
+    const { service } = startApp(sandboxSignInAgent({ accountId: demoAccounts.elena.id }));
+    const library = accountPlaylists[demoAccounts.elena.id].map((id) => catalogPlaylists.get(id)!);
+    expect(library).toHaveLength(60);
+    const followed = [followedPlaylists.classics.id, followedPlaylists.news.id];
+    const expected = library.filter((entry) => entry.trackIds.length > 0 && !followed.includes(entry.id));
+    expect(expected).toHaveLength(57);
+
     const playlists = await service.getPlaylists();
-    const { long, twelve, four, one } = demoPlaylists;
-    expect(playlists?.map((playlist) => [playlist.name, playlist.lastTrackUri])).toEqual(
-      [long, twelve, four, one].map((playlist) => [
-        playlist.name,
-        `spotify:track:${playlist.trackIds[playlist.trackIds.length - 1]}`,
-      ]),
+    expect(playlists?.map((playlist) => [playlist.id, playlist.lastTrackUri])).toEqual(
+      expected.map((entry) => [entry.id, lastUri(entry)]),
     );
     const requests = spotifyRequests();
-    expect(requests[0]).toBe('GET /webapi/v1/users/giulia.demo/playlists');
-    expect(requests.slice(1).sort()).toEqual(
-      [
-        `GET /webapi/v1/playlists/${long.id}/tracks?offset=149`,
-        `GET /webapi/v1/playlists/${twelve.id}/tracks?offset=11`,
-        `GET /webapi/v1/playlists/${four.id}/tracks?offset=3`,
-        `GET /webapi/v1/playlists/${one.id}/tracks?offset=0`,
-      ].sort(),
-    );
+    expect(
+      requests.filter((request) => request.includes('/playlists?') || request.endsWith('/playlists')),
+    ).toEqual([
+      'GET /webapi/v1/users/elena.demo/playlists',
+      'GET /webapi/v1/users/elena.demo/playlists?offset=20&limit=20',
+      'GET /webapi/v1/users/elena.demo/playlists?offset=40&limit=20',
+    ]);
+    // The two followed ones were asked once and refused; nothing fell back to /tracks for them.
+    expect(requests.filter((request) => followed.some((id) => request.includes(id)))).toHaveLength(2);
+    expect(requests.filter((request) => request.includes('/tracks'))).toEqual([]);
   });
 
-  test('reads only the first page the Web API gives', async () => {
+  test('an account of 22 playlists gets all 22', async () => {
     const { service } = startApp(sandboxSignInAgent({ accountId: demoAccounts.marco.id }));
-    expect(await service.getPlaylists()).toHaveLength(20);
-    expect(spotifyRequests().filter((request) => request.includes('/playlists?'))).toEqual([]);
+    expect(await service.getPlaylists()).toHaveLength(22);
   });
 
   test.each([
-    ['the playlists request', { route: 'spotify.webapi.playlists', status: 503 }],
-    ['one last-track request', { route: 'spotify.webapi.tracks', status: 500, times: 1 }],
-  ])('yields none when %s fails', async (_, fault) => {
-    const { service } = await signedInApp();
-    sandbox.faults.set(fault);
-    expect(await service.getPlaylists()).toBeNull();
-  });
+    ['the playlists request fails', { route: 'spotify.webapi.playlists', status: 503 }],
+    [
+      'a later page fails',
+      {
+        route: 'spotify.webapi.playlists',
+        status: 200,
+        times: 1,
+        body: JSON.stringify({
+          ...{ href: 'x', items: [], limit: 20, offset: 0, previous: null, total: 40 },
+          next: '{webApi}/users/nobody.here/playlists?offset=20',
+        }),
+      },
+    ],
+    ['one last-track request fails', { route: 'spotify.webapi.items', status: 500, times: 1 }],
+    [
+      'a next link leads outside the Web API',
+      {
+        route: 'spotify.webapi.playlists',
+        status: 200,
+        times: 1,
+        body: JSON.stringify({
+          href: 'x',
+          items: [],
+          limit: 20,
+          offset: 0,
+          previous: null,
+          total: 40,
+          next: 'http://elsewhere.invalid/v1/users/elena.demo/playlists?offset=20',
+        }),
+      },
+    ],
+  ])(
+    'yields none when %s',
+    async (_, fault: { route: string; status: number; times?: number; body?: string }) => {
+      const { service } = startApp(sandboxSignInAgent({ accountId: demoAccounts.elena.id }));
+      await service.getSpotifyUser();
+      sandbox.faults.set({ ...fault, body: fault.body?.replace('{webApi}', `${sandbox.url}/webapi/v1`) });
+      expect(await service.getPlaylists()).toBeNull();
+      expect(spotifyRequests().filter((request) => request.includes('elsewhere'))).toEqual([]);
+    },
+  );
 });
 
 describe('tracks of a playlist', () => {
-  const { four, long } = demoPlaylists;
   test.each([
-    ['three parts', `spotify:playlist:${four.id}`, 4],
-    ['three parts, a long playlist (its first page)', `spotify:playlist:${long.id}`, 100],
+    ['three parts', `spotify:playlist:${demoPlaylists.four.id}`, 4],
+    ['three parts, a long playlist (its first page)', `spotify:playlist:${demoPlaylists.long.id}`, 20],
     ['two parts', 'spotify:playlist', null],
-    ['four parts', `spotify:playlist:${four.id}:extra`, null],
-    ['one part', four.id, null],
+    ['four parts', `spotify:playlist:${demoPlaylists.four.id}:extra`, null],
+    ['one part', demoPlaylists.four.id, null],
   ])('%s', async (_, uri, count) => {
     const { service } = await signedInApp();
     const items = await service.getTracksPlaylist(uri);
-    const trackRequests = spotifyRequests().filter((request) => request.includes('/tracks'));
+    const itemRequests = spotifyRequests().filter((request) => /\/(items|tracks)/.test(request));
     if (count === null) {
       expect(items).toBeNull();
-      expect(trackRequests).toEqual([]);
+      expect(itemRequests).toEqual([]);
     } else {
       expect(items).toHaveLength(count);
+      // Today's `item` is also given as `track`, the name the queue reads.
       expect(items![0].track).toEqual(
         expect.objectContaining({ uri: expect.stringMatching(/^spotify:track:/), name: expect.any(String) }),
       );
-      expect(trackRequests).toEqual([expect.stringMatching(new RegExp(`/playlists/\\w+/tracks$`))]);
+      expect(items![0].track).toBe(items![0].item);
+      expect(itemRequests).toEqual([expect.stringMatching(new RegExp(`/playlists/\\w+/items$`))]);
     }
+  });
+
+  test('reads the older form through /tracks', async () => {
+    spotify.setSwitches({ webApiForms: { [demoAccounts.giulia.id]: 'deprecated' } });
+    const { service } = await signedInApp();
+    const items = await service.getTracksPlaylist(`spotify:playlist:${demoPlaylists.four.id}`);
+    expect(items?.map((entry) => entry.track?.uri)).toEqual(
+      demoPlaylists.four.trackIds.map((id) => `spotify:track:${id}`),
+    );
+    expect(spotifyRequests().map((request) => request.split('/').at(-1))).toEqual(['items', 'tracks']);
+  });
+
+  test('yields none for a playlist the account only follows (403)', async () => {
+    const { service } = startApp(sandboxSignInAgent({ accountId: demoAccounts.elena.id }));
+    expect(await service.getTracksPlaylist(`spotify:playlist:${followedPlaylists.news.id}`)).toBeNull();
+    expect(
+      await service.getTracksPlaylist(`spotify:playlist:${accountPlaylists['elena.demo'][0]}`),
+    ).toHaveLength(1);
   });
 });
 

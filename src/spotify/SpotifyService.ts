@@ -7,8 +7,10 @@ import { hasExpired } from './expiry';
 import {
   SpotifyWebApi,
   SpotifyWebApiError,
+  type SpotifyPage,
   type SpotifyPlaylistObject,
   type SpotifyProfile,
+  type SpotifyTrack,
   type SpotifyTrackItem,
 } from './SpotifyWebApi';
 
@@ -35,6 +37,28 @@ export interface SpotifyServiceDependencies {
 }
 
 export type SpotifyPlaylist = SpotifyPlaylistObject & { lastTrackUri?: string };
+
+/** More pages than any library has: a Web API whose links never end is refused, not followed. */
+const MAX_PAGES = 1000;
+
+/**
+ * Today's answers name a playlist's item count `items` and an item's track `item`; older ones
+ * `tracks` and `track`. The app reads the older names (the stored playlist keeps `tracks`), so a
+ * newer answer gets them too, beside its own.
+ */
+function withItemsRef(playlist: SpotifyPlaylistObject): SpotifyPlaylist {
+  const ref = playlist.items ?? playlist.tracks;
+  return ref && !playlist.tracks ? { ...playlist, tracks: ref } : { ...playlist };
+}
+
+function trackOf(entry: SpotifyTrackItem | null | undefined): SpotifyTrack | null | undefined {
+  return entry?.item ?? entry?.track;
+}
+
+function withTrack(entry: SpotifyTrackItem): SpotifyTrackItem {
+  if (!entry || typeof entry !== 'object' || entry.track) return entry;
+  return { ...entry, track: trackOf(entry) };
+}
 
 /** What a failure says in the console: its kind and status, never a token or an answer's body. */
 function describe(error: unknown): string {
@@ -189,32 +213,60 @@ export class SpotifyService {
     }
   }
 
-  /** The account's playlists that have tracks, each with the URI of its last track; null on failure. */
+  /**
+   * The account's playlists that have tracks, in the Web API's order over all its pages, each
+   * with the URI of its last track; null on failure. A playlist whose items the Web API refuses
+   * (403: one the account only follows) is left out.
+   */
   async getPlaylists(): Promise<SpotifyPlaylist[] | null> {
     try {
       await this.initialize();
       const profileId = this.userId?.id;
       if (typeof profileId !== 'string') throw new Error('no profile');
-      const page = await this.spotifyWebAPI.getUserPlaylists(profileId);
-      if (!Array.isArray(page?.items)) throw new Error('the playlists answer has no items');
-      const kept: SpotifyPlaylist[] = page.items.filter(
-        (playlist) => typeof playlist?.tracks?.total === 'number' && playlist.tracks.total > 0,
-      );
-      await Promise.all(
+      const listed = await this.allPages(await this.spotifyWebAPI.getUserPlaylists(profileId));
+      const kept: SpotifyPlaylist[] = listed.map(withItemsRef).filter((playlist) => {
+        const total = playlist.tracks?.total;
+        return typeof total === 'number' && total > 0;
+      });
+      const readable = await Promise.all(
         kept.map(async (playlist) => {
           const total = playlist.tracks!.total!;
-          const last = await this.spotifyWebAPI.getPlaylistTracks(playlist.id, { offset: total - 1 });
+          let last;
+          try {
+            last = await this.spotifyWebAPI.getPlaylistItems(playlist.id, { offset: total - 1 });
+          } catch (error) {
+            if (error instanceof SpotifyWebApiError && error.status === 403) return false;
+            throw error;
+          }
           if (!Array.isArray(last?.items) || last.items.length === 0) {
             throw new Error('a last-track answer has no items');
           }
-          const uri = last.items[last.items.length - 1]?.track?.uri;
+          const uri = trackOf(last.items[last.items.length - 1])?.uri;
           playlist.lastTrackUri = typeof uri === 'string' ? uri : '';
+          return true;
         }),
       );
-      return kept;
+      return kept.filter((_, index) => readable[index]);
     } catch (error) {
       this.log('zorlog => getPlaylists failed:', describe(error));
       return null;
+    }
+  }
+
+  /** The items of a first page and of every page its `next` links lead to. */
+  private async allPages<T>(first: SpotifyPage<T>): Promise<T[]> {
+    const items: T[] = [];
+    const seen = new Set<string>();
+    let page = first;
+    for (;;) {
+      if (!Array.isArray(page?.items)) throw new Error('a page has no items');
+      items.push(...page.items);
+      const next = page.next;
+      if (typeof next !== 'string' || next === '') return items;
+      // A link met twice would page for ever.
+      if (seen.has(next) || seen.size >= MAX_PAGES) throw new Error('the pages do not end');
+      seen.add(next);
+      page = await this.spotifyWebAPI.getPage<T>(next);
     }
   }
 
@@ -224,8 +276,8 @@ export class SpotifyService {
       await this.initialize();
       const parts = String(playlistUri).split(':');
       if (parts.length !== 3) return null;
-      const page = await this.spotifyWebAPI.getPlaylistTracks(parts[2]);
-      return Array.isArray(page?.items) ? page.items : null;
+      const page = await this.spotifyWebAPI.getPlaylistItems(parts[2]);
+      return Array.isArray(page?.items) ? page.items.map(withTrack) : null;
     } catch (error) {
       this.log('zorlog => getTracksPlaylist failed:', describe(error));
       return null;

@@ -64,6 +64,6 @@ test('a status other than 2xx fails with the status and the body, JSON or text',
   const text = await client.getMe().catch((error) => error);
   expect(text).toBeInstanceOf(SpotifyWebApiError);
   expect([text.status, text.body]).toEqual([502, 'Bad gateway']);
-  const json = await client.getPlaylistTracks('nothere').catch((error) => error);
+  const json = await client.getPlaylistItems('nothere').catch((error) => error);
   expect([json.status, json.body]).toEqual([404, { error: { status: 404, message: 'Not found.' } }]);
 });

@@ -36,16 +36,34 @@ export interface SpotifyPage<T> {
   [key: string]: unknown;
 }
 
+/** A playlist's link to its items with their count: `items` today, `tracks` in the older form. */
+export interface SpotifyItemsRef {
+  total?: number;
+  href?: string;
+  [key: string]: unknown;
+}
+
 export interface SpotifyPlaylistObject {
   id: string;
   name?: string;
   uri?: string;
-  tracks?: { total?: number; href?: string; [key: string]: unknown };
+  items?: SpotifyItemsRef;
+  /** Deprecated name of `items`. */
+  tracks?: SpotifyItemsRef;
+  [key: string]: unknown;
+}
+
+export interface SpotifyTrack {
+  uri?: string;
+  name?: string;
+  artists?: { name?: string }[];
   [key: string]: unknown;
 }
 
 export interface SpotifyTrackItem {
-  track?: { uri?: string; name?: string; artists?: { name?: string }[]; [key: string]: unknown } | null;
+  item?: SpotifyTrack | null;
+  /** Deprecated name of `item`. */
+  track?: SpotifyTrack | null;
   [key: string]: unknown;
 }
 
@@ -66,8 +84,8 @@ async function bodyOf(response: Response): Promise<unknown> {
 }
 
 /**
- * The Web API over `fetch`, holding one current bearer token that every request carries. Only the
- * first page of an answer is read: no page size is asked for and no `next` link is followed.
+ * The Web API over `fetch`, holding one current bearer token that every request carries. No page
+ * size is asked for: pages come as the Web API gives them, and `getPage` follows their `next` link.
  */
 export class SpotifyWebApi {
   private accessToken: string | null = null;
@@ -87,12 +105,26 @@ export class SpotifyWebApi {
 
   /** `token` sends this one request with another token, leaving the current one as it is. */
   async get<T>(path: string, query: Record<string, QueryValue | undefined> = {}, token?: string): Promise<T> {
+    return this.send<T>(`${this.options.baseUrl()}${path}${queryText(query)}`, path, token);
+  }
+
+  /**
+   * A page by the `next` link of the one before. The link must lie below the Web API base: the
+   * bearer token goes nowhere else.
+   */
+  getPage<T>(url: string): Promise<SpotifyPage<T>> {
+    const base = this.options.baseUrl().replace(/\/+$/, '');
+    if (!url.startsWith(`${base}/`)) return Promise.reject(new Error('a next link outside the Web API'));
+    return this.send(url, url.slice(base.length).split('?')[0]);
+  }
+
+  private async send<T>(url: string, path: string, token?: string): Promise<T> {
     const send = this.options.fetch ?? fetch;
     const headers: Record<string, string> = { Accept: 'application/json' };
     const bearer = token === undefined ? this.accessToken : token;
     // Without a token the header is left out, and the Web API refuses the request.
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
-    const response = await send(`${this.options.baseUrl()}${path}${queryText(query)}`, { headers });
+    const response = await send(url, { headers });
     const body = await bodyOf(response);
     if (response.status < 200 || response.status > 299)
       throw new SpotifyWebApiError(response.status, body, path);
@@ -107,10 +139,20 @@ export class SpotifyWebApi {
     return this.get(`/users/${encodeURIComponent(userId)}/playlists`);
   }
 
-  getPlaylistTracks(
+  /**
+   * A page of a playlist's items from `/items`, or from the older `/tracks` where the service
+   * does not know `/items` (404). A 403 (a playlist the account only follows) fails as it came.
+   */
+  async getPlaylistItems(
     playlistId: string,
     query: { offset?: number } = {},
   ): Promise<SpotifyPage<SpotifyTrackItem>> {
-    return this.get(`/playlists/${encodeURIComponent(playlistId)}/tracks`, query);
+    const id = encodeURIComponent(playlistId);
+    try {
+      return await this.get(`/playlists/${id}/items`, query);
+    } catch (error) {
+      if (!(error instanceof SpotifyWebApiError) || error.status !== 404) throw error;
+      return this.get(`/playlists/${id}/tracks`, query);
+    }
   }
 }

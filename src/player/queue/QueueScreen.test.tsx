@@ -213,7 +213,7 @@ describe('the rows of the Queue', () => {
   });
 
   test('a failed read of the songs shows the playlist name in every block', async () => {
-    sandbox.faults.set({ route: 'spotify.webapi.tracks', status: 500 });
+    sandbox.faults.set({ route: 'spotify.webapi.items', status: 500 });
     openQueue({ durations: [600, 600, 600], playlist: demoPlaylists.four });
     await untilBuilt();
     expect(describeRows()).toEqual(['E0', 'S Quattro stagioni', 'E1', 'S Quattro stagioni', 'E2']);
@@ -313,7 +313,7 @@ describe('the Queue screen', () => {
   });
 
   test('a change while the rows are being built builds them once more', async () => {
-    sandbox.faults.set({ route: 'spotify.webapi.tracks', delayMs: 300 });
+    sandbox.faults.set({ route: 'spotify.webapi.items', delayMs: 300 });
     const { store } = openQueue({ durations: [600, 600], playlist: demoPlaylists.four, songsNumber: 3 });
     expect(isLoading()).toBe(true);
     act(() => {

@@ -100,11 +100,15 @@ export class SandboxBackend implements SpotifyAppBackend {
     const tracks: CatalogTrack[] = [];
     let next: string | null | undefined = `${base}/tracks?offset=0&limit=100`;
     while (next) {
-      const page: Paging<{ track?: WebApiTrack | null }> = await answerOf(
+      const page: Paging<{ item?: WebApiTrack | null; track?: WebApiTrack | null }> = await answerOf(
         await this.get(next, accessToken),
         'the playlist tracks',
       );
-      for (const item of page.items ?? []) if (item.track?.uri) tracks.push(catalogTrack(item.track));
+      for (const entry of page.items ?? []) {
+        // Today's answers name it `item`, older ones `track`.
+        const track = entry.item ?? entry.track;
+        if (track?.uri) tracks.push(catalogTrack(track));
+      }
       next = page.next;
     }
     return { uri, name: about.name ?? '', ownerName: about.owner?.display_name ?? '', tracks };
