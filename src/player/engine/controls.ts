@@ -1,91 +1,90 @@
 import { setIsPlayingPlayer, updateScreenQueueIndex } from '../../library/store';
-import type { DuckEvent } from './contracts';
+import type { EngineContext } from './context';
+import type { DuckEvent, PlaybackErrorEvent } from './contracts';
+import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
-import type { RadioEngine } from './RadioEngine';
-import { _goToRadioScreen } from './sequencer';
 
 const SEEK_STEP_S = 30;
 
-function lastPosition(engine: RadioEngine): number {
-  return engine.episodes().length - 1;
+function lastPosition(ctx: EngineContext): number {
+  return ctx.episodes().length - 1;
 }
 
 /** Whether an episode with a track in the built queue comes before the one at the queue index. */
-function hasEpisodeBefore(engine: RadioEngine): boolean {
-  const index = engine.queueIndex();
-  return index > 0 && engine.builtPositions.has(index - 1);
+function hasEpisodeBefore(ctx: EngineContext): boolean {
+  const index = ctx.queueIndex();
+  return index > 0 && ctx.run.builtPositions.has(index - 1);
 }
 
-async function playingSongsCommand(engine: RadioEngine, command: () => Promise<void>): Promise<void> {
+async function playingSongsCommand(ctx: EngineContext, command: () => Promise<void>): Promise<void> {
   try {
     await command();
   } catch (error) {
     console.log('zorlog => Spotify command failed', error);
     return;
   }
-  if (!engine.screen.get().isPlayingPlayer) {
-    engine.setState({ isPlayingPlayer: true });
-    engine.dispatch(setIsPlayingPlayer(true));
+  if (!ctx.screen.get().isPlayingPlayer) {
+    ctx.setState({ isPlayingPlayer: true });
+    ctx.dispatch(setIsPlayingPlayer(true));
   }
 }
 
-export async function skipNext(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay) return;
-  const screen = engine.screen.get();
+export async function skipNext(ctx: EngineContext): Promise<void> {
+  const { fields, deps } = ctx;
+  if (ctx.disabledExceptPlay()) return;
+  const screen = ctx.screen.get();
   if (!screen.playingPodcast) {
-    await playingSongsCommand(engine, () => deps.spotifyRemote.skipToNext());
+    await playingSongsCommand(ctx, () => deps.spotifyRemote.skipToNext());
     return;
   }
-  if (engine.queueIndex() >= lastPosition(engine)) {
+  if (ctx.queueIndex() >= lastPosition(ctx)) {
     deps.snackbar.show(deps.translate('Hai completato la tua coda di ascolto'));
-    engine.showAlert('Sei alla fine della tua coda', {
+    ctx.showAlert('Sei alla fine della tua coda', {
       message: "Aggiungi subito un nuovo podcast per continuare l'ascolto",
       titleConfirm: 'Aggiungi',
       addCancelButton: true,
-      callback: () => _goToRadioScreen(engine),
+      action: 'goToRadio',
     });
     return;
   }
-  const R = engine.intervalSeconds();
+  const R = ctx.intervalSeconds();
   if (R !== 0) {
     const actual = screen.actualTrack;
     const remaining = actual ? Math.max(0, 2 * (episodeParts(actual, R) - fields.podcastPart)) : 0;
-    engine.dispatch(updateScreenQueueIndex(engine.screenIndex() + remaining));
-    const episode = engine.episodes()[engine.queueIndex()];
+    ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + remaining));
+    const episode = ctx.episodes()[ctx.queueIndex()];
     if (episode) {
       episode.listened = true;
-      await engine._updateListenedEpisodes(episode, true);
+      await _updateListenedEpisodes(ctx.db, episode, true);
     }
     fields.alreadyPassedWithSamePodcastPart = false;
   }
-  engine.setState({ stopRepeat: false });
+  ctx.setState({ stopRepeat: false });
   await deps.audio.skipToNext();
   fields.podcastPart = 1;
 }
 
-export async function skipPrevious(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay) return;
-  if (!engine.screen.get().playingPodcast) {
-    await playingSongsCommand(engine, () => deps.spotifyRemote.skipToPrevious());
+export async function skipPrevious(ctx: EngineContext): Promise<void> {
+  const { fields, deps } = ctx;
+  if (ctx.disabledExceptPlay()) return;
+  if (!ctx.screen.get().playingPodcast) {
+    await playingSongsCommand(ctx, () => deps.spotifyRemote.skipToPrevious());
     return;
   }
-  if (!hasEpisodeBefore(engine)) return;
+  if (!hasEpisodeBefore(ctx)) return;
   fields.previousPodcast = true;
-  if (engine.hasPlaylist()) {
-    engine.setState({ playingPodcast: false });
+  if (ctx.hasPlaylist()) {
+    ctx.setState({ playingPodcast: false });
     await deps.audio.skipToPrevious();
     await deps.audio.skipToPrevious();
   } else {
-    await deps.audio.skipTo(String(engine.queueIndex() - 1));
+    await deps.audio.skipTo(String(ctx.queueIndex() - 1));
   }
 }
 
-async function seekBy(engine: RadioEngine, seek: (position: number, duration: number) => Promise<void>) {
-  const { fields, deps } = engine;
-  if (engine.disabledExceptPlay || !engine.screen.get().playingPodcast || fields.fastBackFarwardInProgess)
-    return;
+async function seekBy(ctx: EngineContext, seek: (position: number, duration: number) => Promise<void>) {
+  const { fields, deps } = ctx;
+  if (ctx.disabledExceptPlay() || !ctx.screen.get().playingPodcast || fields.fastBackFarwardInProgess) return;
   fields.fastBackFarwardInProgess = true;
   try {
     const position = await deps.audio.getPosition();
@@ -96,34 +95,34 @@ async function seekBy(engine: RadioEngine, seek: (position: number, duration: nu
   }
 }
 
-export function fastBackward(engine: RadioEngine): Promise<void> {
-  return seekBy(engine, (position) => engine.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
+export function fastBackward(ctx: EngineContext): Promise<void> {
+  return seekBy(ctx, (position) => ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
 }
 
-export function fastForward(engine: RadioEngine): Promise<void> {
-  return seekBy(engine, async (position, duration) => {
+export function fastForward(ctx: EngineContext): Promise<void> {
+  return seekBy(ctx, async (position, duration) => {
     // An unknown duration (0) is no end to reach.
-    if (duration > 0 && position + SEEK_STEP_S >= duration) void engine.guard('next', () => skipNext(engine));
-    else await engine.deps.audio.seekTo(position + SEEK_STEP_S);
+    if (duration > 0 && position + SEEK_STEP_S >= duration) await skipNext(ctx);
+    else await ctx.deps.audio.seekTo(position + SEEK_STEP_S);
   });
 }
 
-export async function handleDuck(engine: RadioEngine, { paused }: DuckEvent): Promise<void> {
-  const { audio } = engine.deps;
-  const screen = engine.screen.get();
+export async function handleDuck(ctx: EngineContext, { paused }: DuckEvent): Promise<void> {
+  const { audio } = ctx.deps;
+  const screen = ctx.screen.get();
   if (paused) {
     await audio.pause();
-    if (screen.playingPodcast) engine.setState({ isPlayingPlayer: false });
-  } else if (screen.isPlayingPlayer && (engine.ios || screen.playingPodcast)) {
+    if (screen.playingPodcast) ctx.setState({ isPlayingPlayer: false });
+  } else if (screen.isPlayingPlayer && (ctx.ios || screen.playingPodcast)) {
     // On Android the audio player rests paused during the songs: the end of a duck must not start it.
     await audio.play();
   }
 }
 
-export function handlePlaybackError(engine: RadioEngine): void {
-  engine.deps.notifications.showPodcastErrorNotification();
-  if (engine.screen.get().appState === 'active') {
-    engine.showAlert('Il podcast sembra non funzionare', {
+export async function handlePlaybackError(ctx: EngineContext, _error: PlaybackErrorEvent): Promise<void> {
+  ctx.deps.notifications.showPodcastErrorNotification();
+  if (ctx.screen.get().appState === 'active') {
+    ctx.showAlert('Il podcast sembra non funzionare', {
       message: 'Rimuovilo dalla coda e riprova più tardi',
     });
   }

@@ -1,97 +1,113 @@
 import { setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
+import type { EngineContext } from './context';
 import { _setPodcastQueue, jingleInId } from './queueAssembly';
-import type { RadioEngine } from './RadioEngine';
 import { stopPositionPoll } from './songsPhase';
 import { resetFieldValues } from './state';
 
-/** An input change of the library or the settings: stop, set up again if needed, rebuild. */
-export async function libraryChanged(engine: RadioEngine, firstPlaylist: boolean): Promise<void> {
-  if (engine.disposed) return;
-  engine.setState({ reloadLoading: true });
-  if (engine.screen.get().isPlayingPlayer) await engine._stopPlayers();
-  engine.fields.resetAudioPlayer = true;
-  if (engine.ios && firstPlaylist) {
-    await engine.deps.audio.release();
-    await engine._setup();
-  }
-  if (engine.episodes().length > 0) await engine._setQueue();
-  else engine.setState({ reloadLoading: false });
-  engine._setTabBar();
+/** When the Player is first shown: set up the audio player and build the queue. */
+export async function start(ctx: EngineContext): Promise<void> {
+  void ctx.guard('analytics', () => ctx.deps.analytics.setCurrentScreen('player'));
+  await _setup(ctx);
+  if (ctx.episodes().length > 0) await _setQueue(ctx);
+  // The create-radio screen may ask before the Player exists (its first save puts the Player beneath it
+  // and asks at once): the request is still pending, and no change of it will come.
+  if (ctx.user().playFromSettings && ctx.episodes().length > 0) ctx.post({ type: 'control', name: 'play' });
 }
 
-export async function _setup(engine: RadioEngine): Promise<void> {
-  const { audio } = engine.deps;
-  await audio.setUp(radioSetUpOptions(engine.hasPlaylist(), engine.deps.platform));
+/** An input change of the library or the settings: stop, set up again if needed, rebuild. */
+export async function libraryChanged(ctx: EngineContext, firstPlaylist: boolean): Promise<void> {
+  if (ctx.disposed) return;
+  ctx.setState({ reloadLoading: true });
+  if (ctx.screen.get().isPlayingPlayer) await _stopPlayers(ctx);
+  ctx.fields.resetAudioPlayer = true;
+  if (ctx.ios && firstPlaylist) {
+    await ctx.deps.audio.release();
+    await _setup(ctx);
+  }
+  if (ctx.episodes().length > 0) await _setQueue(ctx);
+  else {
+    ctx.run.generation += 1;
+    ctx.setState({ reloadLoading: false });
+  }
+  // Another change came meanwhile: its rebuild follows, and the loading stays up until it is done.
+  if (ctx.findWaiting((event) => event.type === 'rebuild')) ctx.setState({ reloadLoading: true });
+  _setTabBar(ctx);
+}
+
+export async function _setup(ctx: EngineContext): Promise<void> {
+  const { audio } = ctx.deps;
+  await audio.setUp(radioSetUpOptions(ctx.hasPlaylist(), ctx.deps.platform));
   // The four commands the remote-control service handles, not the empty lists that would leave it none.
   await audio.setOptions(radioPlayerOptions);
 }
 
 /** Rebuilds the audio queue. */
-export async function _setQueue(engine: RadioEngine): Promise<void> {
-  const { audio } = engine.deps;
-  const fields = engine.fields;
+export async function _setQueue(ctx: EngineContext): Promise<void> {
+  const { audio } = ctx.deps;
+  const fields = ctx.fields;
   const fullReset = !fields.firstConnection || fields.resetAudioPlayer;
-  // Nothing of the old queue may be handled from here on: the reset below raises track changes.
-  engine.epoch += 1;
   if (fullReset) fields.first = true;
   await audio.reset();
-  const state = engine.rootState();
+  const state = ctx.rootState();
   const built = _setPodcastQueue({
     episodes: state.queue.podcastEpisodes,
     podcasts: state.queue.podcasts,
     playlists: state.queue.playlists,
     intervalMinutes: state.user.intervalRange,
-    ios: engine.ios,
-    sounds: engine.deps.sounds,
-    random: engine.deps.random,
+    ios: ctx.ios,
+    sounds: ctx.deps.sounds,
+    random: ctx.deps.random,
   });
   fields.playlistTotalTracks = built.playlistTotalTracks;
-  engine.builtPositions = new Set(built.positions);
+  ctx.run.builtPositions = new Set(built.positions);
   // The queue starts at jingleIn_0, or at the first unlistened episode when the first ones were
   // marked listened in place and are not in it.
   const start = built.positions[0] ?? 0;
-  engine.dispatch(updateQueueIndex(start));
-  engine.dispatch(updateScreenQueueIndex(0));
-  if (fullReset) await engine._resetInitialState();
-  else engine.setState({ actualTrack: engine.episodes()[engine.queueIndex()] ?? null });
-  engine.dispatch(setIsPlayingPlayer(false));
+  ctx.dispatch(updateQueueIndex(start));
+  ctx.dispatch(updateScreenQueueIndex(0));
+  if (fullReset) await _resetInitialState(ctx);
+  else ctx.setState({ actualTrack: ctx.episodes()[ctx.queueIndex()] ?? null });
+  ctx.dispatch(setIsPlayingPlayer(false));
   await audio.add(built.tracks);
-  if (built.positions.length > 0) await audio.skipTo(jingleInId(engine.queueIndex()));
-  engine.setState({ reloadLoading: false });
+  if (built.positions.length > 0) await audio.skipTo(jingleInId(ctx.queueIndex()));
+  // Whatever the old queue, the reset and the skip above raised is stale from here on.
+  ctx.run.generation += 1;
+  ctx.run.episodeStart = null;
+  ctx.run.heldEpisode = null;
+  ctx.setState({ reloadLoading: false });
 }
 
 /** The full reset. */
-export async function _resetInitialState(engine: RadioEngine): Promise<void> {
-  stopPositionPoll(engine);
-  Object.assign(engine.fields, resetFieldValues());
-  engine.songsPhaseActive = false;
-  engine.wentBack = null;
-  engine.forgetOwnMove();
-  engine.fader.cancel();
-  engine.setState({
+export async function _resetInitialState(ctx: EngineContext): Promise<void> {
+  stopPositionPoll(ctx);
+  Object.assign(ctx.fields, resetFieldValues());
+  ctx.run.songsPhaseActive = false;
+  ctx.run.wentBack = null;
+  ctx.run.ownMoveTarget = null;
+  ctx.fader.cancel();
+  ctx.setState({
     spotifyPlay: false,
     playingPodcast: true,
-    actualTrack: engine.episodes()[engine.queueIndex()] ?? null,
+    actualTrack: ctx.episodes()[ctx.queueIndex()] ?? null,
     spotifyTrack: null,
     isPlayingPlayer: false,
     playingJingle: true,
     stopRepeat: false,
     reloadLoading: true,
   });
-  await engine.deps.audio.setVolume(1);
+  await ctx.deps.audio.setVolume(1);
 }
 
-export async function _stopPlayers(engine: RadioEngine): Promise<void> {
-  await engine.guard('audio stop', () => engine.deps.audio.stop());
-  if (await engine.remoteConnected())
-    await engine.guard('Spotify pause', () => engine.deps.spotifyRemote.pause());
-  engine.dispatch(setIsPlayingPlayer(false));
+export async function _stopPlayers(ctx: EngineContext): Promise<void> {
+  await ctx.guard('audio stop', () => ctx.deps.audio.stop());
+  if (await ctx.remoteConnected()) await ctx.guard('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  ctx.dispatch(setIsPlayingPlayer(false));
 }
 
 /** The tab bar shows exactly when the episode queue is not empty. */
-export function _setTabBar(engine: RadioEngine): void {
-  const visible = engine.episodes().length > 0;
-  engine.setState({ tabBarVisible: visible });
-  engine.deps.navigation.setTabBarVisible(visible);
+export function _setTabBar(ctx: EngineContext): void {
+  const visible = ctx.episodes().length > 0;
+  ctx.setState({ tabBarVisible: visible });
+  ctx.deps.navigation.setTabBarVisible(visible);
 }

@@ -1,9 +1,10 @@
 import { config } from '../../library/config';
 import { logout, resetQueue, setIsPlayingPlayer } from '../../library/store';
+import { quietly, type EngineContext } from './context';
 import type { AppStateName } from './contracts';
-import type { RadioEngine } from './RadioEngine';
-import { markPlaying } from './sequencer';
+import { markPlaying } from './playState';
 import { _background } from './timing';
+import { playSpotifySilentTrack } from './transitions';
 
 /** Why the first start failed: −1 database closed, −2 no logged-in user, −3 the accounts differ. */
 export interface FirstStartFailure {
@@ -24,28 +25,21 @@ const failure = (
 const isFailure = (value: unknown): value is FirstStartFailure =>
   typeof value === 'object' && value !== null && 'code' in value && typeof value.code === 'number';
 
-export async function quietly(label: string, run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    console.log(`zorlog => ${label} failed`, error);
-    return false;
-  }
-}
-
 /** The first play with a playlist: check the account, connect, then play. */
-export async function firstStart(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
+export async function firstStart(ctx: EngineContext): Promise<void> {
+  const { fields, deps } = ctx;
   const { spotifyAuth, spotifyRemote, audio } = deps;
-  if (!engine.ios) fields.androidFirst = true;
+  if (!ctx.ios) fields.androidFirst = true;
   try {
-    if (!(await engine.openDatabase())) throw failure(-1);
-    const user = engine.db.getUserLogged();
+    if (!(await ctx.openDatabase())) throw failure(-1);
+    const user = ctx.db.getUserLogged();
     if (!user) throw failure(-2);
     const session = await spotifyAuth.authorize(config.spotifyRemoteAuthConfig);
     const profile = await deps.spotifyService.getSpotifyUserByToken(session.accessToken);
     await spotifyRemote.connect(session.accessToken);
+    // The connection's own event comes in its turn, after this step: its first set-up (repeat and
+    // shuffle) must come before the silent track below.
+    await spotifyRemoteConnectEvent(ctx);
     if (!profile) throw failure(0);
     if (user.id !== profile.id) {
       await spotifyRemote.pause();
@@ -53,57 +47,57 @@ export async function firstStart(engine: RadioEngine): Promise<void> {
       await spotifyAuth.endSession();
       throw failure(-3, { webApiEmail: user.email, spotifyAppEmail: profile.email ?? '' });
     }
-    if (engine.disposed) return;
+    if (ctx.disposed) return;
     fields.first = false;
-    if (engine.ios) await engine.playSpotifySilentTrack();
+    if (ctx.ios) await playSpotifySilentTrack(ctx);
     await audio.play();
-    if (!engine.ios && !fields.backgroundTask) _background(engine);
-    markPlaying(engine);
+    if (!ctx.ios && !fields.backgroundTask) _background(ctx);
+    markPlaying(ctx);
   } catch (caught) {
     const reason = isFailure(caught) ? caught : failure(0, { error: caught });
     console.log('zorlog => Spotify first start failed', reason);
     await quietly('disconnect', () => spotifyRemote.disconnect());
     await quietly('end session', () => spotifyAuth.endSession());
     if (reason.code === -3) {
-      engine.setState({
+      ctx.setState({
         errorMessageModal: deps.translate('Mail error', {
           webApiEmail: reason.webApiEmail,
           spotifyAppEmail: reason.spotifyAppEmail,
         }),
       });
-      engine.setState({ sheet: 'account' });
+      ctx.setState({ sheet: 'account' });
     } else {
-      engine.setState({ sheet: 'connection' });
+      ctx.setState({ sheet: 'connection' });
     }
   }
 }
 
 /** A new session with the Spotify app; a failure ends in the alert with "Riprova". */
-export async function reconnect(engine: RadioEngine): Promise<boolean> {
-  const { spotifyAuth, spotifyRemote } = engine.deps;
+export async function reconnect(ctx: EngineContext): Promise<boolean> {
+  const { spotifyAuth, spotifyRemote } = ctx.deps;
   try {
     await quietly('end session', () => spotifyAuth.endSession());
     const session = await spotifyAuth.authorize(config.spotifyRemoteReconnectConfig);
     await spotifyRemote.connect(session.accessToken);
-    engine.fields.alreadyInReconnect = false;
+    ctx.fields.alreadyInReconnect = false;
     return true;
   } catch (error) {
     console.log('zorlog => Spotify reconnect failed', error);
-    if (!engine.disposed) _alertSpotifyError(engine);
+    if (!ctx.disposed) _alertSpotifyError(ctx);
     return false;
   }
 }
 
-export function _alertSpotifyError(engine: RadioEngine): void {
-  engine.showAlert('Non è stato possibile connettersi a spotify', {
+export function _alertSpotifyError(ctx: EngineContext): void {
+  ctx.showAlert('Non è stato possibile connettersi a spotify', {
     message: 'Assicurati di non avere Spotify attivo su un altro dispositivo e riprova',
     titleConfirm: 'Riprova',
-    callback: () => void engine.guard('reconnect', () => reconnect(engine)),
+    action: 'reconnect',
   });
 }
 
-export async function spotifyRemoteConnectEvent(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
+export async function spotifyRemoteConnectEvent(ctx: EngineContext): Promise<void> {
+  const { fields, deps } = ctx;
   fields.alreadyDisconnected = false;
   if (fields.firstConnection) {
     fields.firstConnection = false;
@@ -112,38 +106,38 @@ export async function spotifyRemoteConnectEvent(engine: RadioEngine): Promise<vo
   }
 }
 
-export function spotifyRemoteDisconnectEvent(engine: RadioEngine): void {
-  const { fields } = engine;
+export function spotifyRemoteDisconnectEvent(ctx: EngineContext): void {
+  const { fields } = ctx;
   if (fields.alreadyDisconnected) return;
   fields.alreadyDisconnected = true;
-  const appState = engine.screen.get().appState;
+  const appState = ctx.screen.get().appState;
   if ((appState === 'inactive' || appState === 'background') && !fields.first) {
-    engine.deps.notifications.showNotification();
+    ctx.deps.notifications.showNotification();
   }
 }
 
 /** Back in the foreground: the play button follows the players, and a dropped link is reconnected. */
-export async function handleAppStateChange(engine: RadioEngine, next: AppStateName): Promise<void> {
-  const { fields, deps } = engine;
-  const previous = engine.screen.get().appState;
+export async function handleAppStateChange(ctx: EngineContext, next: AppStateName): Promise<void> {
+  const { fields, deps } = ctx;
+  const previous = ctx.screen.get().appState;
   // Taken at once, so that a change arriving during the reconnect compares with this one.
-  engine.setState({ appState: next });
+  ctx.setState({ appState: next });
   if (!((previous === 'inactive' || previous === 'background') && next === 'active' && !fields.first)) return;
   const audioState = await deps.audio.getState();
-  const connected = await engine.remoteConnected();
+  const connected = await ctx.remoteConnected();
   let playing = audioState === 'PLAYING';
-  if (!playing && connected && engine.screen.get().spotifyPlay) {
+  if (!playing && connected && ctx.screen.get().spotifyPlay) {
     try {
       playing = !(await deps.spotifyRemote.getPlayerState()).isPaused;
     } catch {
       playing = false;
     }
   }
-  engine.setState({ isPlayingPlayer: playing });
+  ctx.setState({ isPlayingPlayer: playing });
   if (!fields.firstConnection) {
     if (!fields.reconnectForeground && !connected && !fields.alreadyInReconnect) {
       fields.alreadyInReconnect = true;
-      await reconnect(engine);
+      await reconnect(ctx);
     }
     fields.reconnectForeground = false;
   }
@@ -151,46 +145,46 @@ export async function handleAppStateChange(engine: RadioEngine, next: AppStateNa
 
 /** The device went offline while playing: both players stop. */
 export async function _checkConnection(
-  engine: RadioEngine,
+  ctx: EngineContext,
   wasConnected: boolean,
   connected: boolean,
 ): Promise<void> {
-  if (!wasConnected || connected || !engine.screen.get().isPlayingPlayer) return;
-  await quietly('audio stop', () => engine.deps.audio.stop());
-  await quietly('Spotify pause', () => engine.deps.spotifyRemote.pause());
+  if (!wasConnected || connected || !ctx.screen.get().isPlayingPlayer) return;
+  await quietly('audio stop', () => ctx.deps.audio.stop());
+  await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());
 }
 
 /** Play and pause in the songs phase. */
-export async function _playSpotify(engine: RadioEngine): Promise<void> {
-  const { deps, fields } = engine;
+export async function _playSpotify(ctx: EngineContext): Promise<void> {
+  const { deps, fields } = ctx;
   const remote = deps.spotifyRemote;
-  if (engine.screen.get().isPlayingPlayer) {
+  if (ctx.screen.get().isPlayingPlayer) {
     await quietly('Spotify pause', () => remote.pause());
-    engine.setState({ isPlayingPlayer: false });
-    engine.dispatch(setIsPlayingPlayer(false));
+    ctx.setState({ isPlayingPlayer: false });
+    ctx.dispatch(setIsPlayingPlayer(false));
     return;
   }
-  if (!(await engine.remoteConnected())) {
+  if (!(await ctx.remoteConnected())) {
     fields.reconnectForeground = true;
-    if (!(await reconnect(engine))) return;
+    if (!(await reconnect(ctx))) return;
   }
   if (!(await quietly('Spotify resume', () => remote.resume()))) return;
-  engine.setState({ isPlayingPlayer: true });
-  engine.dispatch(setIsPlayingPlayer(true));
+  ctx.setState({ isPlayingPlayer: true });
+  ctx.dispatch(setIsPlayingPlayer(true));
 }
 
 /** "Continua" of the account sheet: log out to the login screen. */
-export async function _logout(engine: RadioEngine): Promise<void> {
-  const { deps } = engine;
-  engine.setState({ sheet: null });
-  if (!(await engine.openDatabase())) return;
+export async function _logout(ctx: EngineContext): Promise<void> {
+  const { deps } = ctx;
+  ctx.setState({ sheet: null });
+  if (!(await ctx.openDatabase())) return;
   try {
-    engine.db.logout();
+    ctx.db.logout();
   } catch (error) {
     console.log('zorlog => logout of the database failed', error);
   }
-  engine.dispatch(logout());
-  engine.dispatch(resetQueue());
+  ctx.dispatch(logout());
+  ctx.dispatch(resetQueue());
   await quietly('Spotify logout', async () => deps.spotifyService.logout());
   deps.navigation.resetToLogin();
 }

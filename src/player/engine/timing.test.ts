@@ -1,6 +1,6 @@
 import { VirtualClock } from '../../testing/virtualClock';
 import { SimulatedAudioPlayer } from '../audio/SimulatedAudioPlayer';
-import { Fader } from './timing';
+import { Fader } from './fader';
 
 async function player(clock: VirtualClock): Promise<SimulatedAudioPlayer> {
   const audio = new SimulatedAudioPlayer({ clock });

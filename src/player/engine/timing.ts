@@ -1,10 +1,10 @@
 import { config } from '../../library/config';
 import { setPosition } from '../../library/store';
-import type { TimerId } from '../../platform/clock';
-import { readProgress, type Progress } from '../audio/progress';
-import type { EngineAudioPlayer, EngineBackgroundTimer } from './contracts';
+import type { Progress } from '../audio/progress';
+import type { EngineContext } from './context';
+import type { ProgressBarState } from './events';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
-import type { RadioEngine } from './RadioEngine';
+import { intervalChangeToMusic, stopRepeatFunction } from './transitions';
 
 export const TIMER_PERIOD_MS = 1000;
 /** The Spotify silent-track refresh comes when the tick counter exceeds this. */
@@ -15,145 +15,46 @@ export const FADE_LEAD_S = 4;
 export const SAVE_EVERY = 20;
 /** The progress bar checks only tracks longer than this, in seconds. */
 export const SHORTEST_CHECKED_TRACK_S = 20;
-export const FADE_MS = 3000;
-export const FADE_STEP_MS = 100;
-
-const clampVolume = (level: number): number => Math.min(1, Math.max(0, Math.round(level * 1e9) / 1e9));
-
-interface RunningFade {
-  handle: TimerId | undefined;
-  finish(): void;
-}
-
-/**
- * Volume fades of the audio player in steps of 100 ms. Starting a fade, or `cancel`, ends the one under
- * way: two fades left to run side by side fight over the volume and can leave a new episode silent.
- */
-export class Fader {
-  private running: RunningFade | null = null;
-
-  constructor(
-    private readonly audio: Pick<EngineAudioPlayer, 'getVolume' | 'setVolume'>,
-    private readonly timers: EngineBackgroundTimer,
-  ) {}
-
-  fadeIn(ms: number = FADE_MS): Promise<void> {
-    return this.run(1, ms);
-  }
-
-  fadeOut(ms: number = FADE_MS): Promise<void> {
-    return this.run(-1, ms);
-  }
-
-  get active(): boolean {
-    return this.running !== null;
-  }
-
-  cancel(): void {
-    this.running?.finish();
-  }
-
-  private run(direction: 1 | -1, ms: number): Promise<void> {
-    this.cancel();
-    const step = FADE_STEP_MS / ms;
-    const from = direction > 0 ? 0 : 1;
-    // Counted rather than summed, so that the last step lands on 0 or 1 exactly.
-    let steps = 0;
-    return new Promise((resolve) => {
-      let busy = false;
-      const fade: RunningFade = {
-        handle: undefined,
-        finish: () => {
-          this.timers.clearInterval(fade.handle);
-          if (this.running === fade) this.running = null;
-          resolve();
-        },
-      };
-      this.running = fade;
-      fade.handle = this.timers.setInterval(() => {
-        if (busy || this.running !== fade) return;
-        busy = true;
-        void (async () => {
-          try {
-            const volume = await this.audio.getVolume();
-            if (this.running !== fade) return;
-            if (direction > 0 ? volume >= 1 : volume <= 0) {
-              fade.finish();
-              return;
-            }
-            steps += 1;
-            await this.audio.setVolume(clampVolume(from + direction * steps * step));
-          } catch {
-            fade.finish();
-          } finally {
-            busy = false;
-          }
-        })();
-      }, FADE_STEP_MS);
-    });
-  }
-}
-
-export type WaitOutcome = 'met' | 'timeout' | 'moved';
-
-/** How the repeated reads of state and position are paced and bounded. */
-export const WAIT_PACE_MS = 250;
-export const WAIT_LIMIT_MS = 20_000;
-
-/**
- * Reads `check` until it holds, at most WAIT_LIMIT_MS, one read every WAIT_PACE_MS. `moved` ends the wait
- * early when the track it waits for is no longer current (another track, a rebuild, disposal).
- */
-export async function waitFor(
-  engine: RadioEngine,
-  check: () => Promise<boolean>,
-  moved: () => Promise<boolean>,
-): Promise<WaitOutcome> {
-  for (let waited = 0; ; waited += WAIT_PACE_MS) {
-    if (await moved()) return 'moved';
-    if (await check()) return 'met';
-    if (waited >= WAIT_LIMIT_MS) return 'timeout';
-    await engine.deps.clock.sleep(WAIT_PACE_MS);
-  }
-}
 
 /** Saves the position of `actualTrack`; 0 clears the saved position. Needs the database open. */
-export async function savePosition(engine: RadioEngine, position: number): Promise<void> {
-  if (!(await engine.openDatabase())) return;
-  const episodeId = position === 0 ? '' : (engine.screen.get().actualTrack?.url ?? '');
-  engine.dispatch(setPosition({ episodeId, position }));
+export async function savePosition(ctx: EngineContext, position: number): Promise<void> {
+  if (!(await ctx.openDatabase())) return;
+  const episodeId = position === 0 ? '' : (ctx.screen.get().actualTrack?.url ?? '');
+  ctx.dispatch(setPosition({ episodeId, position }));
   try {
-    engine.db.updateSavedPosition(episodeId, position);
+    ctx.db.updateSavedPosition(episodeId, position);
   } catch (error) {
     console.log('zorlog => position not saved', error);
   }
 }
 
 /** Starts the background timer, one at a time (Android, after the first successful connection). */
-export function _background(engine: RadioEngine): void {
-  const fields = engine.fields;
-  if (fields.backgroundTask || engine.disposed) return;
+export function _background(ctx: EngineContext): void {
+  const fields = ctx.fields;
+  if (fields.backgroundTask || ctx.disposed) return;
   fields.backgroundTask = true;
-  engine.backgroundTimerHandle = engine.deps.backgroundTimer.setInterval(() => {
-    void engine.guard('background tick', () => backgroundTick(engine));
+  // Each tick is an event: a slow one delays the next rather than running beside it.
+  ctx.run.backgroundTimerHandle = ctx.deps.backgroundTimer.setInterval(() => {
+    ctx.post({ type: 'tick' });
   }, TIMER_PERIOD_MS);
 }
 
-export function stopBackgroundTimer(engine: RadioEngine): void {
-  if (engine.backgroundTimerHandle !== undefined) {
-    engine.deps.backgroundTimer.clearInterval(engine.backgroundTimerHandle);
-    engine.backgroundTimerHandle = undefined;
+export function stopBackgroundTimer(ctx: EngineContext): void {
+  if (ctx.run.backgroundTimerHandle !== undefined) {
+    ctx.deps.backgroundTimer.clearInterval(ctx.run.backgroundTimerHandle);
+    ctx.run.backgroundTimerHandle = undefined;
   }
-  engine.fields.backgroundTask = false;
+  ctx.fields.backgroundTask = false;
 }
 
 /** One tick of the Android background timer. */
-export async function backgroundTick(engine: RadioEngine): Promise<void> {
-  const { fields, deps } = engine;
+export async function backgroundTick(ctx: EngineContext): Promise<void> {
+  const { fields, deps } = ctx;
   const { audio } = deps;
-  if (fields.completeQueue) return;
+  // The queue has ended; the last segment itself is still timed and saved.
+  if (fields.androidEndQueueAlert) return;
 
-  if (engine.screen.get().playingPodcast && engine.hasPlaylist()) {
+  if (ctx.screen.get().playingPodcast && ctx.hasPlaylist()) {
     fields.androidCounter += 1;
     if (fields.androidCounter > SILENT_REFRESH_TICKS) {
       fields.androidCounter = 0;
@@ -177,107 +78,113 @@ export async function backgroundTick(engine: RadioEngine): Promise<void> {
     const position = await audio.getPosition();
     if (duration - position <= FADE_LEAD_S && !fields.androidFading) {
       fields.androidFading = true;
-      void engine.fader.fadeOut();
+      void ctx.fader.fadeOut();
     }
     return;
   }
   if (isJingle(id)) return;
+  // An episode whose start (and seek) is not done is not at the listener's place yet.
+  if (ctx.run.episodeUnderWay !== id) return;
 
   fields.androidActualSaveTime += 1;
   const position = await audio.getPosition();
-  const R = engine.intervalSeconds();
+  const R = ctx.intervalSeconds();
   if (R !== 0) {
     const index = episodePosition(id);
-    const duration = index === null ? -1 : (engine.episodes()[index]?.duration ?? -1);
+    const duration = index === null ? -1 : (ctx.episodes()[index]?.duration ?? -1);
     if (duration < 0) {
       // Unknown length: the episode plays whole, and is not saved.
-      if (!engine.screen.get().stopRepeat) engine.setState({ stopRepeat: true });
+      if (!ctx.screen.get().stopRepeat) ctx.setState({ stopRepeat: true });
       return;
     }
     const partEnd = R * fields.podcastPart;
-    const stopRepeat = engine.screen.get().stopRepeat;
+    const stopRepeat = ctx.screen.get().stopRepeat;
     if (partEnd >= duration && !stopRepeat) {
-      engine.stopRepeatFunction();
+      stopRepeatFunction(ctx);
     } else if (position + FADE_LEAD_S >= partEnd) {
       if (!fields.androidFading) {
         fields.androidFading = true;
-        void engine.fader.fadeOut();
+        void ctx.fader.fadeOut();
       }
       // The last part plays to its end: reaching its end is not a cut.
-      if (position >= partEnd && !stopRepeat) await engine.intervalChangeToMusic();
+      if (position >= partEnd && !stopRepeat) await intervalChangeToMusic(ctx);
     }
   }
   if (fields.androidActualSaveTime >= SAVE_EVERY) {
     fields.androidActualSaveTime = 0;
-    await savePosition(engine, position);
+    await savePosition(ctx, position);
   }
 }
 
 /**
- * The checks of the podcast progress bar, one object per shown bar. The bar calls `songLengthChanged` when
- * its `songLength` changes and `refresh` at each refresh (one a second).
+ * What one shown podcast progress bar keeps (`fading`, `actualSaveTime`, `saveInterval`). The bar calls
+ * `songLengthChanged` when its `songLength` changes and `refresh` at each refresh (one a second); the
+ * checks themselves run in the engine's loop.
  */
-export class PodcastProgressChecks {
+export class PodcastProgressChecks implements ProgressBarState {
   fading = false;
   actualSaveTime = 0;
   saveInterval = SAVE_EVERY;
-  private currentTrackId: string | null = null;
-  private songLengthToken = 0;
+  currentTrackId: string | null = null;
 
-  constructor(private readonly engine: RadioEngine) {}
+  constructor(private readonly post: (bar: ProgressBarState, songLength: number) => Promise<void>) {}
 
+  /** A new track for the bar: its fade may come again, and its id is taken once it plays. */
   async songLengthChanged(): Promise<void> {
-    const token = ++this.songLengthToken;
     this.fading = false;
     this.currentTrackId = null;
-    const { audio } = this.engine.deps;
-    await waitFor(
-      this.engine,
-      async () => (await audio.getState()) === 'PLAYING',
-      async () => this.engine.disposed || token !== this.songLengthToken,
-    );
-    if (token !== this.songLengthToken || this.engine.disposed) return;
-    this.currentTrackId = await audio.getCurrentTrackId();
   }
 
-  /** One refresh, with the bar's own reading of the player when it has one. */
-  async refresh(songLength: number, progress?: Progress): Promise<void> {
-    const engine = this.engine;
-    const { audio } = engine.deps;
-    if (engine.disposed) return;
-    // A paused player cuts, fades and counts nothing.
-    if ((await audio.getState()) !== 'PLAYING') return;
-    const { position, duration } = progress ?? (await readProgress(audio));
+  /** One refresh; the reading, when the bar has one, is only for drawing: the checks read the player. */
+  refresh(songLength: number, _progress?: Progress): Promise<void> {
+    return this.post(this, songLength);
+  }
+}
 
-    let t = songLength;
-    if (this.currentTrackId === null || isJingle(this.currentTrackId)) t = 0;
-    else if (t === -1) t = duration;
+/** The checks of one refresh of the podcast progress bar. */
+export async function progressRefresh(
+  ctx: EngineContext,
+  bar: ProgressBarState,
+  songLength: number,
+): Promise<void> {
+  const { audio } = ctx.deps;
+  // A paused player cuts, fades and counts nothing.
+  if ((await audio.getState()) !== 'PLAYING') return;
+  if (bar.currentTrackId === null) bar.currentTrackId = await audio.getCurrentTrackId();
+  const id = bar.currentTrackId;
+  const position = await audio.getPosition();
+  const duration = await audio.getDuration();
 
-    if (t > 0 && duration > SHORTEST_CHECKED_TRACK_S) {
-      this.actualSaveTime += 1;
-      if (engine.ios && this.actualSaveTime >= this.saveInterval) {
-        this.actualSaveTime = 0;
-        await savePosition(engine, position);
-      }
-      if (duration - position <= FADE_LEAD_S && !this.fading) {
-        this.fading = true;
-        void engine.fader.fadeOut();
-      }
+  let t = songLength;
+  if (id === null || isJingle(id)) t = 0;
+  else if (t === -1) t = duration;
+  // An episode whose start (and seek) is not done is not at the listener's place yet.
+  if (t !== 0 && ctx.run.episodeUnderWay !== id) return;
+
+  if (t > 0 && duration > SHORTEST_CHECKED_TRACK_S) {
+    bar.actualSaveTime += 1;
+    if (ctx.ios && bar.actualSaveTime >= bar.saveInterval) {
+      bar.actualSaveTime = 0;
+      await savePosition(ctx, position);
     }
+    if (duration - position <= FADE_LEAD_S && !bar.fading) {
+      bar.fading = true;
+      void ctx.fader.fadeOut();
+    }
+  }
 
-    const R = engine.intervalSeconds();
-    if (engine.ios && R !== 0 && t !== 0 && engine.hasPlaylist()) {
-      const partEnd = R * engine.fields.podcastPart;
-      const alreadyInStop = engine.screen.get().stopRepeat;
-      if (partEnd >= t && !alreadyInStop) {
-        engine.stopRepeatFunction();
-      } else if (position + FADE_LEAD_S >= partEnd) {
-        if (!this.fading) {
-          this.fading = true;
-          void engine.fader.fadeOut();
-        }
-        if (position >= partEnd && !alreadyInStop) await engine.intervalChangeToMusic();
+  const R = ctx.intervalSeconds();
+  if (ctx.ios && R !== 0 && t !== 0 && ctx.hasPlaylist()) {
+    const partEnd = R * ctx.fields.podcastPart;
+    const alreadyInStop = ctx.screen.get().stopRepeat;
+    if (partEnd >= t && !alreadyInStop) {
+      stopRepeatFunction(ctx);
+    } else if (position + FADE_LEAD_S >= partEnd) {
+      if (!bar.fading) {
+        bar.fading = true;
+        void ctx.fader.fadeOut();
       }
+      if (position >= partEnd && !alreadyInStop) await intervalChangeToMusic(ctx);
     }
   }
 }

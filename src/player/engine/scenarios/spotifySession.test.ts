@@ -67,7 +67,8 @@ describe('the account of the Spotify app differs from the logged-in one (sandbox
 
       await rig.engine._logout();
       expect(rig.engine.getState().sheet).toBeNull();
-      expect(rig.navigation.at(-1)).toBe('reset to Login');
+      // The emptied queue then hides the tab bar; the last route is the login.
+      expect(rig.navigation.filter((entry) => !entry.startsWith('tab bar')).at(-1)).toBe('reset to Login');
       expect(logout).toHaveBeenCalled();
       expect(rig.db.getUserLogged()).toBeUndefined();
       expect(rig.db.getPodcasts()).toEqual([]);

@@ -1,0 +1,254 @@
+import type { PodcastEpisode } from '../../library/records';
+import type { AppAction, RootState } from '../../library/store';
+import type { TimerId } from '../../platform/clock';
+import type { AlertOptions, EngineDatabase, EngineDeps } from './contracts';
+import type { AlertAction, EngineEvent } from './events';
+import { Fader } from './fader';
+import { _goToRadioScreen, _goToRadioScreenAndReset } from './navigation';
+import {
+  initialEngineFields,
+  initialScreenState,
+  ScreenStateHolder,
+  type EngineFields,
+  type ScreenState,
+} from './state';
+
+/**
+ * An episode track that has become current and is not under way yet: the engine waits for it to play and,
+ * for a continued part or a resume, for its seek to land. Until it is done the interval checks and the
+ * saving leave it alone: its position is not the listener's yet.
+ */
+export interface EpisodeStart {
+  token: number;
+  trackId: string;
+  stage: 'play' | 'seek';
+  /** Where the seek goes; the start is done when the position reads it. */
+  seekTarget: number;
+  /** Virtual milliseconds waited so far in this stage. */
+  waitedMs: number;
+  /** The track reached PLAYING (rather than the wait giving up). */
+  played: boolean;
+  /** The start continues a part after songs (rather than resuming a saved position). */
+  continuesPart: boolean;
+}
+
+/** The engine's own bookkeeping beside the Part's fields. */
+export interface EngineRun {
+  /** Goes up at the end of every rebuild and at disposal: events that arrived before are stale. */
+  generation: number;
+  disposed: boolean;
+  backgroundTimerHandle: TimerId | undefined;
+  /** Positions of the episodes that have tracks in the built audio queue. */
+  builtPositions: Set<number>;
+  /** A songs phase has started and not been left yet. */
+  songsPhaseActive: boolean;
+  /** The episode a going-back songs phase marked not listened, and whether it was listened before. */
+  wentBack: { episode: PodcastEpisode; listened: boolean } | null;
+  /** The track the engine itself is moving the audio player to. */
+  ownMoveTarget: string | null;
+  episodeStart: EpisodeStart | null;
+  /**
+   * The episode track whose start is done: the interval checks and the saving act on it alone, never on a
+   * track the engine has not taken up yet or is still seeking.
+   */
+  episodeUnderWay: string | null;
+  /** Counts the episode starts, so that a check of an earlier one is recognised. */
+  episodeStarts: number;
+  /**
+   * The episode stopped where the listener was because the stream or the device lost the connection: the
+   * track and the seconds to go back to.
+   */
+  heldEpisode: { trackId: string; position: number } | null;
+}
+
+/**
+ * What the modules of the engine work with: the state (the Part's fields, the screen state and the run's
+ * bookkeeping), the services, and reads and writes of the store. Only the owner's loop calls them.
+ */
+export interface EngineContext {
+  readonly deps: EngineDeps;
+  readonly ios: boolean;
+  readonly fields: EngineFields;
+  readonly screen: ScreenStateHolder;
+  readonly run: EngineRun;
+  readonly db: EngineDatabase;
+  readonly fader: Fader;
+  readonly disposed: boolean;
+
+  rootState(): RootState;
+  user(): RootState['user'];
+  episodes(): PodcastEpisode[];
+  playlists(): RootState['queue']['playlists'];
+  hasPlaylist(): boolean;
+  songsNumber(): number;
+  /** R: 0 means whole episodes. */
+  intervalSeconds(): number;
+  queueIndex(): number;
+  screenIndex(): number;
+  savedPosition(): RootState['queue']['position'];
+  dispatch(action: AppAction): void;
+
+  setState(change: Partial<ScreenState>): void;
+  /** Queues an event behind the ones waiting. */
+  post(event: EngineEvent): void;
+  /** Queues an event after `ms` virtual milliseconds (the engine's clock). */
+  postLater(ms: number, event: EngineEvent): void;
+  /** Drops waiting events that `match` accepts. */
+  dropWaiting(match: (event: EngineEvent) => boolean): void;
+  /** The first waiting event that `match` accepts. */
+  findWaiting(match: (event: EngineEvent) => boolean): EngineEvent | undefined;
+
+  openDatabase(): Promise<boolean>;
+  remoteConnected(): Promise<boolean>;
+  /** Runs a step, logging its failure instead of breaking the flow. */
+  guard(label: string, run: () => Promise<unknown> | unknown): Promise<void>;
+  /** Shows an alert of the engine; texts are keys of the text table; a button's action comes back as an event. */
+  showAlert(
+    titleKey: string,
+    options: Omit<AlertOptions, 'title' | 'callback' | 'callbackCancel'> & { action?: AlertAction },
+  ): void;
+  /** The engine is about to move the audio player to `target` itself. */
+  expectOwnMove(target: string): void;
+  /** Whether this track change is the engine's own move; any track change consumes the expectation. */
+  takeOwnMove(nextTrack: string | null): boolean;
+  /** All buttons but play are disabled: before the first play, and during a jingle of the podcast phase. */
+  disabledExceptPlay(): boolean;
+}
+
+/** Runs a call whose failure the flow expects; logs it and tells whether it went through. */
+export async function quietly(label: string, run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    console.log(`zorlog => ${label} failed`, error);
+    return false;
+  }
+}
+
+export interface ContextLinks {
+  post(event: EngineEvent): void;
+  dropWaiting(match: (event: EngineEvent) => boolean): void;
+  findWaiting(match: (event: EngineEvent) => boolean): EngineEvent | undefined;
+}
+
+export function initialRun(): EngineRun {
+  return {
+    generation: 0,
+    disposed: false,
+    backgroundTimerHandle: undefined,
+    builtPositions: new Set(),
+    songsPhaseActive: false,
+    wentBack: null,
+    ownMoveTarget: null,
+    episodeStart: null,
+    episodeUnderWay: null,
+    episodeStarts: 0,
+    heldEpisode: null,
+  };
+}
+
+export function createEngineContext(deps: EngineDeps, links: ContextLinks): EngineContext {
+  const ios = deps.platform === 'ios';
+  const fields = initialEngineFields(ios);
+  const screen = new ScreenStateHolder(initialScreenState(deps.appState.current()));
+  const run = initialRun();
+  const db = deps.createDatabase();
+  // Android fades step on the background timer, so that they go on with the screen off.
+  const fader = new Fader(deps.audio, ios ? deps.clock : deps.backgroundTimer);
+  const rootState = () => deps.store.getState();
+
+  const ctx: EngineContext = {
+    deps,
+    ios,
+    fields,
+    screen,
+    run,
+    db,
+    fader,
+    get disposed() {
+      return run.disposed;
+    },
+    rootState,
+    user: () => rootState().user,
+    episodes: () => rootState().queue.podcastEpisodes,
+    playlists: () => rootState().queue.playlists,
+    hasPlaylist: () => rootState().queue.playlists.length > 0,
+    songsNumber: () => rootState().user.songsNumber,
+    intervalSeconds: () => rootState().user.intervalRangeSeconds,
+    queueIndex: () => rootState().queue.queueIndex,
+    screenIndex: () => rootState().queue.queueScreenIndex,
+    savedPosition: () => rootState().queue.position,
+    dispatch: (action) => {
+      deps.store.dispatch(action);
+    },
+    setState: (change) => {
+      if (!run.disposed) screen.set(change);
+    },
+    post: (event) => links.post(event),
+    postLater: (ms, event) => {
+      void deps.clock.sleep(ms).then(() => {
+        if (!run.disposed) links.post(event);
+      });
+    },
+    dropWaiting: (match) => links.dropWaiting(match),
+    findWaiting: (match) => links.findWaiting(match),
+    openDatabase: async () => {
+      try {
+        return await db.instanceDB();
+      } catch (error) {
+        console.log('zorlog => database not opened', error);
+        return false;
+      }
+    },
+    remoteConnected: async () => {
+      try {
+        return await deps.spotifyRemote.isConnected();
+      } catch {
+        return false;
+      }
+    },
+    guard: async (label, step) => {
+      try {
+        await step();
+      } catch (error) {
+        console.log(`zorlog => ${label} failed`, error);
+      }
+    },
+    showAlert: (titleKey, options) => {
+      const { translate } = deps;
+      const { action, ...texts } = options;
+      ctx.setState({ alert: titleKey });
+      const answered = (withAction: AlertAction | undefined) => () => {
+        ctx.setState({ alert: null });
+        // Leaving for the create-radio screen touches the navigation and the store alone; a reconnect is
+        // work of the loop.
+        if (withAction === 'goToRadio') _goToRadioScreen(deps);
+        else if (withAction === 'goToRadioAndReset') _goToRadioScreenAndReset(deps);
+        else if (withAction === 'reconnect') links.post({ type: 'reconnect' });
+      };
+      deps.alert.show({
+        ...texts,
+        title: translate(titleKey),
+        message: texts.message === undefined ? undefined : translate(texts.message),
+        titleConfirm: texts.titleConfirm === undefined ? undefined : translate(texts.titleConfirm),
+        titleCancel: texts.titleCancel === undefined ? undefined : translate(texts.titleCancel),
+        callback: answered(action),
+        callbackCancel: answered(undefined),
+      });
+    },
+    expectOwnMove: (target) => {
+      run.ownMoveTarget = target;
+    },
+    takeOwnMove: (nextTrack) => {
+      const own = run.ownMoveTarget !== null && nextTrack === run.ownMoveTarget;
+      run.ownMoveTarget = null;
+      return own;
+    },
+    disabledExceptPlay: () => {
+      const state = screen.get();
+      return fields.first || (state.playingPodcast && state.playingJingle);
+    },
+  };
+  return ctx;
+}

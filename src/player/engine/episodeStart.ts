@@ -1,0 +1,128 @@
+import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import type { EngineContext, EpisodeStart } from './context';
+import { _updateListenedEpisodes } from './listened';
+import { episodeParts } from './parts';
+import { episodePosition } from './queueAssembly';
+
+/** A resume goes back this many seconds, and a saved position must exceed it to be resumed. */
+export const RESUME_LEAD_S = 5;
+/** A seek has taken effect once the position reads at least this. */
+const SEEK_SETTLED_S = 2;
+/** How the repeated reads of state and position are paced and bounded. */
+export const WAIT_PACE_MS = 250;
+export const WAIT_LIMIT_MS = 20_000;
+
+/**
+ * Step 6 of the track change: an episode track has become current. The engine waits for it to play, then
+ * for the seek of a continued part or a resume, each read a separate event, so that the controls and the
+ * other inputs go on meanwhile.
+ */
+export async function episodeTrackStarted(ctx: EngineContext, trackId: string): Promise<void> {
+  const token = ++ctx.run.episodeStarts;
+  ctx.run.episodeStart = {
+    token,
+    trackId,
+    stage: 'play',
+    seekTarget: 0,
+    waitedMs: 0,
+    played: false,
+    continuesPart: false,
+  };
+  await episodeCheck(ctx, token);
+}
+
+/** One look at the starting episode. */
+export async function episodeCheck(ctx: EngineContext, token: number): Promise<void> {
+  const start = ctx.run.episodeStart;
+  if (!start || start.token !== token || ctx.disposed) return;
+  const { audio } = ctx.deps;
+  if ((await audio.getCurrentTrackId()) !== start.trackId) {
+    ctx.run.episodeStart = null;
+    return;
+  }
+  if (start.stage === 'play') {
+    const playing = (await audio.getState()) === 'PLAYING';
+    if (!playing && waitAgain(ctx, start)) return;
+    start.played = playing;
+    const target = seekTarget(ctx, start);
+    if (target === null) {
+      await finish(ctx, start);
+      return;
+    }
+    start.stage = 'seek';
+    start.seekTarget = target;
+    start.waitedMs = 0;
+    await audio.seekTo(target);
+  }
+  const landed = (await audio.getPosition()) >= Math.max(SEEK_SETTLED_S, start.seekTarget - 1);
+  if (!landed && waitAgain(ctx, start)) return;
+  if (start.continuesPart) {
+    ctx.fields.seekPodcast = false;
+    if (ctx.screen.get().stopRepeat) {
+      ctx.fields.podcastPart = 1;
+      ctx.setState({ stopRepeat: false });
+    }
+  }
+  await finish(ctx, start);
+}
+
+/** Schedules the next look; false once the wait has gone on too long. */
+function waitAgain(ctx: EngineContext, start: EpisodeStart): boolean {
+  if (start.waitedMs >= WAIT_LIMIT_MS) return false;
+  start.waitedMs += WAIT_PACE_MS;
+  ctx.postLater(WAIT_PACE_MS, { type: 'episodeCheck', token: start.token });
+  return true;
+}
+
+/** Where the episode must go before it is heard: a continued part, a resume, or nowhere (null). */
+function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
+  const { fields } = ctx;
+  const R = ctx.intervalSeconds();
+  if (fields.seekPodcast) {
+    start.continuesPart = true;
+    return R * (fields.podcastPart - 1) - RESUME_LEAD_S;
+  }
+  const c = episodePosition(start.trackId);
+  const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : ctx.episodes()[c ?? -1]?.url;
+  const saved = ctx.savedPosition();
+  if (url === undefined || url !== saved.episodeId || saved.position <= RESUME_LEAD_S) return null;
+  if (R !== 0) {
+    fields.podcastPart = Math.floor((saved.position - RESUME_LEAD_S) / R) + 1;
+    const actual = ctx.screen.get().actualTrack;
+    if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, R)) {
+      fields.alreadyPassedWithSamePodcastPart = true;
+    }
+  }
+  return saved.position - RESUME_LEAD_S;
+}
+
+async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {
+  const { fields, deps } = ctx;
+  ctx.run.episodeStart = null;
+  ctx.run.episodeUnderWay = start.trackId;
+  // A track that never reached PLAYING gets its volume back, so that a late start is heard.
+  if (start.played) void ctx.fader.fadeIn();
+  else await deps.audio.setVolume(1);
+
+  if (ctx.hasPlaylist()) {
+    ctx.setState({ playingJingle: false });
+    return;
+  }
+  const c = episodePosition(start.trackId);
+  if (c === null) return;
+  const episodes = ctx.episodes();
+  ctx.dispatch(updateQueueIndex(c));
+  ctx.dispatch(updateScreenQueueIndex(c));
+  const episode = episodes[c];
+  if (episode) {
+    await _updateListenedEpisodes(ctx.db, episode, false);
+    episode.listened = false;
+  }
+  const before = c !== 0 ? episodes[c - 1] : undefined;
+  if (before) {
+    before.listened = true;
+    await _updateListenedEpisodes(ctx.db, before, true);
+  }
+  ctx.setState({ playingJingle: false, actualTrack: episode ?? null });
+  if (c === episodes.length - 1) fields.completeQueue = true;
+}

@@ -1,0 +1,96 @@
+import type { EngineContext } from './context';
+import * as controls from './controls';
+import { episodeCheck } from './episodeStart';
+import type { ControlName, EngineEvent } from './events';
+import { isOfOneBuild } from './events';
+import type { Posted } from './loop';
+import * as queueSetup from './queueSetup';
+import * as sequencer from './sequencer';
+import * as songs from './songsPhase';
+import * as session from './spotifySession';
+import { backgroundTick, progressRefresh, savePosition } from './timing';
+
+const commands: Record<ControlName, (ctx: EngineContext) => Promise<void>> = {
+  play: sequencer.play,
+  skipNext: controls.skipNext,
+  skipPrevious: controls.skipPrevious,
+  fastForward: controls.fastForward,
+  fastBackward: controls.fastBackward,
+};
+
+/** The one step of the engine: handles one event against the state. */
+export async function step(ctx: EngineContext, { event, generation }: Posted<EngineEvent>): Promise<void> {
+  if (ctx.disposed) return;
+  // Events of the audio queue and songs before a rebuild are stale: the queue they speak of is gone.
+  if (isOfOneBuild(event) && generation !== ctx.run.generation) return;
+  switch (event.type) {
+    case 'start':
+      await queueSetup.start(ctx);
+      return;
+    case 'connectivity':
+      await session._checkConnection(ctx, event.wasConnected, event.connected);
+      return;
+    case 'rebuild':
+      await queueSetup.libraryChanged(ctx, event.firstPlaylist);
+      return;
+    case 'setQueue':
+      await queueSetup._setQueue(ctx);
+      return;
+    case 'control':
+      await commands[event.name](ctx);
+      // A 30-second seek is one at a time: presses made while it was under way are not kept for later.
+      if (event.name === 'fastForward' || event.name === 'fastBackward') {
+        ctx.dropWaiting(
+          (waiting) =>
+            waiting.type === 'control' && (waiting.name === 'fastForward' || waiting.name === 'fastBackward'),
+        );
+      }
+      return;
+    case 'trackChanged':
+      await sequencer.handleTrackChange(ctx, event.change);
+      return;
+    case 'episodeCheck':
+      await episodeCheck(ctx, event.token);
+      return;
+    case 'playbackError':
+      await controls.handlePlaybackError(ctx, event.error);
+      return;
+    case 'duck':
+      await controls.handleDuck(ctx, event.duck);
+      return;
+    case 'tick':
+      await backgroundTick(ctx);
+      return;
+    case 'progress':
+      await progressRefresh(ctx, event.bar, event.songLength);
+      return;
+    case 'spotifyConnected':
+      await session.spotifyRemoteConnectEvent(ctx);
+      return;
+    case 'spotifyDisconnected':
+      session.spotifyRemoteDisconnectEvent(ctx);
+      return;
+    case 'spotifyState':
+      await songs.spotifyRemotePlayerStateEvent(ctx, event.state);
+      return;
+    case 'spotifyPoll':
+      await songs._checkPositionTrackSpotify(ctx);
+      return;
+    case 'appState':
+      await session.handleAppStateChange(ctx, event.next);
+      return;
+    case 'reconnect':
+      await session.reconnect(ctx);
+      return;
+    case 'logout':
+      await session._logout(ctx);
+      return;
+    case 'savePosition':
+      await savePosition(ctx, event.position);
+      return;
+  }
+}
+
+export function describe(event: EngineEvent): string {
+  return event.type === 'control' ? event.name : event.type;
+}
