@@ -15,6 +15,7 @@ import type { SandboxContext, SandboxEnv, SandboxModule } from './core/types';
 import { feedsModule } from './feeds';
 import { imagesModule } from './images';
 import { listenNotesModule } from './listennotes';
+import { opmlModule } from './opml';
 import { spotifyModules } from './spotify';
 
 export type { SandboxModule, SandboxContext } from './core/types';
@@ -27,6 +28,7 @@ export const defaultModules: readonly SandboxModule[] = [
   imagesModule,
   collectorModule,
   controlModule,
+  opmlModule,
   ...spotifyModules,
 ];
 

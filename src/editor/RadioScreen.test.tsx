@@ -12,6 +12,8 @@ import {
 } from '../library/store';
 import { expoNotificationsFake as device } from '../platform/notifications/expoNotificationsFake';
 import { resetNotificationPlatformForTests } from '../platform/notifications';
+import type { TextDocuments } from '../platform/documents';
+import { readOpml } from '../podcasts/opml/opmlDocument';
 import { RESET_WAIT_MS } from './RadioScreen';
 import {
   advance,
@@ -324,6 +326,35 @@ describe('Podcast tab', () => {
       expect(await collectedAnalytics(world, 2)).toContain('remove_podcast p1');
     },
   );
+});
+
+describe('OPML', () => {
+  test('the import link opens the import; the export saves the followed podcasts, which reads back', async () => {
+    const saved: { name: string; text: string }[] = [];
+    const documents: TextDocuments = {
+      pickText: async () => ({ kind: 'cancelled' }),
+      saveText: async (name, text) => {
+        saved.push({ name, text });
+        return 'saved';
+      },
+    };
+    const store = await storedLibrary(world, { podcasts: ['p1', 'p2'] });
+    const drawn = await drawRadio(world, store, 'direct', { documents });
+    await press('radio-opml-export');
+    expect(saved.map((file) => file.name)).toEqual(['vellora.opml']);
+    expect(readOpml(saved[0].text).feeds).toEqual([
+      { title: 'Podcast p1', url: 'https://feeds.test/p1/rss.xml', id: 'p1', keep: 0, order: 1 },
+      { title: 'Podcast p2', url: 'https://feeds.test/p2/rss.xml', id: 'p2', keep: 0, order: 1 },
+    ]);
+    expect(snackbarText()).toBe('Libreria esportata');
+    await press('radio-opml-import');
+    expect(drawn.focused()).toBe('OpmlImport');
+  });
+
+  test('without followed podcasts there is nothing to export', async () => {
+    await drawRadio(world, await storedLibrary(world), 'direct');
+    expect(screen.queryByTestId('radio-opml-export')).toBeNull();
+  });
 });
 
 describe('tabs and opening', () => {

@@ -35,7 +35,9 @@ import {
   type RootState,
 } from '../library/store';
 import { realClock, type Clock, type TimerId } from '../platform/clock';
+import { textDocuments, type TextDocuments } from '../platform/documents';
 import { platformOS } from '../platform/os';
+import { saveOpmlFile } from '../podcasts/opml/opmlFile';
 import { SpotifyService, type SpotifyPlaylist } from '../spotify/SpotifyService';
 import { feedbackText, type FeedbackFlags } from './feedback';
 import { MusicTab } from './MusicTab';
@@ -68,6 +70,8 @@ interface RadioStoreProps extends FeedbackFlags {
 export interface RadioScreenOwnProps {
   /** The 200 ms wait and the feedback flags' clearing run on it. */
   clock?: Clock;
+  /** Where the OPML export goes; the platform's save dialog by default. */
+  documents?: TextDocuments;
   /** The store page is opened through it. */
   links?: LinkOpener;
 }
@@ -292,6 +296,14 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
     this.props.dispatch(showFeedbackAddPlaylist(true));
   }
 
+  /** The followed podcasts as an OPML file, for another app or another device. */
+  readonly _exportPodcasts = async (): Promise<void> => {
+    const saved = await saveOpmlFile(this.props.documents ?? textDocuments, this.props.podcasts);
+    if (saved === 'saved') showSnackbar(translate('Libreria esportata'));
+    if (saved === 'failed')
+      CustomAlert.error({ message: translate('Non è stato possibile salvare il file') });
+  };
+
   _showAlertDeletePodcast = (podcast: Podcast): void => {
     CustomAlert.show({
       title: translate('Sei sicuro di voler eliminare il podcast?'),
@@ -420,6 +432,8 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
           podcasts={this.props.podcasts}
           onRemove={this._showAlertDeletePodcast}
           onAdd={() => this.props.navigation.navigate('Podcast')}
+          onImport={() => this.props.navigation.navigate('OpmlImport')}
+          onExport={() => void this._exportPodcasts()}
         />
       );
     }

@@ -1,9 +1,9 @@
 import { config } from '../library/config';
-import { parseFeedDocument, type RssItems } from './feedDocument';
+import { parseFeedChannelDocument, parseFeedDocument, type FeedChannel, type RssItems } from './feedDocument';
 import { feedParser } from './feedParser';
 import { deadline, systemTimers, type Timers } from './timers';
 
-export type { RssItem, RssItems } from './feedDocument';
+export type { FeedChannel, RssItem, RssItems } from './feedDocument';
 
 /** Feeds above this size are refused: the largest real feeds are a few megabytes. */
 export const MAX_FEED_BYTES = 40 * 1024 * 1024;
@@ -128,11 +128,11 @@ export function parseFeed(text: string): RssItems {
   return parseFeedDocument(text, config.rssParserOptions);
 }
 
-/** Downloads and reads a podcast's RSS feed; succeeds with the channel's `item` value. */
-export async function retrivePodcastEpisodesFromRss(
-  url?: string | null,
-  options: RssReadOptions = {},
-): Promise<RssItems> {
+/**
+ * Downloads a feed as text with the reader's limits: fails as `retrivePodcastEpisodesFromRss` does before
+ * reading the XML (no URL or no connection, then "No rss").
+ */
+export async function downloadFeedText(url?: string | null, options: RssReadOptions = {}): Promise<string> {
   if (!url) throw new RssError();
   const timer = deadline(
     options.timeoutMs ?? FEED_TIMEOUT_MS,
@@ -176,8 +176,30 @@ export async function retrivePodcastEpisodesFromRss(
     timer.done();
   }
   if (text === null) throw new RssError('No rss');
+  return text;
+}
+
+/** Downloads and reads a podcast's RSS feed; succeeds with the channel's `item` value. */
+export async function retrivePodcastEpisodesFromRss(
+  url?: string | null,
+  options: RssReadOptions = {},
+): Promise<RssItems> {
+  const text = await downloadFeedText(url, options);
   try {
     return await feedParser.parse(text, config.rssParserOptions);
+  } catch {
+    throw new RssError('Parse error');
+  }
+}
+
+/** Downloads and reads a feed with its channel's title, author and picture, as an import needs them. */
+export async function retriveFeedChannel(
+  url?: string | null,
+  options: RssReadOptions = {},
+): Promise<FeedChannel> {
+  const text = await downloadFeedText(url, options);
+  try {
+    return parseFeedChannelDocument(text, config.rssParserOptions);
   } catch {
     throw new RssError('Parse error');
   }

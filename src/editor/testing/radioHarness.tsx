@@ -20,7 +20,7 @@ import { CollectorAnalyticsService } from '../../platform/analytics';
 import { createPkceOAuthClient } from '../../platform/oauth/pkceClient';
 import { VirtualClock } from '../../testing/virtualClock';
 import { SpotifyService } from '../../spotify/SpotifyService';
-import { RadioScreen } from '../RadioScreen';
+import { RadioScreen, type RadioScreenOwnProps } from '../RadioScreen';
 
 /** Network answers come in real time; this long a wait for one is a failure. */
 export const NETWORK_WAIT = { timeout: 10_000 };
@@ -143,6 +143,7 @@ export async function drawRadio(
   world: RadioTestWorld,
   store: AppStore,
   opened: 'direct' | 'over the Player',
+  own: Omit<RadioScreenOwnProps, 'clock'> = {},
 ): Promise<DrawnRadio> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -154,9 +155,10 @@ export async function drawRadio(
         >
           <Stack.Screen name="TabNav" component={OtherScreen} />
           <Stack.Screen name="Radio" initialParams={opened === 'direct' ? { direct: true } : undefined}>
-            {(props) => <RadioScreen {...props} clock={world.clock} />}
+            {(props) => <RadioScreen {...props} {...own} clock={world.clock} />}
           </Stack.Screen>
           <Stack.Screen name="Podcast" component={OtherScreen} />
+          <Stack.Screen name="OpmlImport" component={OtherScreen} />
           <Stack.Screen name="Login" component={OtherScreen} />
         </Stack.Navigator>
       </NavigationContainer>

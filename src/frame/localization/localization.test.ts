@@ -32,10 +32,11 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  test('have 124 Italian and 123 English rows, 122 of them shared', () => {
-    expect(itKeys).toHaveLength(124);
-    expect(enKeys).toHaveLength(123);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(122);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 2 of the update offer while playing.
+  test('have 146 Italian and 145 English rows, 144 of them shared', () => {
+    expect(itKeys).toHaveLength(146);
+    expect(enKeys).toHaveLength(145);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(144);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

@@ -87,6 +87,7 @@ export function AppNavigator({ userLoggedDB, navigationRef }: AppNavigatorProps)
           options={{ animationTypeForReplace: 'pop' }}
         />
         <Stack.Screen name="Spotify" component={stackScreens.Spotify} />
+        <Stack.Screen name="OpmlImport" component={stackScreens.OpmlImport} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   Login: undefined;
   OnBoarding: undefined;
   Spotify: undefined;
+  OpmlImport: undefined;
 };
 
 export type TabParamList = {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { RadioScreen } from '../../editor/RadioScreen';
 import { AppPlayerScreen } from '../../player/playerScreen/AppPlayerScreen';
 import { AppQueueScreen } from '../../player/queue/AppQueueScreen';
+import { OpmlImportScreen } from '../../podcasts/opml/OpmlImportScreen';
 import { PodcastScreen } from '../../podcasts/PodcastScreen';
 import { LoginScreen } from '../../spotify/LoginScreen';
 import { OnBoardingScreen } from '../onboarding/OnBoardingScreen';
@@ -18,6 +19,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'TabNav'>, ComponentTy
   Login: LoginScreen,
   OnBoarding: OnBoardingScreen,
   Spotify: placeholder('Spotify'),
+  OpmlImport: OpmlImportScreen,
 };
 
 export const tabScreens: Record<TabRouteName, ComponentType<any>> = {

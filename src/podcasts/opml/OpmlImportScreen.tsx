@@ -1,0 +1,276 @@
+import { useNavigation } from '@react-navigation/native';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Analytics } from '../../frame/analytics/Analytics';
+import {
+  CustomAlert,
+  CustomButton,
+  CustomLoading,
+  CustomStatusBar,
+  showSnackbar,
+} from '../../frame/components';
+import { translate } from '../../frame/localization';
+import type { StackNavigation } from '../../frame/navigation/routes';
+import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
+import { LocalDatabase } from '../../library/database';
+import { addPodcast, type AppDispatch } from '../../library/store';
+import { useAppDispatch, useAppSelector } from '../../library/store/hooks';
+import { textDocuments, type TextDocuments } from '../../platform/documents';
+import { LibraryItem } from '../../player/components/LibraryItem';
+import type { ChosenPodcast } from '../podcastSelection';
+import { openOpmlFile } from './opmlFile';
+import {
+  addImported,
+  prepareImport,
+  type FollowedPodcast,
+  type ImportEntry,
+  type ImportOptions,
+} from './opmlImport';
+import { fileFailureText, problemText } from './opmlTexts';
+
+export interface OpmlImportViewProps {
+  navigation: Pick<StackNavigation, 'goBack' | 'canGoBack'>;
+  podcasts: readonly FollowedPodcast[];
+  isPlayingPlayer: boolean;
+  dispatch: AppDispatch;
+  documents?: TextDocuments;
+  importOptions?: ImportOptions;
+}
+
+interface OpmlImportState {
+  phase: 'choose' | 'reading' | 'list';
+  entries: ImportEntry[];
+  /** Indexes of the ticked rows. */
+  ticked: ReadonlySet<number>;
+  failure: string | null;
+}
+
+const rowKey = (entry: ImportEntry, index: number) => `${index}-${entry.feed.url}`;
+
+/** Picks an OPML file, reads its feeds and adds the podcasts the listener ticks. */
+export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportState> {
+  override state: OpmlImportState = { phase: 'choose', entries: [], ticked: new Set(), failure: null };
+  readonly database = new LocalDatabase();
+  private mounted = false;
+  private reading = new AbortController();
+  private adding = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    void Analytics.setCurrentScreen('opml_import');
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    // Feeds still being read are of no use once the screen is gone.
+    this.reading.abort();
+    this.database.close();
+  }
+
+  readonly chooseFile = async (): Promise<void> => {
+    const opened = await openOpmlFile(this.props.documents ?? textDocuments);
+    if (!this.mounted || opened.kind === 'cancelled') return;
+    if (opened.kind === 'failed') {
+      this.setState({ failure: fileFailureText[opened.failure] });
+      return;
+    }
+    this.setState({ phase: 'reading', failure: null });
+    this.reading = new AbortController();
+    const entries = await prepareImport(opened.reading, this.props.podcasts, {
+      ...this.props.importOptions,
+      signal: this.reading.signal,
+    });
+    if (!this.mounted) return;
+    const ticked = new Set(entries.flatMap((entry, index) => (entry.kind === 'ready' ? [index] : [])));
+    this.setState({ phase: 'list', entries, ticked });
+  };
+
+  readonly toggle = (index: number): void => {
+    const ticked = new Set(this.state.ticked);
+    if (!ticked.delete(index)) ticked.add(index);
+    this.setState({ ticked });
+  };
+
+  private chosen(): ChosenPodcast[] {
+    return this.state.entries.flatMap((entry, index) =>
+      entry.kind === 'ready' && this.state.ticked.has(index) ? [entry.podcast] : [],
+    );
+  }
+
+  readonly confirm = (): void => {
+    if (this.chosen().length === 0) return;
+    if (!this.props.isPlayingPlayer) {
+      void this.add();
+      return;
+    }
+    CustomAlert.show({
+      title: translate('Sei sicuro di voler modificare la coda?'),
+      message: translate(
+        "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
+      ),
+      addCancelButton: true,
+      callback: () => void this.add(),
+    });
+  };
+
+  readonly add = async (): Promise<void> => {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      if (!(await this.database.instanceDB())) {
+        CustomAlert.error({ message: translate('Non è stato possibile aggiungere il podcast selezionato') });
+        return;
+      }
+      const chosen = this.chosen();
+      const refused = addImported(chosen, {
+        addPodcast: (podcast) => this.database.addPodcast(podcast),
+        added: (podcast) => {
+          this.props.dispatch(addPodcast(podcast));
+          void Analytics.onAddPodcast(podcast);
+        },
+      });
+      const count = chosen.length - refused.length;
+      if (refused.length > 0) {
+        CustomAlert.error({
+          message: `${translate('Non è stato possibile aggiungere il podcast selezionato')}: ${refused
+            .map((podcast) => podcast.title)
+            .join(', ')}`,
+        });
+      }
+      if (count > 0) showSnackbar(translate('Podcast importati: {{count}}', { count }));
+      if (refused.length === 0 && this.props.navigation.canGoBack()) this.props.navigation.goBack();
+    } finally {
+      this.adding = false;
+    }
+  };
+
+  readonly close = (): void => {
+    if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
+  };
+
+  private readonly renderRow = ({ item, index }: { item: ImportEntry; index: number }): ReactElement => {
+    if (item.kind === 'ready') {
+      return (
+        <LibraryItem
+          podcast={item.podcast}
+          selected={this.state.ticked.has(index)}
+          pressFunction={() => this.toggle(index)}
+          style={styles.item}
+          testID={`opml-row-${index}`}
+        />
+      );
+    }
+    return (
+      <View style={styles.problem} testID={`opml-problem-${index}`}>
+        <Text style={styles.problemTitle} numberOfLines={2}>
+          {item.feed.title || item.feed.url}
+        </Text>
+        <Text style={styles.problemText}>{translate(problemText[item.problem])}</Text>
+      </View>
+    );
+  };
+
+  private renderContent(): ReactNode {
+    const { phase, entries, failure, ticked } = this.state;
+    if (phase === 'reading') {
+      return (
+        <CustomLoading size={20} relative background={false} text={translate('Lettura dei feed in corso')} />
+      );
+    }
+    if (phase === 'choose') {
+      return (
+        <View style={styles.choose}>
+          <Text style={styles.hint}>
+            {translate("Scegli un file OPML esportato da un'altra app di podcast")}
+          </Text>
+          {failure ? (
+            <Text style={styles.failure} testID="opml-failure">
+              {translate(failure)}
+            </Text>
+          ) : null}
+          <CustomButton
+            text={translate('Scegli il file')}
+            buttonPress={() => void this.chooseFile()}
+            testID="opml-choose"
+          />
+        </View>
+      );
+    }
+    return (
+      <>
+        <Text style={styles.listTitle}>{translate('Scegli i podcast da aggiungere')}</Text>
+        <FlatList<ImportEntry>
+          data={entries}
+          renderItem={this.renderRow}
+          keyExtractor={rowKey}
+          extraData={ticked}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="opml-list"
+        />
+        <CustomButton
+          text={`${translate('Aggiungi')} (${this.chosen().length})`}
+          buttonPress={this.confirm}
+          style={styles.addButton}
+          testID="opml-add"
+        />
+      </>
+    );
+  }
+
+  override render(): ReactNode {
+    return (
+      <View style={CommonStyles.commonScreen} testID="opml-import-screen">
+        <CustomStatusBar darkStyle />
+        <View style={CommonStyles.commonHeader}>
+          <AppIcon name="vellora" size={20} />
+          <Text style={CommonStyles.commonHeaderTitle}>{translate('Importa podcast')}</Text>
+          <TouchableOpacity onPress={this.close} hitSlop={12} role="button" testID="opml-close">
+            <AppIcon name="icon_no" size={16} color={Colors.BLACK_TEXT} />
+          </TouchableOpacity>
+        </View>
+        {this.renderContent()}
+      </View>
+    );
+  }
+}
+
+/** The stack route "OpmlImport". */
+export function OpmlImportScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const podcasts = useAppSelector((state) => state.queue.podcasts);
+  const isPlayingPlayer = useAppSelector((state) => state.user.isPlayingPlayer);
+  const dispatch = useAppDispatch();
+  return (
+    <OpmlImportView
+      navigation={navigation}
+      podcasts={podcasts}
+      isPlayingPlayer={isPlayingPlayer}
+      dispatch={dispatch}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  choose: { width: '100%', paddingHorizontal: 25, marginTop: 32, gap: 20 },
+  hint: { fontFamily: Colors.FONT_REGULAR, fontSize: 14, color: Colors.SCREEN_TITLE_COLOR },
+  failure: { fontFamily: Colors.FONT_MEDIUM, fontSize: 14, color: Colors.RED },
+  listTitle: {
+    width: '100%',
+    paddingHorizontal: 25,
+    marginTop: 24,
+    marginBottom: 8,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 14,
+    textTransform: 'uppercase',
+    color: Colors.SCREEN_TITLE_COLOR,
+  },
+  list: { width: '100%' },
+  listContent: { paddingHorizontal: 17, paddingBottom: 20 },
+  item: { marginBottom: 10 },
+  problem: { paddingHorizontal: 8, paddingVertical: 10, marginBottom: 10, opacity: 0.6 },
+  problemTitle: { fontFamily: Colors.FONT_MEDIUM, fontSize: 14, color: Colors.BLACK_TEXT },
+  problemText: { fontFamily: Colors.FONT_REGULAR, fontSize: 12, color: Colors.RED },
+  addButton: { marginVertical: 16 },
+});

@@ -1,0 +1,176 @@
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { orderMode } from '../../library/config';
+import { LocalDatabase } from '../../library/database';
+import { tempFolder } from '../../library/database/testing/files';
+import type { Podcast } from '../../library/records';
+import { readOpml, writeOpml } from './opmlDocument';
+import { addImported, feedPodcastId, prepareImport, type ImportEntry } from './opmlImport';
+
+// Sixteen feeds over loopback, one of them 8 MB, on a machine others share.
+jest.setTimeout(30_000);
+
+let sandbox: Sandbox;
+const folder = tempFolder();
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+  folder.remove();
+});
+beforeEach(() => {
+  sandbox.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function otherAppFile(): Promise<string> {
+  const response = await fetch(`${sandbox.url}/opml/other-app.opml`);
+  return response.text();
+}
+
+const ready = (entries: ImportEntry[]) =>
+  entries.flatMap((entry) => (entry.kind === 'ready' ? [entry.podcast] : []));
+const problems = (entries: ImportEntry[]) =>
+  Object.fromEntries(
+    entries.flatMap((entry) => (entry.kind === 'problem' ? [[entry.feed.title, entry.problem]] : [])),
+  );
+
+async function openDatabase(): Promise<LocalDatabase> {
+  const database = new LocalDatabase(folder.file());
+  expect(await database.instanceDB()).toBe(true);
+  return database;
+}
+
+/** The library as a listener sees it, without the ids' origin. */
+const libraryOf = (podcasts: Podcast[]) =>
+  podcasts.map((podcast) => ({
+    id: podcast.id,
+    title: podcast.title,
+    author: podcast.author,
+    cover: podcast.cover,
+    rss: podcast.rss,
+    order: podcast.order,
+    orderMode: podcast.orderMode,
+    saveEpisodesNumber: podcast.saveEpisodesNumber,
+    episodes: podcast.parseEpisodes.map((episode) => [episode.title, episode.url]),
+  }));
+
+describe('importing the file of another app', () => {
+  test('offers each readable feed with its latest 3 episodes, newest first, and says why the others cannot be', async () => {
+    const entries = await prepareImport(readOpml(await otherAppFile()), []);
+    expect(problems(entries)).toEqual({
+      'Segnale Perso': 'unreachable',
+      'La Pagina Sbagliata': 'not-a-feed',
+      'Silenzio Radio': 'no-episodes',
+      'Caffè Sospeso': 'duplicate',
+    });
+    const podcasts = ready(entries);
+    expect(podcasts).toHaveLength(13);
+    const cafe = podcasts[0];
+    expect(cafe).toMatchObject({
+      id: feedPodcastId(cafe.rss ?? ''),
+      title: 'Caffè Sospeso',
+      publisher: expect.any(String),
+      image: expect.stringContaining('/images/'),
+      saveEpisodesNumber: 3,
+      orderMode: orderMode.DESCENDING,
+    });
+    const titles = (cafe.episodes as { title: string }[]).map((item) => item.title);
+    expect(titles).toHaveLength(3);
+    expect(titles[0]).toMatch(/^Puntata 12: /);
+    expect(titles[2]).toMatch(/^Puntata 10: /);
+    // The second newest item of this feed has no audio: the three kept ones all play.
+    const letters = podcasts.find((podcast) => podcast.title === 'Lettere senza Busta');
+    expect(letters?.episodes.every((item) => 'enclosure' in item)).toBe(true);
+    expect(letters?.episodes).toHaveLength(3);
+  });
+
+  test('a podcast followed already is not offered again', async () => {
+    const reading = readOpml(await otherAppFile());
+    const [first] = reading.feeds;
+    const entries = await prepareImport(reading, [{ id: 'listen-notes-id', rss: first.url }]);
+    expect(entries.find((entry) => entry.feed.url === first.url && entry.kind === 'problem')).toMatchObject({
+      problem: 'followed',
+    });
+  });
+
+  test('a feed that does not answer ends as unreachable while the others are offered', async () => {
+    const reading = readOpml(await otherAppFile());
+    const slow = reading.feeds[1];
+    sandbox.faults.set({ route: 'feeds.feed', pathIncludes: slow.url.split('/').pop(), hang: true });
+    const entries = await prepareImport(reading, [], { timeoutMs: 500 });
+    expect(problems(entries)[slow.title]).toBe('unreachable');
+    expect(ready(entries)).toHaveLength(12);
+  });
+});
+
+test.each([
+  ['entities', 'entities'],
+  ['huge', 'too-large'],
+  ['not-opml', 'not-opml'],
+])('the sandbox file %s is refused as %s', async (kind, failure) => {
+  const text = await (await fetch(`${sandbox.url}/opml/hostile/${kind}.opml`)).text();
+  expect(() => readOpml(text)).toThrow(expect.objectContaining({ failure }));
+});
+
+describe('export and import', () => {
+  test('export, a cleared library and the import give back the same library', async () => {
+    const source = await openDatabase();
+    const first = await prepareImport(readOpml(await otherAppFile()), []);
+    const chosen = ready(first);
+    // The listener's own settings, which the file must carry.
+    chosen[0].saveEpisodesNumber = 5;
+    chosen[1].orderMode = orderMode.ASCENDING;
+    chosen[1].saveEpisodesNumber = 1;
+    chosen[2].id = '0123456789abcdef0123456789abcdef';
+    const [cafe, second, third] = chosen;
+    const again = await prepareImport(
+      readOpml(
+        writeOpml(
+          [cafe, second, third].map((podcast) => ({
+            ...podcast,
+            title: podcast.title ?? '',
+            rss: podcast.rss ?? '',
+          })),
+          new Date(),
+        ),
+      ),
+      [],
+    );
+    addImported(ready(again), {
+      addPodcast: (podcast) => source.addPodcast(podcast),
+      added: () => undefined,
+    });
+    const before = libraryOf(source.getPodcasts());
+    expect(before.map((podcast) => podcast.episodes.length)).toEqual([5, 1, 3]);
+    expect(before[1].episodes[0][0]).toMatch(/^Puntata 1: /);
+
+    const exported = writeOpml(source.getPodcasts(), new Date());
+    source.logout();
+    source.close();
+
+    const cleared = await openDatabase();
+    expect(cleared.getPodcasts()).toEqual([]);
+    const added: string[] = [];
+    const refused = addImported(ready(await prepareImport(readOpml(exported), cleared.getPodcasts())), {
+      addPodcast: (podcast) => cleared.addPodcast(podcast),
+      added: (podcast) => added.push(podcast.id),
+    });
+    expect(refused).toEqual([]);
+    expect(libraryOf(cleared.getPodcasts())).toEqual(before);
+    expect(added).toEqual(before.map((podcast) => podcast.id));
+    cleared.close();
+  });
+
+  test('a podcast the database refuses is reported and not handed on', () => {
+    const podcasts = [{ id: 'a' }, { id: 'b' }] as never[];
+    const added: string[] = [];
+    const refused = addImported(podcasts, {
+      addPodcast: (podcast: { id: string }) => (podcast.id === 'a' ? false : undefined),
+      added: (podcast) => added.push(podcast.id),
+    });
+    expect(refused.map((podcast: { id: string }) => podcast.id)).toEqual(['a']);
+    expect(added).toEqual(['b']);
+  });
+});
