@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { testPages } from 'vellora-test-pages';
@@ -26,5 +26,7 @@ if (typeof document !== 'undefined') {
       },
     };
   }
-  AppRegistry.runApplication('Vellora', { rootTag: document.getElementById('root') });
+  // react-native-web mounts into a page element where the native types name a view tag.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication('Vellora', { rootTag, initialProps: {} });
 }

@@ -16,7 +16,9 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
       testEnvironment: 'node',
-      // Jest runs in Node, so the database opens real files with better-sqlite3, as tools do.
+      // The preset resolves packages as React Native does; tools and the sandbox keep their Node builds.
+      testEnvironmentOptions: { customExportConditions: ['react-native', 'node', 'node-addons'] },
+      // Jest runs in Node, so the database opens real files with Node's own SQLite, as tools do.
       moduleNameMapper: {
         '(^|/)database/driver/platform$|^\\./driver/platform$':
           '<rootDir>/src/library/database/driver/platform.ts',

@@ -8,8 +8,16 @@ function renameAndroid(contents, name) {
   );
 }
 
+// The scene delegate starts React Native under the name the app delegate gives; Expo's default is "main".
 function renameIos(contents, name) {
-  return contents.replace(/withModuleName: "[^"]*"/, `withModuleName: "${name}"`);
+  const property = `var reactNativeFactoryModuleName: String { "${name}" }`;
+  if (/var reactNativeFactoryModuleName: String \{[^}]*\}/.test(contents)) {
+    return contents.replace(/var reactNativeFactoryModuleName: String \{[^}]*\}/, property);
+  }
+  return contents.replace(
+    /^(\s*)(var reactNativeFactory: RCTReactNativeFactory\?.*)$/m,
+    (_line, indent, declaration) => `${indent}${declaration}\n${indent}${property}`,
+  );
 }
 
 function withMainComponentName(config, name) {

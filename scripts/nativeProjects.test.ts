@@ -13,7 +13,7 @@ describe('the generated native projects', () => {
 
   test('start the root under the name the entry registers', () => {
     expect(projects.mainActivity).toContain('getMainComponentName(): String = "Vellora"');
-    expect(projects.appDelegate).toContain('withModuleName: "Vellora"');
+    expect(projects.appDelegate).toContain('var reactNativeFactoryModuleName: String { "Vellora" }');
   });
 
   test('declare the service once', () => {

@@ -1,7 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Sqlite from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { useEffect } from 'react';
 import { Alert, DeviceEventEmitter, Text, type AlertButton } from 'react-native';
@@ -15,6 +14,7 @@ import { initLocalization } from '../frame/localization';
 import type { RootStackParamList } from '../frame/navigation/routes';
 import { orderMode } from '../library/config';
 import { LocalDatabase } from '../library/database';
+import { openNodeDatabase } from '../library/database/driver/node';
 import { tempFolder } from '../library/database/testing/files';
 import { setDeploymentSettings } from '../library/deployment';
 import { addPodcast, createAppStore, setIsPlayingPlayer, type AppStore } from '../library/store';
@@ -426,7 +426,7 @@ describe('PodcastScreen choosing episodes', () => {
     await db.instanceDB();
     db.close();
     // The file refuses new podcasts, as a full disk would.
-    const raw = new Sqlite(dbFile);
+    const raw = openNodeDatabase(dbFile);
     raw.exec(`CREATE TRIGGER refuse BEFORE INSERT ON "Podcast" BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     raw.close();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type TextInputInstance,
   type EmitterSubscription,
   type KeyboardEvent,
 } from 'react-native';
@@ -25,7 +26,7 @@ interface SearchBarState {
 /** The podcast screen's one-line search field. */
 export class SearchBar extends Component<SearchBarProps, SearchBarState> {
   override state: SearchBarState = { text: '' };
-  private readonly input = createRef<TextInput>();
+  private readonly input = createRef<TextInputInstance>();
   private subscriptions: EmitterSubscription[] = [];
 
   override componentDidMount(): void {

@@ -203,8 +203,8 @@ export function deviceAlerts() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const shown = (): ShownAlert[] =>
     spy.mock.calls.map(([title, message, buttons]) => ({
-      title,
-      message,
+      title: title ?? '',
+      message: message ?? undefined,
       buttons: ((buttons ?? []) as AlertButton[]).map((button) => button.text ?? ''),
     }));
   return {
@@ -223,9 +223,13 @@ export function deviceAlerts() {
   };
 }
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** A press of the device's back button, as the platform hands it to each handler. */
+const backPress: Parameters<BackPressHandler>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
+
 /** The device's back button: handlers are asked newest first until one takes the press, as on Android. */
 export function deviceBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     handlers.push(handler);
     return {
@@ -241,7 +245,7 @@ export function deviceBackButton() {
     async press(): Promise<boolean> {
       let taken = false;
       await act(async () => {
-        taken = [...handlers].reverse().some((handler) => handler() === true);
+        taken = [...handlers].reverse().some((handler) => handler(backPress) === true);
       });
       return taken;
     },

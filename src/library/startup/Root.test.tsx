@@ -9,6 +9,13 @@ import { setDateLocale } from '../dates';
 import { createAppStore } from '../store';
 import { Root, type RootServices } from './Root';
 
+// The screens the root opens set up notifications; the native module cannot run here.
+jest.mock(
+  'expo-notifications',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../../platform/notifications/expoNotificationsFake').expoNotificationsFake.module,
+);
+
 const files = tempFolder();
 afterAll(() => files.remove());
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
@@ -32,7 +32,13 @@ export function defaultRootServices(): RootServices {
       clearTimeout: (handle) => clearTimeout(handle),
     },
     analytics: { init: () => Analytics.init(), onAppOpen: () => Analytics.onAppOpen() },
-    appState: AppState,
+    appState: {
+      // The platform leaves the state unset until it first reports one: the app starts in the foreground.
+      get currentState() {
+        return (AppState.currentState ?? 'active') as AppStateStatus;
+      },
+      addEventListener: (type, listener) => AppState.addEventListener(type, listener),
+    },
     hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     // The banner's glyph too: it is first drawn when the device is offline and could not fetch it then.
     fontsReady: () => Promise.all([loadAppFonts(), Font.loadAsync(MaterialIcons.font)]),

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance, IosAuthorizationStatus } from 'expo-notifications';
 
 import { platformOS } from '../os';
 import type {
@@ -33,7 +34,7 @@ function toPushMessage(notification: Notifications.Notification): PushMessage {
 }
 
 function isAllowed(status: Notifications.NotificationPermissionsStatus): boolean {
-  return status.granted || status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+  return status.granted || status.ios?.status === IosAuthorizationStatus.PROVISIONAL;
 }
 
 // Shared by every set-up of the run, so a user who said no is not asked again and again.
@@ -163,7 +164,7 @@ export const localNotificationPlatform = {
     if (platformOS() !== 'android') return false;
     const created = await Notifications.setNotificationChannelAsync(channel.channelId, {
       name: channel.channelName,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       sound: 'default',
     });
     return created !== null;

@@ -8,6 +8,10 @@ import { resetEpisodes, setPodcastUpdate, setSettings, setUpdatesChecking } from
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** A press of the device's back button, as the platform hands it to each handler. */
+const backPress: Parameters<BackPressHandler>[0] = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock(
   'expo-file-system',
   // The native module cannot run here; jest.mock factories must require.
@@ -255,7 +259,7 @@ describe('the tab bar, the header and the empty queue', () => {
   });
 
   test('the back button is consumed while the Player has the focus, and released on leaving it', async () => {
-    const handlers: { handler: () => boolean | null | undefined; removed: boolean }[] = [];
+    const handlers: { handler: BackPressHandler; removed: boolean }[] = [];
     const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       const entry = { handler, removed: false };
       handlers.push(entry);
@@ -264,7 +268,7 @@ describe('the tab bar, the header and the empty queue', () => {
     try {
       harness = await openPlayer(twoEpisodes);
       // The navigator has a handler of its own, which lets the press through.
-      const consuming = handlers.filter((entry) => entry.handler() === true);
+      const consuming = handlers.filter((entry) => entry.handler(backPress) === true);
       expect(consuming.map((entry) => entry.removed)).toEqual([false]);
       fireEvent.press(byId('tab-queue'));
       expect(consuming.map((entry) => entry.removed)).toEqual([true]);

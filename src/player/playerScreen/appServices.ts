@@ -14,7 +14,7 @@ import type { AppStateName, AppStateSource } from '../engine';
 import { appDevices } from './appDevices';
 import type { PlayerServices } from './services';
 
-function appStateName(state: AppStateStatus): AppStateName {
+function appStateName(state: AppStateStatus | string | null | undefined): AppStateName {
   return state === 'inactive' || state === 'background' ? state : 'active';
 }
 

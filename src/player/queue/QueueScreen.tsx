@@ -262,14 +262,14 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           maxToRenderPerBatch={12}
           windowSize={7}
           ListEmptyComponent={
-            loading ? null : (
+            loading ? undefined : (
               <Text style={styles.empty} testID="queue-empty">
                 {translate(EMPTY_QUEUE_TEXT)}
               </Text>
             )
           }
           ListFooterComponent={
-            loading ? null : (
+            loading ? undefined : (
               <CustomButton
                 text={translate('Modifica impostazioni')}
                 buttonPress={this._goToRadioScreen}

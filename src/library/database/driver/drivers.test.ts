@@ -1,36 +1,34 @@
-import Database from 'better-sqlite3';
-
 import { tempFolder } from '../testing/files';
 import { createExpoDriver, type ExpoSyncDatabase } from './expo';
-import { createNodeDriver } from './node';
-import type { SqlDriver } from './types';
+import { createNodeDriver, openNodeDatabase } from './node';
+import type { SqlDriver, SqlValue } from './types';
 
 const folder = tempFolder();
 afterAll(() => folder.remove());
 
 /** expo-sqlite's synchronous calls as the native module answers them, over a real SQLite file. */
 function expoOverSqlite(file: string): ExpoSyncDatabase {
-  const db = new Database(file);
+  const db = openNodeDatabase(file);
   const statement = (sql: string) => db.prepare(sql);
   return {
     runSync: ((sql: string, params: unknown[]) => {
       const prepared = statement(sql);
-      if (prepared.reader) {
-        prepared.all(...params);
+      if (prepared.columns().length > 0) {
+        prepared.all(...(params as SqlValue[]));
         return { changes: 0, lastInsertRowId: 0 };
       }
-      const result = prepared.run(...params);
-      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+      const result = prepared.run(...(params as SqlValue[]));
+      return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
     }) as ExpoSyncDatabase['runSync'],
     getAllSync: ((sql: string, params: unknown[]) =>
-      statement(sql).all(...params)) as ExpoSyncDatabase['getAllSync'],
+      statement(sql).all(...(params as SqlValue[]))) as ExpoSyncDatabase['getAllSync'],
     execSync: (sql: string) => void db.exec(sql),
     closeSync: () => void db.close(),
   };
 }
 
 const drivers: [string, (file: string) => SqlDriver][] = [
-  ['better-sqlite3', createNodeDriver],
+  ['node:sqlite', createNodeDriver],
   ['expo-sqlite', (file) => createExpoDriver(expoOverSqlite(file), file)],
 ];
 

@@ -5,7 +5,7 @@ export type SqlRow = Record<string, SqlValue>;
 
 /**
  * One synchronous connection to one SQLite file. Every platform provides one; the database service
- * uses nothing else, so the same code runs on better-sqlite3 in Node and expo-sqlite or wa-sqlite
+ * uses nothing else, so the same code runs on Node's own SQLite and expo-sqlite or wa-sqlite
  * in the app.
  */
 export interface SqlDriver {
