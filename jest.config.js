@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/token-server/**/*.test.ts',
       ],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.js'],

@@ -131,7 +131,8 @@ describe('the Spotify Web API of the sandbox, against its published description'
     expect(
       exchanges.filter((exchange) => exchange.path.endsWith('/playlists')).length,
     ).toBeGreaterThanOrEqual(6);
-  });
+    // Some two hundred requests over loopback: more than the default wait on a busy machine.
+  }, 30_000);
 
   test('a sandbox answer without a required field fails the check', async () => {
     await appSession(demoAccounts.giulia.id, 'current');

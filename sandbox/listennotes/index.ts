@@ -41,10 +41,11 @@ export const listenNotesModule: SandboxModule = {
 
     app.get('/best_podcasts', context.route('listennotes.best_podcasts'), requireKey, (c) => {
       const origin = requestOrigin(c);
-      const region = c.req.query('region');
+      // Without a region the service lists its default one, "us", as published.
+      const region = c.req.query('region') ?? 'us';
       const page = Math.max(1, Number(c.req.query('page') ?? 1) || 1);
       // Every sandbox podcast is Italian, as the app asks for the Italian region.
-      const all = region === undefined || region === 'it' ? catalog.listed() : [];
+      const all = region === 'it' ? catalog.listed() : [];
       const slice = all.slice((page - 1) * BEST_PAGE_SIZE, page * BEST_PAGE_SIZE);
       const pages = Math.max(1, Math.ceil(all.length / BEST_PAGE_SIZE));
       return c.json({

@@ -106,7 +106,9 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
 
     if (form.grant_type === 'refresh_token') {
       if (state.switches.refuseRefresh) return tokenError(c, 'invalid_grant', 'Refresh token revoked');
-      const rotate = !state.switches.omitRefreshToken;
+      // Public (PKCE) clients get a new refresh token each time; a confidential client keeps its
+      // own, as the App Remote SDK keeps the one of its swap.
+      const rotate = !state.switches.omitRefreshToken && !client.confidential;
       const grant = state.useRefreshToken(form.refresh_token ?? '', rotate);
       if (!grant || grant.clientId !== client.clientId)
         return tokenError(c, 'invalid_grant', 'Invalid refresh token');
@@ -133,7 +135,9 @@ export function accountsRoutes(state: SpotifySandboxState, context: SandboxConte
       accountId,
       scope: form.scope ?? '',
     });
-    return c.json({ code });
+    // The Spotify app knows its own account's level, whatever the Web API shows of it.
+    const level = findDemoAccount(accountId)?.product;
+    return c.json({ code, premium: level !== 'free' && level !== 'open' });
   });
 
   app.get('/app-remote/account', (c) => {

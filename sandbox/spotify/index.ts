@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { sandboxDeploymentSettings } from '../../src/library/deployment';
 import type { SandboxContext, SandboxModule } from '../core/types';
 import { accountsRoutes } from './accounts';
@@ -49,6 +51,8 @@ function stateOf(context: SandboxContext): SpotifySandboxState {
   if (!state) {
     state = new SpotifySandboxState({
       clientId: sandboxDeploymentSettings().spotifyClientId,
+      // Known to the token server alone, as a real client secret is: the app never holds it.
+      clientSecret: randomBytes(24).toString('base64url'),
       speed: () => (context.catalog.name === 'fast' ? 'fast' : 'demo'),
     });
     states.set(context.requests, state);
@@ -75,7 +79,9 @@ export const spotifyModules: readonly SandboxModule[] = [
   },
   {
     basePath: spotifyMountPoints.tokenServer,
-    mount: (context) => ({ app: tokenServerRoutes(stateOf(context), context) }),
+    mount: (context) => ({
+      app: tokenServerRoutes(stateOf(context), context, spotifyMountPoints.accounts),
+    }),
   },
   {
     basePath: spotifyMountPoints.cdn,

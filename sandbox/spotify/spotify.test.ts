@@ -457,8 +457,8 @@ describe('the App Remote token server', () => {
   test.each([
     ['another api version', 'method=swap&apiVersion=1'],
     ['no method', 'apiVersion=2'],
-  ])('refuses %s', async (_, query) => {
-    expect((await tokenServer(query, { code: 'x' })).status).toBe(400);
+  ])('answers %s as a route it does not have', async (_, query) => {
+    expect((await tokenServer(query, { code: 'x' })).status).toBe(404);
   });
 
   test('gives no code while the Spotify app is signed out', async () => {

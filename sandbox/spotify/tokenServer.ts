@@ -1,54 +1,36 @@
-import { Hono, type Context } from 'hono';
+import { randomBytes } from 'node:crypto';
 
+import { Hono } from 'hono';
+
+import { createTokenServer } from '../../token-server/server';
 import type { SandboxContext, SandboxEnv } from '../core/types';
-import { textFields } from './clientAuth';
 import type { SpotifySandboxState } from './state';
 
-function fail(c: Context, status: 400 | 401, error: string, description: string) {
-  return c.json({ error, error_description: description }, status);
-}
+/** The App Remote redirect URIs of the app, Android's first (the web build's stand-in uses it too). */
+export const APP_REMOTE_REDIRECT_URIS = [
+  'com.zorvic.vellora://oauthremote',
+  'com.zorvic.vellora:/oauthremote',
+];
 
 /**
- * The app maker's token swap and refresh server that the App Remote SDK calls: one address,
- * `?method=swap&apiVersion=2` with the `code` the Spotify app handed out, and
- * `?method=refresh&apiVersion=2` with a `refresh_token`. It holds the client's trust, so codes
- * need no PKCE verifier here.
+ * The app maker's token swap and refresh server: the deployable one, pointed at this sandbox's
+ * Accounts service with the sandbox's client secret and a key of its own for this run.
  */
-export function tokenServerRoutes(state: SpotifySandboxState, context: SandboxContext) {
-  const app = new Hono<SandboxEnv>();
-
-  app.post('/', context.route('spotify.tokenServer'), async (c) => {
-    const method = c.req.query('method');
-    if (c.req.query('apiVersion') !== '2') return fail(c, 400, 'invalid_request', 'apiVersion must be 2');
-    const form = textFields(await c.req.parseBody().catch(() => ({})));
-
-    if (method === 'swap') {
-      const redeemed = state.redeemCode(form.code ?? '', state.clientId, form.redirect_uri);
-      if (!redeemed.ok) return fail(c, 400, 'invalid_grant', redeemed.description);
-      const { grant } = redeemed;
-      const record = {
-        service: 'token-server',
-        grantType: 'authorization_code',
-        accountId: grant.accountId,
-      } as const;
-      return c.json(state.issueTokens(record, grant.clientId, grant.scope, true));
-    }
-
-    if (method === 'refresh') {
-      if (state.switches.refuseRefresh) return fail(c, 400, 'invalid_grant', 'Refresh token revoked');
-      // The SDK keeps the refresh token of the swap: it is not rotated here.
-      const grant = state.useRefreshToken(form.refresh_token ?? '', false);
-      if (!grant) return fail(c, 400, 'invalid_grant', 'Invalid refresh token');
-      const record = {
-        service: 'token-server',
-        grantType: 'refresh_token',
-        accountId: grant.accountId,
-      } as const;
-      return c.json(state.issueTokens(record, grant.clientId, grant.scope, false));
-    }
-
-    return fail(c, 400, 'invalid_request', 'method must be swap or refresh');
+export function tokenServerRoutes(state: SpotifySandboxState, context: SandboxContext, accountsPath: string) {
+  const server = createTokenServer({
+    clientId: state.clientId,
+    clientSecret: () => state.clientSecret,
+    sealingKey: randomBytes(32),
+    // The sandbox's own listening port, never the request's Host: the secret goes to this sandbox alone.
+    accountsBaseUrl: (c) => {
+      const socket = (c.env as SandboxEnv['Bindings'] | undefined)?.incoming?.socket;
+      return `http://127.0.0.1:${socket?.localPort ?? 0}${accountsPath}`;
+    },
+    redirectUris: APP_REMOTE_REDIRECT_URIS,
+    log: () => undefined,
   });
-
+  const app = new Hono<SandboxEnv>();
+  app.use('*', context.route('spotify.tokenServer'));
+  app.route('/', server as unknown as Hono<SandboxEnv>);
   return app;
 }

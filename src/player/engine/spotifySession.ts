@@ -67,9 +67,25 @@ export async function firstStart(ctx: EngineContext): Promise<void> {
       });
       ctx.setState({ sheet: 'account' });
     } else {
-      ctx.setState({ sheet: 'connection' });
+      ctx.setState({
+        sheet: 'connection',
+        connectionReason: isPremiumRefusal(reason.error) ? 'premium' : null,
+      });
     }
   }
+}
+
+/**
+ * The Spotify app refuses remote control to an account without Premium. The Web API may not say
+ * so beforehand (today's profile can leave its level out, which the login takes for Premium), so
+ * the listener learns it here, from the refusal itself.
+ */
+export function isPremiumRefusal(error: unknown): boolean {
+  const text =
+    error instanceof Error
+      ? `${error.message} ${(error as { code?: unknown }).code ?? ''}`
+      : String(error ?? '');
+  return /premium/i.test(text);
 }
 
 /** A new session with the Spotify app; a failure ends in the alert with "Riprova". */

@@ -32,6 +32,8 @@ export interface ScreenState {
   reloadLoading: boolean;
   /** The Spotify problem sheet that is open, if any. */
   sheet: EngineSheet | null;
+  /** Why the connection sheet is open, when the Spotify app said why: it wants a Premium account. */
+  connectionReason: 'premium' | null;
   /** Title of the engine's alert that is up (untranslated key), if any. */
   alert: string | null;
   tabBarVisible: boolean;
@@ -50,6 +52,7 @@ export function initialScreenState(appState: AppStateName): ScreenState {
     errorMessageModal: '',
     reloadLoading: false,
     sheet: null,
+    connectionReason: null,
     alert: null,
     tabBarVisible: false,
   };

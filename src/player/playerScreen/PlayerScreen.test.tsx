@@ -7,6 +7,7 @@ import { setDateLocale } from '../../library/dates';
 import { resetEpisodes, setPodcastUpdate, setSettings, setUpdatesChecking } from '../../library/store';
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
+import { PREMIUM_REQUIRED } from '../spotifyRemote/simulator/SimulatedSpotifyApp';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 /** A press of the device's back button, as the platform hands it to each handler. */
@@ -317,6 +318,17 @@ describe('the Spotify sheets', () => {
     await harness.settle();
     expect(sheetVisible('connection-sheet')).toBe(false);
     expect(harness.engine().getState().sheet).toBeNull();
+  });
+
+  test('the Spotify app refusing an account without Premium: the connection sheet gives that reason', async () => {
+    harness = await openPlayer(twoEpisodes);
+    jest.spyOn(harness.spotify, 'connect').mockRejectedValue(new Error(PREMIUM_REQUIRED));
+    fireEvent.press(byId('control-play'));
+    await harness.runUntil(() => harness.engine().getState().sheet === 'connection', 'the connection sheet');
+    expect(textOf('connection-sheet-title')).toBe('Hey! Spotify non collabora');
+    expect(textOf('connection-sheet-message')).toBe(
+      "L'utilizzo di un account premium è necessario al corretto funzionamento dell'app",
+    );
   });
 });
 

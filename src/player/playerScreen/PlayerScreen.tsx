@@ -304,7 +304,10 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
           <AccountSheetContent message={screen.errorMessageModal} onContinue={this.logout} />
         </BottomSheetModal>
         <BottomSheetModal ref={this.sheets.connection} onHide={this.hideSheet} testID="connection-sheet">
-          <ConnectionSheetContent onClose={() => this.sheets.connection.current?.hideModal()} />
+          <ConnectionSheetContent
+            onClose={() => this.sheets.connection.current?.hideModal()}
+            reason={screen.connectionReason}
+          />
         </BottomSheetModal>
         {screen.reloadLoading ? <CustomLoading size={30} background /> : null}
       </View>

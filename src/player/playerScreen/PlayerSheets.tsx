@@ -49,12 +49,22 @@ export function AccountSheetContent({ message, onContinue }: { message: string; 
   );
 }
 
-/** Any other failure of the first start. */
-export function ConnectionSheetContent({ onClose }: { onClose: () => void }) {
+/** Any other failure of the first start; a refusal of the account's level says so. */
+export function ConnectionSheetContent({
+  onClose,
+  reason,
+}: {
+  onClose: () => void;
+  reason?: 'premium' | null;
+}) {
   return (
     <SheetContent
       title={translate('Hey! Spotify non collabora')}
-      message={translate('Assicurati di chiudere Spotify da qualsiasi dispositivo, incluso questo e riprova')}
+      message={
+        reason === 'premium'
+          ? translate("L'utilizzo di un account premium è necessario al corretto funzionamento dell'app")
+          : translate('Assicurati di chiudere Spotify da qualsiasi dispositivo, incluso questo e riprova')
+      }
       button={translate('Chiudi')}
       onPress={onClose}
       testID="connection-sheet"

@@ -78,6 +78,56 @@ describe('the account of the Spotify app differs from the logged-in one (sandbox
   );
 });
 
+describe('a free account whose level the Web API left out (sandbox, real SpotifyService)', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ catalog: 'fast' });
+    setDeploymentSettings(sandbox.settings);
+  });
+  afterAll(async () => {
+    resetDeploymentSettings();
+    await sandbox.close();
+  });
+  afterEach(() => sandbox.reset());
+
+  /** The Player of a listener logged in as the account, with the Spotify app signed in to it too. */
+  const openFor = (account: { id: string; email: string }) => {
+    spotifySandboxOf(sandbox).setSwitches({ appAccountId: account.id });
+    return openRig({
+      platform: 'android',
+      ...withSongs,
+      episodes: twoEpisodes,
+      user: { id: account.id, email: account.email },
+      spotifyWorld: ({ clock }) => {
+        const addresses = {
+          accountsBaseUrl: sandbox.settings.spotifyAccountsBaseUrl,
+          webApiBaseUrl: sandbox.settings.spotifyWebApiBaseUrl,
+        };
+        const service = new SpotifyService({ database: new LocalDatabase(':memory:') });
+        return { backend: new SandboxBackend(() => addresses, clock), service };
+      },
+    });
+  };
+
+  test('the Spotify app refuses it: the connection sheet says a Premium account is needed, nothing plays', async () => {
+    spotifySandboxOf(sandbox).setSwitches({ webApiForms: { [demoAccounts.luca.id]: 'withoutLevel' } });
+    rig = await openFor(demoAccounts.luca);
+    await rig.play();
+    await rig.run(5);
+    expect(rig.engine.getState()).toMatchObject({ sheet: 'connection', connectionReason: 'premium' });
+    expect(await rig.audio.getState()).not.toBe('PLAYING');
+    expect(rig.spotify.snapshot().connected).toBe(false);
+    rig.close();
+
+    // An account without a level that is Premium in the Spotify app connects, with no reason shown.
+    rig = await openFor(demoAccounts.sara);
+    await rig.play();
+    await rig.run(5);
+    expect(rig.engine.getState()).toMatchObject({ sheet: null, connectionReason: null });
+    expect(rig.spotify.snapshot().connected).toBe(true);
+  });
+});
+
 describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platform) => {
   test.each<[string, Partial<RigOptions>, (target: RadioRig) => void]>([
     ['the database cannot be opened', { brokenDatabase: true }, () => {}],
@@ -95,7 +145,7 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
       breakIt(rig);
       await rig.play();
       await rig.run(5);
-      expect(rig.engine.getState().sheet).toBe('connection');
+      expect(rig.engine.getState()).toMatchObject({ sheet: 'connection', connectionReason: null });
       expect(rig.engine.fields.first).toBe(true);
       expect(await rig.audio.getState()).not.toBe('PLAYING');
       expect(rig.spotify.snapshot().connected).toBe(false);

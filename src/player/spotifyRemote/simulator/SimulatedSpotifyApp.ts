@@ -34,6 +34,8 @@ export const NOT_CONNECTED = 'Spotify App Remote not connected';
 export const NOT_INSTALLED =
   'Spotify connection failed: could not find the Spotify app, it may need to be installed.';
 export const CONNECT_FAILED = 'Spotify connection failed';
+/** As the Spotify app refuses to be driven by an account without Premium. */
+export const PREMIUM_REQUIRED = `${CONNECT_FAILED}: PREMIUM_REQUIRED, the account has no Spotify Premium`;
 
 const REMOTE_SCOPE = 'app-remote-control';
 
@@ -63,6 +65,8 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
   private session: SpotifyRemoteSession | null = null;
   /** Scopes of every token this app handed out. */
   private readonly issuedTokens = new Map<string, string[]>();
+  /** Tokens of an account without Premium: the app authorizes them, and then refuses to connect. */
+  private readonly freeTokens = new Set<string>();
   private readonly handlers: HandlerSets = {
     connected: new Set(),
     disconnected: new Set(),
@@ -87,8 +91,9 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
       if (!this.installed) throw new Error(NOT_INSTALLED);
       if (!config.clientID) throw new Error('clientID is missing');
       if (!config.redirectURL) throw new Error('redirectURL is missing');
-      const { scopes, ...session } = await this.backend.authorize(config);
+      const { scopes, premium, ...session } = await this.backend.authorize(config);
       this.issuedTokens.set(session.accessToken, scopes);
+      if (premium === false) this.freeTokens.add(session.accessToken);
       this.session = session;
       // The SDK starts `playURI` unless the app is already playing; "" leaves the player as it is.
       if (config.playURI && !this.player.isPlaying()) {
@@ -113,6 +118,7 @@ export class SimulatedSpotifyApp implements SpotifyRemoteAuth, SpotifyRemote {
       if (!scopes) throw new Error(`${CONNECT_FAILED}: user is not authorized.`);
       if (!scopes.includes(REMOTE_SCOPE))
         throw new Error(`${CONNECT_FAILED}: the token lacks ${REMOTE_SCOPE}`);
+      if (this.freeTokens.has(accessToken)) throw new Error(PREMIUM_REQUIRED);
       this.connected = true;
       this.emit('connected', undefined);
     });

@@ -19,6 +19,8 @@ export interface CatalogPlaylist {
 
 export interface BackendSession extends SpotifyRemoteSession {
   scopes: string[];
+  /** false: the app's account is not Premium, and the app refuses to be driven. */
+  premium?: boolean;
 }
 
 /** The outside world of the simulated app: its account, the token server, the catalog. */

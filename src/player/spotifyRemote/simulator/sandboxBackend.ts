@@ -63,7 +63,7 @@ export class SandboxBackend implements SpotifyAppBackend {
 
   async authorize(config: SpotifyRemoteAuthConfig): Promise<BackendSession> {
     const scope = config.scopes.join(' ');
-    const grant = await answerOf<{ code?: string }>(
+    const grant = await answerOf<{ code?: string; premium?: boolean }>(
       await this.post(`${this.addresses().accountsBaseUrl}/app-remote/authorize`, {
         client_id: config.clientID,
         redirect_uri: config.redirectURL,
@@ -88,6 +88,7 @@ export class SandboxBackend implements SpotifyAppBackend {
         ? new Date(this.clock.now() + expiresIn * 1000).toISOString()
         : '',
       scopes: (tokens.scope ?? scope).split(' ').filter(Boolean),
+      premium: grant.premium !== false,
     };
   }
 
