@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { demoPlaylists } from '../sandbox/spotify';
+import { DEFAULT_APP_ACCOUNT, demoPlaylists, spotifySandboxOf } from '../sandbox/spotify';
 import type { WebServer } from '../scripts/webServer';
 import { contractScenarios } from '../src/player/spotifyRemote/simulator/contractScenarios';
 import type { AudioReading } from '../src/player/spotifyRemote/simulator/htmlAudioSound';
@@ -70,7 +70,25 @@ describeInBrowser('the simulated Spotify app in Chromium', () => {
   test('a sandbox song really plays through the app the web build uses', async () => {
     expect(await callInPage(page, 'spotifyRemote.trackUris', four)).toEqual(fourTracks);
     await callInPage(page, 'spotifyRemote.record');
+    sandbox.requests.clear();
     await callInPage(page, 'spotifyRemote.connect');
+    // The page's sign-in went through the token server, which swapped the code at the Accounts
+    // service with the client secret the page never sees, and handed back a sealed refresh token.
+    const asked = sandbox.requests.list().map((request) => `${request.method} ${request.path}`);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        'POST /accounts/app-remote/authorize',
+        'POST /token-server',
+        'POST /accounts/api/token',
+      ]),
+    );
+    const exchange = sandbox.requests.list('/accounts/api/token').at(-1)!;
+    expect(exchange.headers.authorization).toMatch(/^Basic /);
+    expect(spotifySandboxOf(sandbox).grants.at(-1)).toEqual({
+      service: 'accounts',
+      grantType: 'authorization_code',
+      accountId: DEFAULT_APP_ACCOUNT,
+    });
     await callInPage(page, 'spotifyRemote.playPlaylist', four, 1);
 
     const started = await pageUntil<AudioReading | null>(

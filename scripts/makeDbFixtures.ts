@@ -1,5 +1,5 @@
 /**
- * Writes the database files of versions 0 to 4 that the migration tests open, as older versions of
+ * Writes the database files of versions 0 to 5 that the migration tests open, as older versions of
  * the app laid them out: `npx tsx scripts/makeDbFixtures.ts`.
  */
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { createNodeDriver } from '../src/library/database/driver/node';
 import { rowValues } from '../src/library/database/rows';
-import { columnsAt, createTableSql, quote, tableNames, tables } from '../src/library/database/schema';
+import { columnsAt, createTableSql, quote, SCHEMA_VERSION, tableNames, tables } from '../src/library/database/schema';
 import { fixtureLibrary } from '../src/library/database/testing/fixtureLibrary';
 
 export const fixturesDir = path.resolve(__dirname, '../src/library/database/fixtures');
@@ -45,7 +45,7 @@ export function makeFixture(version: number, file = fixtureFile(version)): void 
 
 if (require.main === module) {
   mkdirSync(fixturesDir, { recursive: true });
-  for (let version = 0; version <= 4; version += 1) {
+  for (let version = 0; version < SCHEMA_VERSION; version += 1) {
     makeFixture(version);
     console.log(path.relative(process.cwd(), fixtureFile(version)));
   }

@@ -42,7 +42,15 @@ describeInBrowser('journey: the Spotify app signed in to another account', () =>
     expect((await listener.playback()).isPlayingPlayer).toBe(false);
     expect((await listener.spotifyApp()).connected).toBe(false);
 
+    // "Continua" clears the library: the listener is asked first, and going back keeps it.
     await listener.byTestId('account-sheet-button').click();
+    await listener.dialogButton('Torna indietro').click();
+    await listener.dialog().waitFor({ state: 'detached' });
+    expect((await listener.storedLibrary()).podcasts).toHaveLength(1);
+    await listener.byTestId('account-sheet-button').click();
+    await listener.dialog().getByText('Vuoi cancellare la tua radio?').waitFor();
+    await listener.screenshot('account-sheet-warning');
+    await listener.dialogButton('Cancella e continua').click();
     await listener.onRoute('Login');
     await listener.byTestId('login-screen').waitFor();
     const rows = await listener.tableRows();

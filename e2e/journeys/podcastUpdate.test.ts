@@ -56,9 +56,13 @@ describeInBrowser('journey: a followed podcast gains episodes', () => {
       () => listener.queueRows(),
       (list) => list.length === 2 * after.length - 1,
     );
-    expect(rows.filter((row, index) => index % 2 === 0).map((row) => row.text.split(' by ')[0])).toEqual(
-      after,
-    );
+    // The radio stands, paused, at the first row, which says so.
+    expect(rows[0].text.startsWith('IN PAUSA ')).toBe(true);
+    expect(
+      rows
+        .filter((row, index) => index % 2 === 0)
+        .map((row) => row.text.replace(/^IN PAUSA /, '').split(' by ')[0]),
+    ).toEqual(after);
     await listener.screenshot('queue');
     await listener.byTestId('tab-player').click();
     await listener.byTestId('control-play').click();

@@ -10,6 +10,16 @@ export const orderMode = {
 } as const;
 export type OrderMode = (typeof orderMode)[keyof typeof orderMode];
 
+/** The speeds a podcast's episodes can play at; 1 is their own. */
+export const PLAYBACK_RATES = [0.8, 1, 1.2, 1.5, 2] as const;
+export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
+export const NORMAL_RATE: PlaybackRate = 1;
+
+/** A stored or chosen speed, or the normal one when it is none of the offered speeds. */
+export function playbackRateOf(value: unknown): PlaybackRate {
+  return (PLAYBACK_RATES as readonly unknown[]).includes(value) ? (value as PlaybackRate) : NORMAL_RATE;
+}
+
 export const playlistMode = {
   SONGS: 0,
   INTERVAL: 1,

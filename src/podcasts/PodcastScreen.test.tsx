@@ -167,9 +167,11 @@ describe('PodcastScreen lists', () => {
     sandbox.faults.set({ route: 'listennotes.best_podcasts', status: 500 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openScreen();
-    expect(screen.getByTestId('popular-error-row').props.children).toBe(
-      'Non è stato possibile recuperare i podcast popolari, riprova.',
-    );
+    expect(
+      within(screen.getByTestId('popular-error-row')).getByText(
+        'Non è stato possibile recuperare i podcast popolari, riprova.',
+      ),
+    ).toBeTruthy();
     expect(lastAlert()).toMatchObject({
       title: 'Errore',
       message: 'Non è stato possibile recuperare i podcast popolari',
@@ -209,16 +211,46 @@ describe('PodcastScreen lists', () => {
     expect(screen.queryByTestId('reset-search')).toBeNull();
   });
 
-  test('a search without matches, and a failed search, both read "Nessun risultato"', async () => {
+  test('"Riprova" on the failed popular list reads it again and shows it', async () => {
+    sandbox.faults.set({ route: 'listennotes.best_podcasts', status: 500, times: 1 });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openScreen();
+    expect(screen.getByTestId('popular-error-row')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('popular-error-row-retry'));
+    await screen.findByTestId(`podcast-row-${id('caffe-sospeso')}`);
+    expect(screen.queryByTestId('popular-error-row')).toBeNull();
+    expect(sandbox.requests.list('/best_podcasts')).toHaveLength(2);
+    expect(listTitle()).toBe('Popolari');
+    log.mockRestore();
+  });
+
+  test('a search without matches gives a hint; a failed search says so and its "Riprova" searches again', async () => {
     await openScreen();
     await submitSearch('zzzz nessuno');
     await waitFor(() => expect(listTitle()).toBe('Nessun risultato'));
-    sandbox.faults.set({ route: 'listennotes.search', status: 503 });
+    expect(screen.getByTestId('search-empty-hint').props.children).toBe(
+      'Prova con altre parole o controlla come le hai scritte.',
+    );
+    sandbox.faults.set({ route: 'listennotes.search', status: 503, times: 1 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await submitSearch('Caffè');
-    await waitFor(() => expect(sandbox.requests.list('/search')).toHaveLength(2));
-    await waitFor(() => expect(listTitle()).toBe('Nessun risultato'));
+    await waitFor(() => expect(listTitle()).toBe('Ricerca non riuscita'));
+    expect(screen.queryByTestId('search-empty-hint')).toBeNull();
+    expect(
+      within(screen.getByTestId('search-error-row')).getByText(
+        'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('reset-search')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('search-error-row-retry'));
+    await screen.findByTestId(`podcast-row-${id('caffe-sospeso')}`);
+    expect(listTitle()).toBe('Risultati');
+    expect(sandbox.requests.list('/search').map((request) => request.query)).toEqual([
+      'q=zzzz%20nessuno&sort_by_date=0&type=podcast',
+      'q=Caff%C3%A8&sort_by_date=0&type=podcast',
+      'q=Caff%C3%A8&sort_by_date=0&type=podcast',
+    ]);
     log.mockRestore();
   });
 
@@ -315,6 +347,17 @@ describe('PodcastScreen choosing episodes', () => {
     expect(stored).toMatchObject({ orderMode: order, saveEpisodesNumber: number, order: 1 });
     expect(store.getState().podcast.showFeedbackAddPodcast).toBe(true);
     expect(store.getState().queue.podcastEpisodes.map((episode) => episode.title)).toEqual(titles);
+  });
+
+  test('the chosen speed goes with the podcast to the store and the database', async () => {
+    await openScreen();
+    await tapPodcast('Cronache di Quartiere', quartiere());
+    fireEvent(screen.getByTestId('episodes-rate-picker'), 'valueChange', '1.2');
+    await choose(3, orderMode.DESCENDING);
+    await screen.findByTestId('radio-screen');
+    const inStore = store.getState().queue.podcasts.find((podcast) => podcast.id === quartiere())!;
+    expect(inStore.playbackRate).toBe(1.2);
+    expect((await storedPodcast(quartiere()))!.playbackRate).toBe(1.2);
   });
 
   test('a one-item feed: the modal lists that title, and choosing 1 stores it', async () => {

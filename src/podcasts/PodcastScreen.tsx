@@ -49,6 +49,8 @@ interface PodcastScreenState {
   searchPodcast: ListenNotesPodcast[] | null;
   keyboardMargin: number;
   loadingSearch: boolean;
+  /** The last search failed (not the same as finding nothing). */
+  searchFailed: boolean;
   selectedPodcast: SelectedPodcast | null;
 }
 
@@ -60,6 +62,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     searchPodcast: null,
     keyboardMargin: 0,
     loadingSearch: false,
+    searchFailed: false,
     selectedPodcast: null,
   };
   readonly database = new LocalDatabase();
@@ -71,6 +74,8 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   private searchGeneration = 0;
   // One confirmation adds the podcast once and goes back once.
   private selecting = false;
+  /** The text of the last search, for its retry. */
+  private lastSearch = '';
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -101,22 +106,33 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   readonly search = async (text: string): Promise<void> => {
     if (text.trim() === '') return;
     const generation = ++this.searchGeneration;
+    this.lastSearch = text;
     this.setState({ loadingSearch: true });
     let results: ListenNotesPodcast[] = [];
+    let failed = false;
     try {
       const answer = await this.listenApi.search(text);
       if (Array.isArray(answer?.results)) results = answer.results;
     } catch {
-      // A failed search shows as no results.
+      failed = true;
     }
     if (this.mounted && generation === this.searchGeneration) {
-      this.setState({ searchPodcast: results, loadingSearch: false });
+      this.setState({ searchPodcast: results, searchFailed: failed, loadingSearch: false });
     }
+  };
+
+  readonly retrySearch = (): void => {
+    void this.search(this.lastSearch);
+  };
+
+  readonly retryPopular = (): void => {
+    this.setState({ popularPodcast: null });
+    void this.loadPopular();
   };
 
   readonly _resetSearch = (): void => {
     this.searchGeneration += 1;
-    this.setState({ searchPodcast: null, loadingSearch: false });
+    this.setState({ searchPodcast: null, searchFailed: false, loadingSearch: false });
     this.searchBar.current?.clean();
   };
 
@@ -157,9 +173,9 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     }
   };
 
-  readonly showPodcastAlert = (order: OrderMode, number: number): void => {
+  readonly showPodcastAlert = (order: OrderMode, number: number, playbackRate?: number): void => {
     if (!this.props.isPlayingPlayer) {
-      this._selectPodcast(order, number);
+      this._selectPodcast(order, number, playbackRate);
       return;
     }
     CustomAlert.show({
@@ -168,14 +184,14 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
         "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
       ),
       addCancelButton: true,
-      callback: () => this._selectPodcast(order, number),
+      callback: () => this._selectPodcast(order, number, playbackRate),
     });
   };
 
-  readonly _selectPodcast = (order: OrderMode, number: number): void => {
+  readonly _selectPodcast = (order: OrderMode, number: number, playbackRate?: number): void => {
     const selected = this.state.selectedPodcast;
     if (!selected || this.selecting || !this.mounted) return;
-    const chosen = chooseEpisodes(selected, order, number);
+    const chosen = chooseEpisodes(selected, order, number, playbackRate);
     // Stored first: a podcast the database refused would be gone at the next start while the app said it was added.
     if (this.database.addPodcast(chosen) === false) {
       CustomAlert.error({ message: translate('Non è stato possibile aggiungere il podcast selezionato') });
@@ -196,9 +212,11 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   private readonly renderRow = ({ item }: { item: PodcastRow }): ReactElement => {
     if (isErrorRow(item)) {
       return (
-        <Text style={styles.errorRow} testID="popular-error-row">
-          {translate('Non è stato possibile recuperare i podcast popolari, riprova.')}
-        </Text>
+        <ProblemRow
+          text={translate('Non è stato possibile recuperare i podcast popolari, riprova.')}
+          onRetry={this.retryPopular}
+          testID="popular-error-row"
+        />
       );
     }
     return (
@@ -215,13 +233,30 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     isErrorRow(item) ? 'error' : `${item.id}-${index}`;
 
   private renderContent(): ReactNode {
-    const { popularPodcast, searchPodcast, loadingSearch, keyboardMargin } = this.state;
+    const { popularPodcast, searchPodcast, loadingSearch, keyboardMargin, searchFailed } = this.state;
     if (popularPodcast === null || loadingSearch) {
       return <CustomLoading size={20} relative background={false} customStyle={styles.listSpinner} />;
     }
     const searching = searchPodcast !== null;
     let heading = translate('Popolari');
-    if (searching) heading = translate(searchPodcast.length === 0 ? 'Nessun risultato' : 'Risultati');
+    if (searching && searchFailed) heading = translate('Ricerca non riuscita');
+    else if (searching) heading = translate(searchPodcast.length === 0 ? 'Nessun risultato' : 'Risultati');
+    let empty: ReactElement | undefined;
+    if (searching && searchFailed) {
+      empty = (
+        <ProblemRow
+          text={translate('Non è stato possibile cercare i podcast. Controlla la connessione e riprova.')}
+          onRetry={this.retrySearch}
+          testID="search-error-row"
+        />
+      );
+    } else if (searching) {
+      empty = (
+        <Text style={styles.problemText} testID="search-empty-hint">
+          {translate('Prova con altre parole o controlla come le hai scritte.')}
+        </Text>
+      );
+    }
     return (
       <>
         <View style={styles.titleRow}>
@@ -242,6 +277,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
           style={styles.list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={empty}
           ListFooterComponent={<View style={{ height: keyboardMargin }} testID="keyboard-margin" />}
         />
       </>
@@ -276,6 +312,18 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
       </View>
     );
   }
+}
+
+/** A list that could not be read: what went wrong and a way to try again. */
+function ProblemRow({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.problemRow} testID={testID}>
+      <Text style={styles.problemText}>{text}</Text>
+      <TouchableOpacity onPress={onRetry} role="button" style={styles.retry} testID={`${testID}-retry`}>
+        <Text style={styles.retryText}>{translate('Riprova')}</Text>
+      </TouchableOpacity>
+    </View>
+  );
 }
 
 /** The stack route "Podcast". */
@@ -318,11 +366,28 @@ const styles = StyleSheet.create({
   },
   list: { width: '100%' },
   listContent: { paddingHorizontal: 17, paddingBottom: 20 },
-  errorRow: {
+  problemRow: { paddingVertical: 8 },
+  problemText: {
     paddingHorizontal: 8,
-    paddingVertical: 16,
+    paddingVertical: 8,
     fontFamily: Colors.FONT_REGULAR,
     fontSize: 13,
     color: Colors.SCREEN_TITLE_COLOR,
+  },
+  retry: {
+    alignSelf: 'flex-start',
+    marginLeft: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Colors.RED,
+  },
+  retryText: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 13,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    color: Colors.RED,
   },
 });

@@ -23,7 +23,10 @@ const podcast = (id: string, fields: Partial<SelectedPodcast> = {}): SelectedPod
   image: `http://127.0.0.1/images/${id}.png`,
   description:
     '<p>Un caff&egrave; &amp; due chiacchiere.</p>\n<p>Prima riga<br>seconda riga<br/>\n<br />terza &ndash; fine.</p>',
-  episodes: [{ title: 'Puntata 2: l&#8217;ultima' }, { title: 'Puntata 1' }],
+  episodes: [
+    { title: 'Puntata 2: l&#8217;ultima', enclosure: { url: 'http://127.0.0.1/audio/2.mp3' } },
+    { title: 'Puntata 1', enclosure: { url: 'http://127.0.0.1/audio/1.mp3' } },
+  ],
   ...fields,
 });
 
@@ -105,7 +108,7 @@ describe('PodcastSettingsModal', () => {
 
   test('the pickers: "Tutti", 1, 3, 5, 10 and "Più recenti", "Meno recenti"; confirm hands over the choice', async () => {
     await show();
-    const [numbers, orders] = screen.UNSAFE_getAllByType(Picker);
+    const [numbers, orders, rates] = screen.UNSAFE_getAllByType(Picker);
     const items = (picker: typeof numbers) =>
       Children.toArray(picker.props.children).map((item) => {
         const { label, value } = (item as ReactElement<{ label: string; value: number }>).props;
@@ -122,16 +125,25 @@ describe('PodcastSettingsModal', () => {
       ['Più recenti', orderMode.DESCENDING],
       ['Meno recenti', orderMode.ASCENDING],
     ]);
+    expect(items(rates)).toEqual([
+      ['0,8×', 0.8],
+      ['1×', 1],
+      ['1,2×', 1.2],
+      ['1,5×', 1.5],
+      ['2×', 2],
+    ]);
     expect(pickerValue('episodes-number-picker')).toBe(0);
     expect(pickerValue('episodes-order-picker')).toBe(orderMode.DESCENDING);
+    expect(pickerValue('episodes-rate-picker')).toBe(1);
 
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    expect(confirm).toHaveBeenLastCalledWith(orderMode.DESCENDING, 0);
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.DESCENDING, 0, 1);
     // The web picker answers with the option's text.
     fireEvent(screen.getByTestId('episodes-number-picker'), 'valueChange', '5');
     fireEvent(screen.getByTestId('episodes-order-picker'), 'valueChange', String(orderMode.ASCENDING));
+    fireEvent(screen.getByTestId('episodes-rate-picker'), 'valueChange', '1.5');
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 5);
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 5, 1.5);
     fireEvent.press(screen.getByTestId('podcast-cancel'));
     expect(cancel).toHaveBeenCalledTimes(1);
   });
@@ -205,5 +217,46 @@ describe('PodcastSettingsModal', () => {
     expect(screen.getByText('What order do you want to listen to the episodes in?')).toBeTruthy();
     expect(toggleText()).toBe('Read more');
     expect(screen.getByText('Episodes')).toBeTruthy();
+  });
+});
+
+describe('PodcastSettingsModal without anything to play', () => {
+  const noAudio = { title: 'Solo testo' };
+  const audio = (n: number) => ({
+    title: `Puntata ${n}`,
+    enclosure: { url: `http://127.0.0.1/audio/${n}.mp3` },
+  });
+
+  test.each([
+    ['no episode at all', [], 0, 'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.'],
+    [
+      'only episodes without audio',
+      [noAudio, noAudio],
+      0,
+      'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.',
+    ],
+    [
+      'the chosen newest one has no audio',
+      [noAudio, audio(1)],
+      1,
+      'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.',
+    ],
+  ])('%s: confirm takes no press and the modal says why', async (_case, episodes, number, reason) => {
+    await show({ podcast: podcast('mute', { episodes }) });
+    fireEvent(screen.getByTestId('episodes-number-picker'), 'valueChange', number);
+    expect(screen.getByTestId('podcast-unplayable').props.children).toBe(reason);
+    expect(screen.getByTestId('podcast-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('podcast-confirm'));
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  test('a choice that reaches a playable episode can be confirmed again', async () => {
+    await show({ podcast: podcast('mixed', { episodes: [noAudio, audio(1)] }) });
+    fireEvent(screen.getByTestId('episodes-number-picker'), 'valueChange', 1);
+    expect(screen.queryByTestId('podcast-unplayable')).not.toBeNull();
+    fireEvent(screen.getByTestId('episodes-order-picker'), 'valueChange', orderMode.ASCENDING);
+    expect(screen.queryByTestId('podcast-unplayable')).toBeNull();
+    fireEvent.press(screen.getByTestId('podcast-confirm'));
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 1, 1);
   });
 });

@@ -14,14 +14,20 @@ import {
 
 import { CustomButton } from '../frame/components';
 import { translate } from '../frame/localization';
+import { rateLabel } from '../frame/localization/numbers';
 import { Colors, getBottomNotchValue, getTopNotchValue } from '../frame/theme';
-import { orderMode, type OrderMode } from '../library/config';
+import { NORMAL_RATE, orderMode, PLAYBACK_RATES, playbackRateOf, type OrderMode } from '../library/config';
 import { decodeEntities, htmlToText } from '../library/html';
 import { asText } from '../library/records/fields';
 import { CoverImage } from '../player/components/CoverImage';
 import { firstText, podcastPicture } from '../player/components/pictures';
 import { placeholderTrack } from '../player/components/placeholder';
-import { EPISODE_NUMBERS, type SelectedPodcast } from './podcastSelection';
+import {
+  EPISODE_NUMBERS,
+  unplayableChoice,
+  type SelectedPodcast,
+  type UnplayableChoice,
+} from './podcastSelection';
 
 /** Above this height the description is collapsed behind "Leggi tutto". */
 export const DESCRIPTION_COLLAPSED_HEIGHT = 100;
@@ -32,7 +38,7 @@ export interface PodcastSettingsModalProps {
   id: string;
   title: string;
   cancelFunction: () => void;
-  confirmFunction: (order: OrderMode, number: number) => void;
+  confirmFunction: (order: OrderMode, number: number, playbackRate: number) => void;
 }
 
 interface PodcastSettingsModalState {
@@ -42,11 +48,18 @@ interface PodcastSettingsModalState {
   /** 0 keeps every episode. */
   numberOfEpisodes: number;
   order: OrderMode;
+  /** How fast the podcast's episodes will play. */
+  playbackRate: number;
   visible: boolean;
   expandedDescription: boolean;
   /** The description is short enough to need no toggle. */
   disableExpandedDescription: boolean;
 }
+
+const UNPLAYABLE_TEXTS = {
+  'no-playable-episode': 'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.',
+  'none-chosen-playable': 'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.',
+} as const satisfies Record<UnplayableChoice, string>;
 
 /** The text of a feed item's or episode's title. */
 function episodeTitle(episode: object): string {
@@ -61,6 +74,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
     title: this.props.title,
     numberOfEpisodes: 0,
     order: orderMode.DESCENDING,
+    playbackRate: NORMAL_RATE,
     visible: false,
     expandedDescription: true,
     disableExpandedDescription: false,
@@ -77,6 +91,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
         id: this.props.id,
         title: this.props.title,
         order: orderMode.DESCENDING,
+        playbackRate: NORMAL_RATE,
         expandedDescription: true,
         disableExpandedDescription: false,
       });
@@ -121,8 +136,18 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
     });
   };
 
+  private readonly onRateChange = (value: number | string): void => {
+    this.setState({ playbackRate: playbackRateOf(Number(value)) });
+  };
+
+  private unplayable(): UnplayableChoice | null {
+    return unplayableChoice(this.state.podcast, this.state.order, this.state.numberOfEpisodes);
+  }
+
   private readonly confirm = (): void => {
-    this.props.confirmFunction(this.state.order, this.state.numberOfEpisodes);
+    // A podcast with nothing to play would sit in the library as an empty row.
+    if (this.unplayable()) return;
+    this.props.confirmFunction(this.state.order, this.state.numberOfEpisodes, this.state.playbackRate);
   };
 
   private readonly cancel = (): void => {
@@ -164,7 +189,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
   }
 
   private renderHeader(): ReactElement {
-    const { podcast, title, id, numberOfEpisodes, order } = this.state;
+    const { podcast, title, id, numberOfEpisodes, order, playbackRate } = this.state;
     const picture = podcastPicture(podcast);
     return (
       <View style={styles.header}>
@@ -188,6 +213,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
           selectedValue={numberOfEpisodes}
           onValueChange={this.onNumberChange}
           style={styles.picker}
+          accessibilityLabel={translate('Quanti episodi vuoi ascoltare?')}
           testID="episodes-number-picker"
         >
           {EPISODE_NUMBERS.map((value) => (
@@ -199,10 +225,23 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
           selectedValue={order}
           onValueChange={this.onOrderChange}
           style={styles.picker}
+          accessibilityLabel={translate('In che ordine vuoi ascoltare gli episodi?')}
           testID="episodes-order-picker"
         >
           <Picker.Item value={orderMode.DESCENDING} label={translate('Più recenti')} />
           <Picker.Item value={orderMode.ASCENDING} label={translate('Meno recenti')} />
+        </Picker>
+        <Text style={styles.question}>{translate('A che velocità vuoi ascoltarli?')}</Text>
+        <Picker
+          selectedValue={playbackRate}
+          onValueChange={this.onRateChange}
+          style={styles.picker}
+          accessibilityLabel={translate('Velocità di riproduzione')}
+          testID="episodes-rate-picker"
+        >
+          {PLAYBACK_RATES.map((rate) => (
+            <Picker.Item key={rate} value={rate} label={rateLabel(rate)} />
+          ))}
         </Picker>
         {podcast.episodes.length > 0 ? (
           <Text style={styles.episodesHeading}>{translate('Episodi')}</Text>
@@ -220,6 +259,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
   private readonly episodeKey = (_: object, index: number) => String(index);
 
   override render() {
+    const unplayable = this.unplayable();
     return (
       <Modal
         visible={this.state.visible}
@@ -237,7 +277,17 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
             initialNumToRender={20}
           />
           <View style={styles.buttons}>
-            <CustomButton text={translate('Conferma')} buttonPress={this.confirm} testID="podcast-confirm" />
+            {unplayable ? (
+              <Text style={styles.unplayable} role="alert" testID="podcast-unplayable">
+                {translate(UNPLAYABLE_TEXTS[unplayable])}
+              </Text>
+            ) : null}
+            <CustomButton
+              text={translate('Conferma')}
+              buttonPress={this.confirm}
+              disabled={unplayable !== null}
+              testID="podcast-confirm"
+            />
             <CustomButton
               text={translate('Annulla')}
               buttonPress={this.cancel}
@@ -332,4 +382,11 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.DARK_GREY,
   },
   cancel: { marginTop: 10 },
+  unplayable: {
+    marginBottom: 10,
+    fontFamily: Colors.FONT_REGULAR,
+    fontSize: 13,
+    color: Colors.RED,
+    textAlign: 'center',
+  },
 });

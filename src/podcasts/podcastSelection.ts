@@ -1,5 +1,5 @@
-import { orderMode, type OrderMode } from '../library/config';
-import { deepCopy } from '../library/records';
+import { NORMAL_RATE, orderMode, playbackRateOf, type OrderMode } from '../library/config';
+import { deepCopy, isPlayableItem } from '../library/records';
 import type { ListenApi, ListenNotesEpisode, ListenNotesPodcast } from './ListenApi';
 import type { RssItems } from './rss';
 
@@ -13,7 +13,11 @@ export const EPISODE_NUMBERS = [0, 1, 3, 5, 10] as const;
 export type SelectedPodcast = ListenNotesPodcast & { episodes: object[] };
 
 /** A podcast as `_selectPodcast` hands it to the store and the database. */
-export type ChosenPodcast = SelectedPodcast & { orderMode: OrderMode; saveEpisodesNumber: number };
+export type ChosenPodcast = SelectedPodcast & {
+  orderMode: OrderMode;
+  saveEpisodesNumber: number;
+  playbackRate: number;
+};
 
 /** A feed's items as a list: a single item is a list of one, a channel without items an empty list. */
 export function feedItemsList(items: RssItems): object[] {
@@ -46,10 +50,35 @@ export async function readListenNotesEpisodes(
  * it is not 0. The cut counts the items as they came; those without usable audio are dropped later, when the
  * record decodes them.
  */
-export function chooseEpisodes(selected: SelectedPodcast, order: OrderMode, number: number): ChosenPodcast {
+export function chooseEpisodes(
+  selected: SelectedPodcast,
+  order: OrderMode,
+  number: number,
+  playbackRate: number = NORMAL_RATE,
+): ChosenPodcast {
   const copy = deepCopy(selected);
   let episodes = copy.episodes;
   if (order === orderMode.ASCENDING) episodes = [...episodes].reverse();
   if (number !== 0) episodes = episodes.slice(0, number);
-  return { ...copy, episodes, orderMode: order, saveEpisodesNumber: number };
+  return {
+    ...copy,
+    episodes,
+    orderMode: order,
+    saveEpisodesNumber: number,
+    playbackRate: playbackRateOf(playbackRate),
+  };
+}
+
+/** Why the choice cannot be confirmed: nothing in it can be played. */
+export type UnplayableChoice = 'no-playable-episode' | 'none-chosen-playable';
+
+/** Whether the chosen episodes hold one that can be played, and if not, why. */
+export function unplayableChoice(
+  selected: SelectedPodcast,
+  order: OrderMode,
+  number: number,
+): UnplayableChoice | null {
+  if (!selected.episodes.some(isPlayableItem)) return 'no-playable-episode';
+  if (!chooseEpisodes(selected, order, number).episodes.some(isPlayableItem)) return 'none-chosen-playable';
+  return null;
 }

@@ -15,6 +15,8 @@ export interface CustomButtonProps {
   underline?: boolean;
   addMarginBottom?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Takes no press and is drawn faded. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -34,6 +36,7 @@ export class CustomButton extends Component<CustomButtonProps, CustomButtonState
   }
 
   private readonly onPress = (): void => {
+    if (this.props.disabled) return;
     if (this.props.debounce && this.pressedMark) return;
     this.pressedMark = true;
     if (this.props.debounce) this.setState({ pressed: true });
@@ -48,6 +51,7 @@ export class CustomButton extends Component<CustomButtonProps, CustomButtonState
       subtitle,
       underline = false,
       addMarginBottom = false,
+      disabled = false,
     } = this.props;
     const busy = debounce && this.state.pressed;
     const labelColor = light ? styles.labelLight : styles.labelRed;
@@ -55,6 +59,8 @@ export class CustomButton extends Component<CustomButtonProps, CustomButtonState
       <TouchableOpacity
         activeOpacity={0.8}
         onPress={this.onPress}
+        disabled={disabled}
+        aria-disabled={disabled}
         role="button"
         testID={this.props.testID}
         style={[
@@ -63,6 +69,7 @@ export class CustomButton extends Component<CustomButtonProps, CustomButtonState
           subtitle !== undefined && styles.withSubtitle,
           addMarginBottom && styles.marginBottom,
           busy && styles.busy,
+          disabled && styles.disabled,
           this.props.style,
         ]}
       >
@@ -96,6 +103,7 @@ const styles = StyleSheet.create({
   withSubtitle: { height: 57, maxHeight: 57 },
   marginBottom: { marginBottom: 20 },
   busy: { paddingLeft: 0 },
+  disabled: { opacity: 0.4 },
   content: { alignItems: 'center' },
   label: {
     fontFamily: Colors.FONT_MEDIUM,

@@ -176,4 +176,29 @@ export const en = {
   'Libreria esportata': 'Library exported',
   'Non è stato possibile salvare il file': 'The file could not be saved',
   'Go back': 'Go back',
+  // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
+  'A che velocità vuoi ascoltarli?': 'At what speed do you want to listen to them?',
+  'Velocità di riproduzione': 'Playback speed',
+  'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.':
+    'This podcast has no episodes to listen to: none of them has an audio file.',
+  'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
+    'The chosen episodes have no audio file: choose more of them or change the order.',
+  'Ricerca non riuscita': 'Search failed',
+  'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
+    'Podcasts could not be searched. Check your connection and try again.',
+  'Prova con altre parole o controlla come le hai scritte.': 'Try other words or check how you spelled them.',
+  'Vuoi cancellare la tua radio?': 'Do you want to clear your radio?',
+  "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.":
+    'If you continue you leave Spotify and Vellora clears the saved podcasts, playlist and settings. To keep them, go back and sign in to the Spotify app with the same account.',
+  'Torna indietro': 'Go back',
+  'Cancella e continua': 'Clear and continue',
+  'In riproduzione': 'Now playing',
+  'In pausa': 'Paused',
+  'Rimuovi il podcast {{title}}': 'Remove the podcast {{title}}',
+  "Rimuovi l'episodio {{title}}": 'Remove the episode {{title}}',
+  "Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti":
+    'Remove the whole episode {{title}}, with all its {{parts}} parts',
+  '«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.':
+    '“{{title}}” will leave the queue with all its {{parts}} parts.',
+  '«{{title}}» lascerà la coda.': '“{{title}}” will leave the queue.',
 } as const satisfies TextTable;

@@ -182,4 +182,30 @@ export const it = {
   'Podcast importati: {{count}}': 'Podcast importati: {{count}}',
   'Libreria esportata': 'Libreria esportata',
   'Non è stato possibile salvare il file': 'Non è stato possibile salvare il file',
+  // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
+  'A che velocità vuoi ascoltarli?': 'A che velocità vuoi ascoltarli?',
+  'Velocità di riproduzione': 'Velocità di riproduzione',
+  'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.':
+    'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.',
+  'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
+    'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.',
+  'Ricerca non riuscita': 'Ricerca non riuscita',
+  'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
+    'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',
+  'Prova con altre parole o controlla come le hai scritte.':
+    'Prova con altre parole o controlla come le hai scritte.',
+  'Vuoi cancellare la tua radio?': 'Vuoi cancellare la tua radio?',
+  "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.":
+    "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.",
+  'Torna indietro': 'Torna indietro',
+  'Cancella e continua': 'Cancella e continua',
+  'In riproduzione': 'In riproduzione',
+  'In pausa': 'In pausa',
+  'Rimuovi il podcast {{title}}': 'Rimuovi il podcast {{title}}',
+  "Rimuovi l'episodio {{title}}": "Rimuovi l'episodio {{title}}",
+  "Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti":
+    "Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti",
+  '«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.':
+    '«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.',
+  '«{{title}}» lascerà la coda.': '«{{title}}» lascerà la coda.',
 } as const satisfies TextTable;

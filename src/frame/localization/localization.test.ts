@@ -32,11 +32,12 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  // 122, 121 and 120 rows, 22 more of the OPML import and export, 2 of the update offer while playing.
-  test('have 146 Italian and 145 English rows, 144 of them shared', () => {
-    expect(itKeys).toHaveLength(146);
-    expect(enKeys).toHaveLength(145);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(144);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts, 2 of
+  // the update offer while playing.
+  test('have 164 Italian and 163 English rows, 162 of them shared', () => {
+    expect(itKeys).toHaveLength(164);
+    expect(enKeys).toHaveLength(163);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(162);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

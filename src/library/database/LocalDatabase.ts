@@ -1,3 +1,4 @@
+import { playbackRateOf } from '../config';
 import { Playlist, Podcast, Queue, QUEUE_ID, Spotify, User, type RecordSource } from '../records';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlValue } from './driver/types';
@@ -257,6 +258,19 @@ export class LocalDatabase {
       if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
       return JSON.stringify(podcast.parseEpisodes);
     });
+  }
+
+  /** Stores the speed of the podcast's episodes; a speed that is not offered is stored as the normal one. */
+  async updatePodcastRate(id: string, playbackRate: number): Promise<boolean> {
+    let found = false;
+    const done = this.write('updatePodcastRate', (db) => {
+      found =
+        db.run(`UPDATE ${quote('Podcast')} SET ${quote('playbackRate')} = ? WHERE ${quote('id')} = ?`, [
+          playbackRateOf(playbackRate),
+          String(id),
+        ]) > 0;
+    });
+    return done && found;
   }
 
   async getSavedPosition(): Promise<SavedPosition> {

@@ -122,18 +122,26 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
-  // The feed versions' table, which version 6 brings; no fixture has it.
+  // The feed versions' table, which version 7 brings; no fixture has it.
   const feedValidators = ['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`);
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
-    [4, [...feedValidators, 'Queue.episodeId']],
-    [3, [...feedValidators, 'Queue.episodeId', 'User.email']],
-    [2, [...feedValidators, 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
-    [1, [...feedValidators, 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [5, [...feedValidators, 'Podcast.playbackRate']],
+    [4, [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId']],
+    [3, [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email']],
+    [
+      2,
+      [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks'],
+    ],
+    [
+      1,
+      [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks'],
+    ],
     [
       0,
       [
         ...feedValidators,
+        'Podcast.playbackRate',
         'Queue.episodeId',
         'User.email',
         'Spotify.spotifyTracks',
@@ -170,6 +178,7 @@ describe('files of older versions', () => {
       'User.email': '',
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
+      'Podcast.playbackRate': 1,
     },
     1: {
       'User.queueIndex': 0,
@@ -177,13 +186,15 @@ describe('files of older versions', () => {
       'User.email': '',
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
+      'Podcast.playbackRate': 1,
     },
-    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '' },
-    3: { 'User.email': '', 'Queue.episodeId': '' },
-    4: { 'Queue.episodeId': '' },
+    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    3: { 'User.email': '', 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    4: { 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
+    5: { 'Podcast.playbackRate': 1 },
   };
 
-  test.each([0, 1, 2, 3, 4])(
+  test.each([0, 1, 2, 3, 4, 5])(
     'version %i is brought to the current version with every record kept and the migrations values set',
     async (version) => {
       const file = copyOfFixture(version);
@@ -223,6 +234,30 @@ describe('files of older versions', () => {
     db.close();
   });
 
+  test('a version 5 library plays at normal speed until a podcast is given its own', async () => {
+    const file = copyOfFixture(5);
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    expect(db.getPodcasts().map((podcast) => podcast.playbackRate)).toEqual([1, 1, 1]);
+    expect(await db.updatePodcastRate('storie"di"notte', 1.5)).toBe(true);
+    expect(await db.updatePodcastRate('no such podcast', 2)).toBe(false);
+    // Only the offered speeds are kept: anything else plays at the normal one.
+    expect(await db.updatePodcastRate('tech', 7)).toBe(true);
+    db.close();
+    const again = new LocalDatabase(file);
+    await again.instanceDB();
+    expect(again.getPodcasts().map((podcast) => [podcast.id, podcast.playbackRate])).toEqual([
+      ['radio-uno', 1],
+      ['storie"di"notte', 1.5],
+      ['tech', 1],
+    ]);
+    // Re-adding a podcast (the update merge) keeps the speed it carries.
+    const [, stories] = again.getPodcasts();
+    again.addPodcast(stories);
+    expect((await again.getPodcastById('storie"di"notte'))?.playbackRate).toBe(1.5);
+    again.close();
+  });
+
   test('each migration commits on its own: a failure in the fourth keeps the first three', async () => {
     const file = copyOfFixture(0);
     const failing = createNodeDriver(file);
@@ -245,14 +280,14 @@ describe('files of older versions', () => {
     expect(dump(file).User[0].email).toBe('');
   });
 
-  test('a version 5 file gains the empty feed versions table and keeps its records', async () => {
-    const file = copyOfFixture(4);
+  test('a version 6 file gains the empty feed versions table and keeps its records', async () => {
+    const file = copyOfFixture(5);
     const db = new LocalDatabase(file);
     await db.instanceDB();
     db.close();
     const driver = createNodeDriver(file);
     driver.run(`DROP TABLE ${quote('FeedValidators')}`);
-    driver.setUserVersion(5);
+    driver.setUserVersion(6);
     driver.close();
     const before = dump(file);
     const again = new LocalDatabase(file);

@@ -13,7 +13,7 @@ import {
 import { text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export type TableName =
   'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue' | 'FeedValidators';
@@ -45,14 +45,14 @@ export interface Column {
 
 /** Columns that later versions brought; every other column is in files of every version. */
 const addedIn: Partial<Record<TableName, Record<string, number>>> = {
-  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1 },
+  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1, playbackRate: 6 },
   User: { queueIndex: 1, screenQueueIndex: 1, email: 4 },
   Spotify: { spotifyTracks: 3 },
   Queue: { episodeId: 5 },
 };
 
 /** Tables that later versions brought; a file of an earlier version does not have them. */
-const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 6 };
+const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 7 };
 
 /** The values each version's migration sets on every record of a type. */
 export const migrationValues: Record<number, Partial<Record<TableName, Record<string, SqlValue>>>> = {
@@ -64,7 +64,8 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   3: { Spotify: { spotifyTracks: '[]' } },
   4: { User: { email: '' } },
   5: { Queue: { episodeId: '' } },
-  // 6 brings the FeedValidators table, empty: the first check of each feed asks in full.
+  6: { Podcast: { playbackRate: 1 } },
+  // 7 brings the FeedValidators table, empty: the first check of each feed asks in full.
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */

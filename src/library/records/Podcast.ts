@@ -1,8 +1,9 @@
-import { orderMode } from '../config';
+import { orderMode, playbackRateOf } from '../config';
 import { deepCopy } from './copy';
 import {
   asText,
   copyFields,
+  float,
   int,
   isPresent,
   setDefaults,
@@ -11,7 +12,7 @@ import {
   type RecordSource,
   type SourceMap,
 } from './fields';
-import { ownedSource, PodcastEpisode, sourceAudioUrl } from './PodcastEpisode';
+import { isPlayableItem, ownedSource, PodcastEpisode } from './PodcastEpisode';
 
 export interface PodcastData {
   id: string;
@@ -23,6 +24,8 @@ export interface PodcastData {
   rss: string;
   orderMode: number;
   saveEpisodesNumber: number;
+  /** How fast its episodes play: 1 is their own speed. */
+  playbackRate: number;
 }
 
 export const podcastSchema: RecordSchema<PodcastData> = {
@@ -38,6 +41,7 @@ export const podcastSchema: RecordSchema<PodcastData> = {
     rss: text(),
     orderMode: int(orderMode.DESCENDING),
     saveEpisodesNumber: int(0),
+    playbackRate: float(1),
   },
 };
 
@@ -106,6 +110,7 @@ export class Podcast implements PodcastData {
   rss!: string;
   orderMode!: number;
   saveEpisodesNumber!: number;
+  playbackRate!: number;
   /** Not stored: the episodes decoded from `episodes`. */
   parseEpisodes: PodcastEpisode[] = [];
 
@@ -130,6 +135,7 @@ export class Podcast implements PodcastData {
     if (isPresent(source.publisher)) this.author = asText(source.publisher);
     if (isPresent(source.publisher_original)) this.author = asText(source.publisher_original);
     if (isPresent(source.image)) this.cover = asText(source.image);
+    this.playbackRate = playbackRateOf(this.playbackRate);
     this.parseEpisodes = this._getEpisodes(this.episodes);
   }
 
@@ -139,9 +145,7 @@ export class Podcast implements PodcastData {
     const { list, owned } = readItems(items);
     for (let position = 0; position < list.length; position += 1) {
       const item = list[position];
-      const url = sourceAudioUrl(item);
-      // An empty URL cannot be played either, so it is dropped like one with blanks.
-      if (url === undefined || url === '' || /\s/.test(url)) continue;
+      if (!isPlayableItem(item)) continue;
       episodes.push(
         owned
           ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)

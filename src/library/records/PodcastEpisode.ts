@@ -56,6 +56,13 @@ function enclosureOf(source: SourceMap): SourceMap | undefined {
 }
 
 /** The URL the drop rule checks: an RSS enclosure's, else a stored `url`, else a Listen Notes `audio`. */
+/** Whether a feed item or Listen Notes episode has an audio URL that can be played. */
+export function isPlayableItem(item: unknown): boolean {
+  const url = sourceAudioUrl(item);
+  // An empty URL cannot be played either, so it is dropped like one with blanks.
+  return url !== undefined && url !== '' && !/\s/.test(url);
+}
+
 export function sourceAudioUrl(item: unknown): string | undefined {
   if (!isObject(item)) return undefined;
   if (isPresent(item.enclosure)) return asText(enclosureOf(item)?.url);

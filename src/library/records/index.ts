@@ -7,7 +7,12 @@ import { spotifySchema } from './Spotify';
 import { userSchema } from './User';
 
 export { Podcast, podcastSchema, type PodcastData } from './Podcast';
-export { PodcastEpisode, podcastEpisodeSchema, type PodcastEpisodeData } from './PodcastEpisode';
+export {
+  isPlayableItem,
+  PodcastEpisode,
+  podcastEpisodeSchema,
+  type PodcastEpisodeData,
+} from './PodcastEpisode';
 export {
   Playlist,
   playlistSchema,

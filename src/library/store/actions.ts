@@ -21,6 +21,7 @@ export const RESET_PODCAST_UPDATE = 'RESET_PODCAST_UPDATE';
 export const SET_POSITION = 'SET_POSITION';
 export const SET_EPISODE_LISTENED = 'SET_EPISODE_LISTENED';
 export const UPDATE_QUEUE = 'UPDATE_QUEUE';
+export const SET_PODCAST_RATE = 'SET_PODCAST_RATE';
 export const RESET_EPISODES = 'RESET_EPISODES';
 export const SHOW_FEEDBACK_ADD_PODCAST = 'SHOW_FEEDBACK_ADD_PODCAST';
 export const SHOW_FEEDBACK_ALREADY_ADD_PODCAST = 'SHOW_FEEDBACK_ALREADY_ADD_PODCAST';
@@ -85,6 +86,8 @@ export const setUpdatesChecking = (updatesChecking: boolean) =>
 export const setPosition = (position: SavedPosition) => ({ type: SET_POSITION, position }) as const;
 export const setEpisodeListened = (episodeId: string) => ({ type: SET_EPISODE_LISTENED, episodeId }) as const;
 export const updateQueue = () => ({ type: UPDATE_QUEUE }) as const;
+export const setPodcastRate = (podcastId: string, playbackRate: number) =>
+  ({ type: SET_PODCAST_RATE, podcastId, playbackRate }) as const;
 export const resetEpisodes = () => ({ type: RESET_EPISODES }) as const;
 export const showFeedbackAddPodcast = (value: boolean) =>
   ({ type: SHOW_FEEDBACK_ADD_PODCAST, value }) as const;
@@ -123,6 +126,7 @@ export type AppAction =
   | Created<typeof setPosition>
   | Created<typeof setEpisodeListened>
   | Created<typeof updateQueue>
+  | Created<typeof setPodcastRate>
   | Created<typeof resetEpisodes>
   | Created<typeof showFeedbackAddPodcast>
   | Created<typeof showFeedbackAlreadyAddPodcast>

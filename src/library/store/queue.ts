@@ -1,3 +1,4 @@
+import { playbackRateOf } from '../config';
 import { Playlist, Podcast, type PodcastEpisode } from '../records';
 import {
   ADD_PLAYLIST,
@@ -11,6 +12,7 @@ import {
   SET_EPISODE_LISTENED,
   SET_PODCAST_UPDATE,
   SET_UPDATES_CHECKING,
+  SET_PODCAST_RATE,
   SET_POSITION,
   UPDATE_QUEUE,
   UPDATE_QUEUE_INDEX,
@@ -46,6 +48,16 @@ export const initialQueueState = (): QueueState => ({
 
 const unlistened = (episodes: PodcastEpisode[]): PodcastEpisode[] =>
   episodes.filter((episode) => !episode.listened);
+
+/**
+ * The podcast at another speed. Its decoded episodes stay the very values the play queue holds, so the
+ * queue is not replaced and the Player does not rebuild for a change of speed.
+ */
+function withRate(podcast: Podcast, playbackRate: number): Podcast {
+  const copy = Object.assign(Object.create(Podcast.prototype) as Podcast, podcast);
+  copy.playbackRate = playbackRateOf(playbackRate);
+  return copy;
+}
 
 export function queue(state: QueueState = initialQueueState(), action: AppAction): QueueState {
   switch (action.type) {
@@ -94,6 +106,13 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
         ...state,
         podcastEpisodes: unlistened(state.podcastEpisodes).filter(
           (episode) => episode.id !== action.episodeId,
+        ),
+      };
+    case SET_PODCAST_RATE:
+      return {
+        ...state,
+        podcasts: state.podcasts.map((podcast) =>
+          podcast.id === action.podcastId ? withRate(podcast, action.playbackRate) : podcast,
         ),
       };
     case UPDATE_QUEUE:

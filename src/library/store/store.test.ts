@@ -12,6 +12,7 @@ import {
   resetQueue,
   rootReducer,
   setEpisodeListened,
+  setPodcastRate,
   setPodcastUpdate,
   setPosition,
   setSettings,
@@ -149,6 +150,26 @@ describe('queue slice', () => {
     store.dispatch(removePodcast({ id: 'a' }));
     expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(['b']);
     expect(queueTitles(store)).toEqual(['b0']);
+  });
+
+  test('SET_PODCAST_RATE changes that podcast alone and leaves the play queue as it was', () => {
+    const store = createAppStore();
+    store.dispatch(addPodcast(podcastOf('a', [item('a1'), item('a2')])));
+    store.dispatch(addPodcast(podcastOf('b', [item('b1')])));
+    const before = store.getState().queue;
+    store.dispatch(setPodcastRate('a', 1.5));
+    const after = store.getState().queue;
+    expect(after.podcasts.map((podcast) => [podcast.id, podcast.playbackRate])).toEqual([
+      ['a', 1.5],
+      ['b', 1],
+    ]);
+    expect(after.podcasts[0]).toBeInstanceOf(Podcast);
+    expect(before.podcasts[0].playbackRate).toBe(1);
+    // The same episode values: a listened mark set in place still shows in both, and nothing rebuilds.
+    expect(after.podcastEpisodes).toBe(before.podcastEpisodes);
+    expect(after.podcasts[0].parseEpisodes[0]).toBe(after.podcastEpisodes[0]);
+    store.dispatch(setPodcastRate('b', 3));
+    expect(store.getState().queue.podcasts[1].playbackRate).toBe(1);
   });
 
   test('SET_EPISODE_LISTENED removes every queued episode with that id and leaves its flag alone', () => {

@@ -233,7 +233,7 @@ describe('LibraryItem texts and marks', () => {
     const row = { episode: episode(), podcast: { author: 'R' } };
     await draw(<LibraryItem podcastEpisode={row} pressFunction={press} deleteFunction={remove} />);
     fireEvent.press(screen.getByTestId('library-item-remove'));
-    expect(remove).toHaveBeenCalledWith(row.episode);
+    expect(remove).toHaveBeenCalledWith(row.episode, row);
     fireEvent.press(screen.getByTestId('library-item'));
     expect(press).toHaveBeenCalledWith(row.episode);
     expect(

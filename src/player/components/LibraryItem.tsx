@@ -49,7 +49,10 @@ export interface LibraryItemProps {
   onLongPressFunction?: (podcast: LibraryPodcast) => void;
   podcastEpisode?: LibraryEpisodeRow | null;
   alreadyListened?: boolean;
-  deleteFunction?: (episode: PodcastEpisode) => void;
+  /** The row the radio is at: playing, or paused there. */
+  current?: 'playing' | 'paused' | null;
+  /** Runs with the episode and its row (a part removes the whole episode). */
+  deleteFunction?: (episode: PodcastEpisode, row: LibraryEpisodeRow) => void;
   /** The episode row passes its episode; the other forms pass nothing. */
   pressFunction?: (episode?: PodcastEpisode) => void;
   style?: StyleProp<ViewStyle>;
@@ -87,13 +90,24 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
 
   private row(
     content: ReactNode,
-    options: { highlighted?: boolean; faded?: boolean; onPress?: () => void; corner?: ReactNode },
+    options: {
+      highlighted?: boolean;
+      faded?: boolean;
+      onPress?: () => void;
+      corner?: ReactNode;
+      label: string;
+      selected?: boolean;
+      current?: boolean;
+    },
   ): ReactNode {
     return (
       <TouchableOpacity
         activeOpacity={0.8}
         onPress={options.onPress}
         role="button"
+        aria-label={options.label}
+        aria-selected={options.selected}
+        aria-current={options.current ? true : undefined}
         style={[styles.row, options.highlighted && styles.highlighted, this.props.style]}
         testID={this.props.testID ?? 'library-item'}
       >
@@ -116,12 +130,13 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
     />
   );
 
-  private removeMark(onPress: () => void): ReactNode {
+  private removeMark(onPress: () => void, label: string): ReactNode {
     return (
       <TouchableOpacity
         onPress={onPress}
         hitSlop={10}
         role="button"
+        aria-label={label}
         style={styles.remove}
         testID="library-item-remove"
       >
@@ -130,9 +145,14 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
     );
   }
 
-  private texts(title: string, lines: (string | null)[], titleLines?: number): ReactNode {
+  private texts(
+    title: string,
+    lines: (string | null)[],
+    titleLines?: number,
+    style: StyleProp<ViewStyle> = styles.texts,
+  ): ReactNode {
     return (
-      <View style={styles.texts}>
+      <View style={style}>
         <Text numberOfLines={titleLines} style={styles.title} testID="library-item-title">
           {title}
         </Text>
@@ -153,6 +173,7 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
         activeOpacity={0.8}
         onPress={() => this.props.pressFunction?.()}
         role="button"
+        aria-label={translate('Aggiungi un nuovo podcast')}
         style={[styles.addTile, this.props.style]}
         testID={this.props.testID ?? 'library-item-add'}
       >
@@ -177,6 +198,8 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
         highlighted: selected,
         onPress: () => this.props.pressFunction?.(),
         corner: selected ? this.checkedMark : null,
+        label: playlist.name,
+        selected: radio ? selected : undefined,
       },
     );
   }
@@ -189,19 +212,27 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
       <>
         {this.picture(picture ? { source: picture, fastSource: picture } : null, id)}
         {this.texts(podcastTitle(podcast), [`${translate('by')} ${podcastAuthor(podcast)}`], 2)}
-        {inRadio ? this.removeMark(() => onLongPressFunction?.(podcast)) : null}
+        {inRadio
+          ? this.removeMark(
+              () => onLongPressFunction?.(podcast),
+              translate('Rimuovi il podcast {{title}}', { title: podcastTitle(podcast) }),
+            )
+          : null}
       </>,
       {
         highlighted: selected,
         onPress: () => this.props.pressFunction?.(),
         corner: selected ? this.checkedMark : null,
+        label: podcastTitle(podcast),
+        selected: selected || undefined,
       },
     );
   }
 
   private renderEpisode(row: LibraryEpisodeRow): ReactNode {
-    const { alreadyListened = false, deleteFunction, pressFunction } = this.props;
+    const { alreadyListened = false, deleteFunction, pressFunction, current = null } = this.props;
     const { episode, podcast, intervalDuration = 0, numPart = 0, totalPart = 0 } = row;
+    const title = decodeEntities(episode.title);
     const cover = episode.cover ? { source: episode.cover, fastSource: episode.cover } : null;
     const author = `${translate('by')} ${decodeEntities(podcast?.author ?? '')}`;
     const part =
@@ -210,13 +241,34 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
         : null;
     const length = intervalDuration > 0 ? intervalDuration : episode.duration;
     const when = `${formatDate(episode.pubDate, EPISODE_DATE_FORMAT)} - ${parseSecondsInMinutesString(length)}`;
+    const removal =
+      part === null
+        ? translate("Rimuovi l'episodio {{title}}", { title })
+        : translate("Rimuovi l'intero episodio {{title}}, con tutte le sue {{parts}} parti", {
+            title,
+            parts: totalPart,
+          });
+    const currentLine = current ? translate(current === 'playing' ? 'In riproduzione' : 'In pausa') : null;
     return this.row(
       <>
         {this.picture(cover, episode.id)}
-        {this.texts(decodeEntities(episode.title), [author, part, when], 2)}
-        {alreadyListened ? null : this.removeMark(() => deleteFunction?.(episode))}
+        <View style={styles.texts}>
+          {currentLine ? (
+            <Text style={styles.current} testID="library-item-current">
+              {currentLine}
+            </Text>
+          ) : null}
+          {this.texts(title, [author, part, when], 2, styles.episodeTexts)}
+        </View>
+        {alreadyListened ? null : this.removeMark(() => deleteFunction?.(episode, row), removal)}
       </>,
-      { faded: alreadyListened, onPress: () => pressFunction?.(episode) },
+      {
+        faded: alreadyListened,
+        highlighted: current !== null,
+        current: current !== null,
+        onPress: () => pressFunction?.(episode),
+        label: [currentLine, title, part].filter((text) => text !== null).join(', '),
+      },
     );
   }
 
@@ -255,6 +307,15 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 14,
     justifyContent: 'center',
+  },
+  episodeTexts: { justifyContent: 'center' },
+  current: {
+    marginBottom: 3,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 11,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: Colors.RED,
   },
   title: {
     fontFamily: Colors.FONT_MEDIUM,

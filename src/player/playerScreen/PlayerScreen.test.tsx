@@ -302,9 +302,22 @@ describe('the Spotify sheets', () => {
     expect(message).toContain(emailOf('ascoltatore'));
     expect(message).toContain(emailOf('altro'));
 
+    // The library is cleared on "Continua": the listener is told first and may go back.
     fireEvent.press(byId('account-sheet-button'));
+    expect(harness.alerts.current()).toMatchObject({ title: 'Vuoi cancellare la tua radio?' });
+    expect(harness.alerts.current()?.message).toContain('cancella i podcast, la playlist e le impostazioni');
+    harness.pressAlert('Torna indietro');
+    await harness.settle();
+    expect(harness.currentRoute()?.name).not.toBe('Login');
+    expect(sheetVisible('account-sheet')).toBe(true);
+    expect(harness.store.getState().queue.podcasts).toHaveLength(1);
+    expect(harness.db.getPodcasts()).toHaveLength(1);
+
+    fireEvent.press(byId('account-sheet-button'));
+    harness.pressAlert('Cancella e continua');
     await harness.settle();
     expect(harness.currentRoute()?.name).toBe('Login');
+    expect(harness.db.getPodcasts()).toEqual([]);
   });
 
   test('any other failure of the first start: the connection sheet, closed by "Chiudi"', async () => {

@@ -246,6 +246,20 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   private readonly fastBackward = this.command((engine) => engine.fastBackward());
   private readonly fastForward = this.command((engine) => engine.fastForward());
   private readonly logout = this.command((engine) => engine._logout());
+
+  /** "Continua" of the account sheet: the library is cleared, so the listener is told and may go back. */
+  private readonly confirmLogout = (): void => {
+    this.services.customAlert.show({
+      title: translate('Vuoi cancellare la tua radio?'),
+      message: translate(
+        "Continuando esci da Spotify e Vellora cancella i podcast, la playlist e le impostazioni salvati. Per tenerli torna indietro e accedi all'app Spotify con lo stesso account.",
+      ),
+      addCancelButton: true,
+      titleCancel: translate('Torna indietro'),
+      titleConfirm: translate('Cancella e continua'),
+      callback: this.logout,
+    });
+  };
   private readonly hideSheet = (): void => this.engine?.hideSheet();
   private readonly createChecks = () => this.engine!.createProgressChecks();
 
@@ -301,7 +315,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
         </View>
         <EpisodeInfoModal ref={this.infoModal} />
         <BottomSheetModal ref={this.sheets.account} onHide={this.hideSheet} testID="account-sheet">
-          <AccountSheetContent message={screen.errorMessageModal} onContinue={this.logout} />
+          <AccountSheetContent message={screen.errorMessageModal} onContinue={this.confirmLogout} />
         </BottomSheetModal>
         <BottomSheetModal ref={this.sheets.connection} onHide={this.hideSheet} testID="connection-sheet">
           <ConnectionSheetContent

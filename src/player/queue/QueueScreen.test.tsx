@@ -345,7 +345,7 @@ describe('removing an episode', () => {
     fireEvent.press(within(renderedRows()[0]).getByTestId('library-item-remove'));
     expect(alerts.current()).toMatchObject({
       title: 'Sei sicuro di voler eliminare questo episodio?',
-      message: '',
+      message: '«Episodio 0» lascerà la coda.',
     });
     expect(alerts.current()?.buttons.map((button) => button.text)).toEqual(['Annulla', 'Continua']);
 
@@ -363,9 +363,32 @@ describe('removing an episode', () => {
       store.dispatch(setIsPlayingPlayer(true));
     });
     fireEvent.press(within(renderedRows()[1]).getByTestId('library-item-remove'));
-    expect(alerts.current()?.message).toBe('I contenuti in riproduzione verranno interrotti');
+    expect(alerts.current()?.message).toBe(
+      '«Episodio 1» lascerà la coda.\nI contenuti in riproduzione verranno interrotti',
+    );
     act(() => alerts.press(0));
     expect(store.getState().queue.podcastEpisodes).toHaveLength(2);
+  });
+
+  test("a part's mark says it removes the whole episode, and the question names it", async () => {
+    const { alerts, store } = openQueue({
+      durations: [700, 600],
+      playlist: demoPlaylists.twelve,
+      intervalMinutes: 5,
+    });
+    await untilBuilt();
+    // E0 1/3, S, E0 2/3, S, E0 3/3, S, E1 1/2, ...
+    const secondPart = renderedRows()[2];
+    const mark = within(secondPart).getByLabelText(
+      "Rimuovi l'intero episodio Episodio 0, con tutte le sue 3 parti",
+    );
+    expect(mark.props.testID).toBe('library-item-remove');
+    fireEvent.press(mark);
+    expect(alerts.current()?.message).toBe('«Episodio 0» lascerà la coda con tutte le sue 3 parti.');
+    act(() => alerts.press(1));
+    await waitFor(() => expect(store.getState().queue.podcastEpisodes).toHaveLength(1));
+    await untilBuilt();
+    expect(describeRows(demoPlaylists.twelve)).toEqual(['E1 1/2 300', 'S 0,1,2', 'E1 2/2 300']);
   });
 
   test('a podcast missing from the database still leaves the queue', async () => {
@@ -385,5 +408,49 @@ describe('removing an episode', () => {
     await act(() => view._updateListenedEpisodes(first));
     expect(store.getState().queue.podcastEpisodes).toEqual([first, expect.anything()]);
     expect(first.listened).toBe(false);
+  });
+});
+
+describe('where the radio is', () => {
+  const current = () =>
+    renderedRows()
+      .map(
+        (row, index) => [index, within(row).queryByTestId(/^(library-item|songs-block)-current$/)] as const,
+      )
+      .filter(([, mark]) => mark !== null)
+      .map(([index, mark]) => [index, mark!.props.children]);
+
+  test('the row at the screen index is marked, playing or paused, and the mark follows the radio', async () => {
+    const { store } = openQueue({ durations: [600, 600], playlist: demoPlaylists.twelve });
+    await untilBuilt();
+    expect(current()).toEqual([[0, 'In pausa']]);
+    act(() => {
+      store.dispatch(setIsPlayingPlayer(true));
+      store.dispatch(updateScreenQueueIndex(1));
+    });
+    expect(current()).toEqual([[1, 'In riproduzione']]);
+    act(() => {
+      store.dispatch(updateScreenQueueIndex(2));
+    });
+    expect(current()).toEqual([[2, 'In riproduzione']]);
+  });
+
+  test('opening the tab scrolls to the row the radio is at', async () => {
+    const { store, navigationRef } = openQueue({
+      durations: Array.from({ length: 12 }, () => 600),
+      playlist: demoPlaylists.twelve,
+      initialTab: 'Player',
+    });
+    await untilBuilt();
+    act(() => {
+      store.dispatch(updateScreenQueueIndex(9));
+    });
+    const list = screen.UNSAFE_getByType(QueueScreenView).instance as QueueScreenView;
+    const scroll = jest.spyOn(
+      (list as unknown as { list: { current: { scrollToIndex: (p: object) => void } } }).list.current,
+      'scrollToIndex',
+    );
+    act(() => navigationRef.current?.dispatch(CommonActions.navigate({ name: 'Queue' })));
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ index: 9 })));
   });
 });

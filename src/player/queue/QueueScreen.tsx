@@ -16,10 +16,11 @@ import { CustomButton, CustomLoading, CustomStatusBar } from '../../frame/compon
 import { translate } from '../../frame/localization';
 import type { TabNavigation, TabParamList } from '../../frame/navigation/routes';
 import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
+import { decodeEntities } from '../../library/html';
 import type { PodcastEpisode } from '../../library/records';
 import { setEpisodeListened, type AppDispatch, type RootState } from '../../library/store';
 import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
-import { LibraryItem } from '../components/LibraryItem';
+import { LibraryItem, type LibraryEpisodeRow } from '../components/LibraryItem';
 import { SongsBlockItem } from '../components/SongsBlockItem';
 import { _updateListenedEpisodes } from '../engine';
 import { buildQueueRows, isRowListened, type CurrentPlaylist, type QueueRow } from './queueRows';
@@ -66,6 +67,9 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
   private database!: QueueDatabase;
   private mounted = false;
   private readonly infoModal = createRef<EpisodeInfoModal>();
+  private readonly list = createRef<FlatList<QueueRow>>();
+  /** The tab was opened while its rows were being built: it scrolls once they are shown. */
+  private scrollWhenBuilt = false;
   private backSubscription: NativeEventSubscription | null = null;
   private cleanups: (() => void)[] = [];
 
@@ -77,6 +81,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     this.cleanups.push(
       navigation.addListener('focus', this.consumeBackButton),
       navigation.addListener('focus', this.reportScreenView),
+      navigation.addListener('focus', this.scrollToCurrent),
       navigation.addListener('blur', this.releaseBackButton),
     );
     if (navigation.isFocused()) {
@@ -155,8 +160,34 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     } finally {
       this.alreadyGenerate = false;
     }
-    if (this.mounted) this.setState({ data: rows, loading: false });
+    if (this.mounted) {
+      this.setState({ data: rows, loading: false }, () => {
+        if (this.scrollWhenBuilt) this.scrollToCurrent();
+      });
+    }
   }
+
+  /** Brings the row the radio is at into view, a little below the top so the rows before it show. */
+  readonly scrollToCurrent = (): void => {
+    const { data, loading } = this.state;
+    if (loading) {
+      this.scrollWhenBuilt = true;
+      return;
+    }
+    this.scrollWhenBuilt = false;
+    const index = this.props.queueScreenIndex;
+    if (index <= 0 || index >= data.length) return;
+    this.list.current?.scrollToIndex({ index, viewPosition: 0.2, animated: false });
+  };
+
+  // Rows far down are not drawn yet: jump near them, then once more when they are.
+  private readonly onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
+    this.list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    requestAnimationFrame(() => {
+      if (!this.mounted || info.index >= this.state.data.length) return;
+      this.list.current?.scrollToIndex({ index: info.index, viewPosition: 0.2, animated: false });
+    });
+  };
 
   /** The playlist's name, track total and track items, or none without a playlist. */
   async _setCurrentInformationPlaylist(): Promise<void> {
@@ -184,12 +215,20 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     this.infoModal.current?.showModal(episode, podcast);
   };
 
-  _showDeleteAlert = (episode: PodcastEpisode): void => {
+  _showDeleteAlert = (episode: PodcastEpisode, row?: LibraryEpisodeRow): void => {
+    const title = decodeEntities(episode.title);
+    const parts = row?.totalPart ?? 0;
+    // A part's mark removes its whole episode: the question names it and says so.
+    const named =
+      parts > 1
+        ? translate('«{{title}}» lascerà la coda con tutte le sue {{parts}} parti.', { title, parts })
+        : translate('«{{title}}» lascerà la coda.', { title });
+    const stopping = this.props.isPlayingPlayer
+      ? `\n${translate('I contenuti in riproduzione verranno interrotti')}`
+      : '';
     this.services.customAlert.show({
       title: translate('Sei sicuro di voler eliminare questo episodio?'),
-      message: this.props.isPlayingPlayer
-        ? translate('I contenuti in riproduzione verranno interrotti')
-        : undefined,
+      message: named + stopping,
       addCancelButton: true,
       titleCancel: translate('Annulla'),
       titleConfirm: translate('Continua'),
@@ -215,13 +254,16 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
   };
 
   _renderItems = ({ item, index }: ListRenderItemInfo<QueueRow>) => {
-    const alreadyListened = isRowListened(index, this.props.queueScreenIndex);
+    const { queueScreenIndex, isPlayingPlayer } = this.props;
+    const alreadyListened = isRowListened(index, queueScreenIndex);
+    const here = index === queueScreenIndex;
     if (item.kind === 'songs') {
       return (
         <SongsBlockItem
           playlistName={item.playlistName}
           tracks={item.tracks}
           alreadyListened={alreadyListened}
+          current={here ? (isPlayingPlayer ? 'playing' : 'paused') : null}
         />
       );
     }
@@ -229,6 +271,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
       <LibraryItem
         podcastEpisode={item}
         alreadyListened={alreadyListened}
+        current={here ? (isPlayingPlayer ? 'playing' : 'paused') : null}
         deleteFunction={this._showDeleteAlert}
         pressFunction={this._showInfoModal}
         style={styles.item}
@@ -257,7 +300,9 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           renderItem={this._renderItems}
           keyExtractor={this.keyOf}
           // The faded rows follow the engine's screen index.
-          extraData={this.props.queueScreenIndex}
+          extraData={`${this.props.queueScreenIndex}-${this.props.isPlayingPlayer}`}
+          ref={this.list}
+          onScrollToIndexFailed={this.onScrollToIndexFailed}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}

@@ -49,7 +49,7 @@ test('removing the episode that plays: the extra message, then the radio stops a
   fireEvent.press(within(rows()[0]).getByTestId('library-item-remove'));
   expect(harness.alerts.current()).toMatchObject({
     title: 'Sei sicuro di voler eliminare questo episodio?',
-    message: 'I contenuti in riproduzione verranno interrotti',
+    message: '«Episodio 0» lascerà la coda.\nI contenuti in riproduzione verranno interrotti',
   });
   harness.pressAlert('Continua');
   await harness.runUntil(
