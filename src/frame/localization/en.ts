@@ -151,6 +151,8 @@ export const en = {
   'Vai al player': 'Go to the player',
   'Il podcast sembra non funzionare': "The podcast doesn't seem to work",
   'Rimuovilo dalla coda e riprova più tardi': 'Remove it from the queue and try again later',
+  'Questo episodio non si può ascoltare: si passa al prossimo':
+    "This episode can't be played: on to the next one",
   'Importa podcast da un file OPML': 'Import podcasts from an OPML file',
   'Esporta i podcast in un file OPML': 'Export podcasts to an OPML file',
   'Importa podcast': 'Import podcasts',

@@ -159,6 +159,8 @@ export const it = {
     "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
   'Il podcast sembra non funzionare': 'Il podcast sembra non funzionare',
   'Rimuovilo dalla coda e riprova più tardi': 'Rimuovilo dalla coda e riprova più tardi',
+  'Questo episodio non si può ascoltare: si passa al prossimo':
+    'Questo episodio non si può ascoltare: si passa al prossimo',
   'Importa podcast da un file OPML': 'Importa podcast da un file OPML',
   'Esporta i podcast in un file OPML': 'Esporta i podcast in un file OPML',
   'Importa podcast': 'Importa podcast',

@@ -32,12 +32,12 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts, 2 of
-  // the update offer while playing.
-  test('have 164 Italian and 163 English rows, 162 of them shared', () => {
-    expect(itKeys).toHaveLength(164);
-    expect(enKeys).toHaveLength(163);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(162);
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts, 1 of
+  // an episode that cannot be played, and 2 of the update offer while playing.
+  test('have 165 Italian and 164 English rows, 163 of them shared', () => {
+    expect(itKeys).toHaveLength(165);
+    expect(enKeys).toHaveLength(164);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(163);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

@@ -161,7 +161,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
     if (!this.media) return;
     const duration = this.media.duration();
     const target = Math.max(0, seconds);
-    this.media.seek(duration > 0 ? Math.min(target, duration) : target);
+    await this.media.seek(duration > 0 ? Math.min(target, duration) : target);
   }
 
   async getPosition(): Promise<number> {

@@ -9,6 +9,8 @@ export interface SimulatedMedia {
   duration: number | null;
   /** Virtual milliseconds from loading to ready. */
   loadMs?: number;
+  /** Virtual milliseconds a seek takes to land; until then the stream plays on where it was. */
+  seekMs?: number;
   /** The track cannot be played: `playbackError` comes when it has "loaded". */
   error?: { code: string; message: string };
 }
@@ -88,6 +90,7 @@ class VirtualMediaBackend implements MediaBackend {
     const media = new VirtualMedia(this.options.clock, callbacks, volume, {
       duration: shape.duration === undefined ? (this.options.defaultDuration ?? 180) : shape.duration,
       loadMs: shape.loadMs ?? this.options.loadMs ?? 50,
+      seekMs: shape.seekMs ?? 0,
       error: shape.error,
     });
     this.current = media;
@@ -112,6 +115,7 @@ class VirtualMedia implements Media {
   private since = 0;
   private loadTimer: TimerId | undefined;
   private endTimer: TimerId | undefined;
+  private seekTimer: TimerId | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -132,7 +136,23 @@ class VirtualMedia implements Media {
     this.halt();
   }
 
-  seek(seconds: number): void {
+  seek(seconds: number): void | Promise<void> {
+    if (this.shape.seekMs > 0 && this.ready) {
+      // A stream far from the place asked for: it goes on where it was until the seek lands, and the
+      // call settles then, as a device player's does.
+      this.clock.clearTimeout(this.seekTimer);
+      return new Promise((resolve) => {
+        this.seekTimer = this.clock.setTimeout(() => {
+          this.seekTimer = undefined;
+          this.jump(seconds);
+          resolve();
+        }, this.shape.seekMs);
+      });
+    }
+    this.jump(seconds);
+  }
+
+  private jump(seconds: number): void {
     const wasPlaying = this.playing;
     this.halt();
     this.base = this.clamp(seconds);
@@ -156,6 +176,7 @@ class VirtualMedia implements Media {
     this.dead = true;
     this.halt();
     this.clock.clearTimeout(this.loadTimer);
+    this.clock.clearTimeout(this.seekTimer);
   }
 
   fail(code: string, message: string): void {

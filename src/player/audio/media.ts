@@ -9,7 +9,8 @@ export interface Media {
   /** Starts, or starts as soon as enough is loaded; `onPlaying` tells when audio flows. */
   play(): void;
   pause(): void;
-  seek(seconds: number): void;
+  /** Settles when the seek has landed (at once where the medium lands it at once). */
+  seek(seconds: number): void | Promise<void>;
   /** Seconds into the track. */
   position(): number;
   /** Seconds; 0 while unknown. */

@@ -30,6 +30,8 @@ export interface EpisodeStart {
   played: boolean;
   /** The start continues a part after songs (rather than resuming a saved position). */
   continuesPart: boolean;
+  /** A held episode played on: the seconds it goes back to, instead of a part or a saved position. */
+  resumeAt: number | null;
 }
 
 /** The engine's own bookkeeping beside the Part's fields. */
@@ -59,6 +61,10 @@ export interface EngineRun {
    * track and the seconds to go back to.
    */
   heldEpisode: { trackId: string; position: number } | null;
+  /** The engine paused the radio when the device went offline (or the stream broke): it plays on when back. */
+  resumeWhenOnline: boolean;
+  /** The position in the episode queue of an episode whose audio could not be played. */
+  failedEpisode: number | null;
 }
 
 /**
@@ -145,6 +151,8 @@ export function initialRun(): EngineRun {
     episodeUnderWay: null,
     episodeStarts: 0,
     heldEpisode: null,
+    resumeWhenOnline: false,
+    failedEpisode: null,
   };
 }
 

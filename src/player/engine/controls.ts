@@ -1,6 +1,6 @@
 import { setIsPlayingPlayer, updateScreenQueueIndex } from '../../library/store';
 import type { EngineContext } from './context';
-import type { DuckEvent, PlaybackErrorEvent } from './contracts';
+import type { DuckEvent } from './contracts';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
 
@@ -116,14 +116,5 @@ export async function handleDuck(ctx: EngineContext, { paused }: DuckEvent): Pro
   } else if (screen.isPlayingPlayer && (ctx.ios || screen.playingPodcast)) {
     // On Android the audio player rests paused during the songs: the end of a duck must not start it.
     await audio.play();
-  }
-}
-
-export async function handlePlaybackError(ctx: EngineContext, _error: PlaybackErrorEvent): Promise<void> {
-  ctx.deps.notifications.showPodcastErrorNotification();
-  if (ctx.screen.get().appState === 'active') {
-    ctx.showAlert('Il podcast sembra non funzionare', {
-      message: 'Rimuovilo dalla coda e riprova più tardi',
-    });
   }
 }

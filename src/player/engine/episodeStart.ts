@@ -2,6 +2,7 @@ import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import type { EngineContext, EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
+import { markPlaying } from './playState';
 import { episodePosition } from './queueAssembly';
 
 /** A resume goes back this many seconds, and a saved position must exceed it to be resumed. */
@@ -17,7 +18,11 @@ export const WAIT_LIMIT_MS = 20_000;
  * for the seek of a continued part or a resume, each read a separate event, so that the controls and the
  * other inputs go on meanwhile.
  */
-export async function episodeTrackStarted(ctx: EngineContext, trackId: string): Promise<void> {
+export async function episodeTrackStarted(
+  ctx: EngineContext,
+  trackId: string,
+  resumeAt: number | null = null,
+): Promise<void> {
   const token = ++ctx.run.episodeStarts;
   ctx.run.episodeStart = {
     token,
@@ -27,8 +32,27 @@ export async function episodeTrackStarted(ctx: EngineContext, trackId: string): 
     waitedMs: 0,
     played: false,
     continuesPart: false,
+    resumeAt,
   };
   await episodeCheck(ctx, token);
+}
+
+/**
+ * Plays on an episode held where the listener was (the device or the stream lost the connection). A stream
+ * that broke off starts again from its beginning, so the start seeks back to the held place.
+ */
+export async function resumeHeldEpisode(ctx: EngineContext): Promise<boolean> {
+  const held = ctx.run.heldEpisode;
+  if (!held) return false;
+  ctx.run.heldEpisode = null;
+  ctx.run.resumeWhenOnline = false;
+  const { audio } = ctx.deps;
+  if ((await audio.getCurrentTrackId()) !== held.trackId) return false;
+  await audio.setVolume(0);
+  await audio.play();
+  markPlaying(ctx);
+  await episodeTrackStarted(ctx, held.trackId, held.position);
+  return true;
 }
 
 /** One look at the starting episode. */
@@ -78,6 +102,7 @@ function waitAgain(ctx: EngineContext, start: EpisodeStart): boolean {
 function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   const { fields } = ctx;
   const R = ctx.intervalSeconds();
+  if (start.resumeAt !== null) return start.resumeAt;
   if (fields.seekPodcast) {
     start.continuesPart = true;
     return R * (fields.podcastPart - 1) - RESUME_LEAD_S;
@@ -118,7 +143,9 @@ async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {
     await _updateListenedEpisodes(ctx.db, episode, false);
     episode.listened = false;
   }
-  const before = c !== 0 ? episodes[c - 1] : undefined;
+  // An episode before it whose audio could not be played stays in the queue.
+  const before = c !== 0 && ctx.run.failedEpisode !== c - 1 ? episodes[c - 1] : undefined;
+  ctx.run.failedEpisode = null;
   if (before) {
     before.listened = true;
     await _updateListenedEpisodes(ctx.db, before, true);

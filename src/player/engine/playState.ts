@@ -12,3 +12,9 @@ export function markNotPlaying(ctx: EngineContext): void {
   ctx.setState({ isPlayingPlayer: false });
   ctx.dispatch(setIsPlayingPlayer(false));
 }
+
+/** The button shows pause, on screen and in the store, whatever the phase. */
+export function markSounding(ctx: EngineContext): void {
+  ctx.setState({ isPlayingPlayer: true });
+  ctx.dispatch(setIsPlayingPlayer(true));
+}

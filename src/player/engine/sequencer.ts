@@ -1,7 +1,7 @@
 import { setIsPlayingPlayer, setPlayFromSettings } from '../../library/store';
 import type { EngineContext } from './context';
 import type { TrackChangedEvent } from './contracts';
-import { episodeTrackStarted } from './episodeStart';
+import { episodeTrackStarted, resumeHeldEpisode } from './episodeStart';
 import { _updateListenedEpisodes } from './listened';
 import { markPlaying } from './playState';
 import { isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
@@ -24,6 +24,8 @@ export async function play(ctx: EngineContext): Promise<void> {
 
 export async function _playPodcast(ctx: EngineContext): Promise<void> {
   const { audio } = ctx.deps;
+  // An episode held where the listener was plays on from there.
+  if (await resumeHeldEpisode(ctx)) return;
   const state = await audio.getState();
   const transient = TRANSIENT.has(state);
   const isPlaying = ctx.screen.get().isPlayingPlayer;
@@ -119,7 +121,12 @@ export async function endQueue(ctx: EngineContext): Promise<void> {
   // player start nothing more.
   fields.androidEndQueueAlert = true;
   const episode = ctx.episodes()[ctx.queueIndex()];
-  if (episode) await _updateListenedEpisodes(ctx.db, episode, true);
+  if (episode) {
+    // In memory too: a rebuild before the list is emptied (a podcast added with the alert still up)
+    // must not play the finished episode again.
+    episode.listened = true;
+    await _updateListenedEpisodes(ctx.db, episode, true);
+  }
   ctx.showAlert('Hai completato la tua coda di ascolto', {
     titleConfirm: 'Aggiungi un nuovo podcast',
     action: 'goToRadioAndReset',

@@ -32,10 +32,12 @@ function counterInput(ctx: EngineContext): SongCounterInput {
 }
 
 /** Leaves the songs phase as a complete block does. */
-async function leaveSongs(ctx: EngineContext): Promise<void> {
+async function leaveSongs(ctx: EngineContext, blockPlayed = true): Promise<void> {
   ctx.run.songsPhaseActive = false;
   if (ctx.fields.repeatPodcast) await _repeatPodcast(ctx);
   else await _nextPodcast(ctx);
+  // A phase that played no song counts no block: the next one plays the songs this one would have.
+  if (!blockPlayed) ctx.fields.spotifyIndex -= 1;
 }
 
 /** The start of the songs phase, at a jingle out (or going back, after previous). */
@@ -59,11 +61,16 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     if (episode) episode.listened = false;
     ctx.dispatch(updateScreenQueueIndex(s));
     if (episode) await _updateListenedEpisodes(ctx.db, episode, false);
-    fields.spotifyIndex = o;
+    // The block before this episode is heard again: one block back, whatever the parts of the episodes
+    // before (the previous episode's index counts blocks only when every episode is one part).
+    fields.spotifyIndex = Math.max(0, fields.spotifyIndex - 1);
     // The last segment is no longer under way: its jingle out must not end the queue early.
     fields.completeQueue = false;
   } else {
-    const episode = episodes[index];
+    // An episode whose audio could not be played stays in the queue, to be tried again or removed.
+    const failed = ctx.run.failedEpisode === index;
+    ctx.run.failedEpisode = null;
+    const episode = failed ? undefined : episodes[index];
     const R = ctx.intervalSeconds();
     if (episode) {
       if (R === 0 || episode.duration <= R) {
@@ -87,7 +94,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
   if (T <= 0) {
     // A playlist without tracks has no block boundary: the radio goes on with the next segment.
     fields.updateUI = false;
-    await leaveSongs(ctx);
+    await leaveSongs(ctx, goingBack);
     return;
   }
 
@@ -103,7 +110,8 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     // The Spotify app did not start the songs: the podcasts go on rather than the radio standing still.
     console.log('zorlog => songs phase could not start', error);
     fields.updateUI = false;
-    await leaveSongs(ctx);
+    // Going back had taken one block off; leaving it forward puts it back.
+    await leaveSongs(ctx, goingBack);
     return;
   }
   ctx.setState({ spotifyPlay: true, isPlayingPlayer: true, playingPodcast: false });

@@ -159,17 +159,6 @@ export async function handleAppStateChange(ctx: EngineContext, next: AppStateNam
   }
 }
 
-/** The device went offline while playing: both players stop. */
-export async function _checkConnection(
-  ctx: EngineContext,
-  wasConnected: boolean,
-  connected: boolean,
-): Promise<void> {
-  if (!wasConnected || connected || !ctx.screen.get().isPlayingPlayer) return;
-  await quietly('audio stop', () => ctx.deps.audio.stop());
-  await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());
-}
-
 /** Play and pause in the songs phase. */
 export async function _playSpotify(ctx: EngineContext): Promise<void> {
   const { deps, fields } = ctx;

@@ -1,6 +1,7 @@
 import type { EngineContext } from './context';
 import * as controls from './controls';
 import { episodeCheck } from './episodeStart';
+import * as interruptions from './interruptions';
 import type { ControlName, EngineEvent } from './events';
 import { isOfOneBuild } from './events';
 import type { Posted } from './loop';
@@ -28,7 +29,7 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
       await queueSetup.start(ctx);
       return;
     case 'connectivity':
-      await session._checkConnection(ctx, event.wasConnected, event.connected);
+      await interruptions._checkConnection(ctx, event.wasConnected, event.connected);
       return;
     case 'rebuild':
       await queueSetup.libraryChanged(ctx, event.firstPlaylist);
@@ -53,7 +54,7 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
       await episodeCheck(ctx, event.token);
       return;
     case 'playbackError':
-      await controls.handlePlaybackError(ctx, event.error);
+      await interruptions.handlePlaybackError(ctx, event.error);
       return;
     case 'duck':
       await controls.handleDuck(ctx, event.duck);

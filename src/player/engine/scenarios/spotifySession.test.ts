@@ -277,16 +277,20 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
   test.each([
     ['an episode', 'episode 0'],
     ['the songs', 'song 0'],
-  ])('going offline while playing %s stops both players', async (_name, when) => {
-    rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes });
-    await rig.play();
-    await rig.until(when, 600);
-    rig.store.dispatch(updateAppConnection(false));
-    await rig.run(1);
-    expect(await rig.audio.getState()).toBe('STOPPED');
-    expect(rig.spotify.snapshot().state?.isPaused).toBe(true);
-    expect(rig.engine.getState().isPlayingPlayer).toBe(true);
-  });
+  ])(
+    'going offline while playing %s pauses both players where they are, and the button shows play',
+    async (_name, when) => {
+      rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes });
+      await rig.play();
+      await rig.until(when, 600);
+      rig.store.dispatch(updateAppConnection(false));
+      await rig.run(1);
+      expect(await rig.audio.getState()).not.toBe('PLAYING');
+      expect(await rig.audio.getState()).not.toBe('STOPPED');
+      expect(rig.spotify.snapshot().state?.isPaused).toBe(true);
+      expect(rig.engine.getState().isPlayingPlayer).toBe(false);
+    },
+  );
 
   test('a playlist without tracks: the songs phase is skipped and the radio goes on with the next segment', async () => {
     rig = await openRig({

@@ -33,9 +33,9 @@ describe.each(['android', 'ios'] as const)('the whole radio on %s', (platform) =
       'jingleOut_2 (liner) q2 s4 listened 0,1',
       'alert: Hai completato la tua coda di ascolto',
     ]);
-    // The last episode is listened in the database only.
+    // The last episode is listened in the database and in memory, so that no rebuild plays it again.
     expect(await rig.listenedInDatabase()).toEqual([0, 1, 2]);
-    expect(rig.episodes().map((episode) => episode.listened)).toEqual([true, true, false]);
+    expect(rig.episodes().map((episode) => episode.listened)).toEqual([true, true, true]);
     expect(rig.store.getState().queue.position).toEqual({ episodeId: '', position: 0 });
     expect(rig.spotifyCalls.filter((call) => call.startsWith('playItemAt'))).toEqual([
       'playItemAt 0',

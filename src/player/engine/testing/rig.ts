@@ -46,6 +46,8 @@ export interface EpisodeFixture {
   broken?: boolean;
   /** Virtual milliseconds the stream takes to load. */
   loadMs?: number;
+  /** Virtual milliseconds each seek of the stream takes to land. */
+  seekMs?: number;
 }
 
 export interface RigOptions {
@@ -197,6 +199,7 @@ export class RadioRig {
           return {
             duration: fixture.media === undefined ? fixture.duration : fixture.media,
             loadMs: fixture.loadMs,
+            seekMs: fixture.seekMs,
             error: fixture.broken ? { code: 'network', message: 'unreachable' } : undefined,
           };
         }

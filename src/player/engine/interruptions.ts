@@ -1,0 +1,115 @@
+import { quietly, type EngineContext } from './context';
+import type { PlaybackErrorEvent } from './contracts';
+import { resumeHeldEpisode } from './episodeStart';
+import { markNotPlaying, markSounding } from './playState';
+import { episodePosition } from './queueAssembly';
+import { endQueue } from './sequencer';
+import { savePosition } from './timing';
+import { playSpotifySilentTrack } from './transitions';
+
+/** Stops an episode where the listener is, saving the place, until the connection is back or play is pressed. */
+async function holdEpisode(ctx: EngineContext, trackId: string): Promise<void> {
+  const { audio } = ctx.deps;
+  let position = await audio.getPosition();
+  const saved = ctx.savedPosition();
+  if (!(position > 0) && saved.episodeId !== '' && saved.episodeId === ctx.screen.get().actualTrack?.url) {
+    position = saved.position;
+  }
+  ctx.run.heldEpisode = { trackId, position };
+  ctx.run.episodeStart = null;
+  ctx.run.episodeUnderWay = null;
+  ctx.run.resumeWhenOnline = true;
+  if (position > 0) await savePosition(ctx, position);
+  await quietly('audio pause', () => audio.pause());
+  markNotPlaying(ctx);
+}
+
+/**
+ * Handler of `playbackError`. A stream that breaks off while it plays, or while the device is offline, is
+ * held where the listener was; an episode whose audio cannot be played at all is reported and the radio
+ * goes on with what follows it.
+ */
+export async function handlePlaybackError(ctx: EngineContext, error: PlaybackErrorEvent): Promise<void> {
+  const { audio, notifications, snackbar, translate } = ctx.deps;
+  const trackId = error.trackId ?? (await audio.getCurrentTrackId());
+  if (trackId === null) return;
+  const episode = episodePosition(trackId);
+  const offline = !ctx.rootState().network.connected;
+  if (episode !== null && (offline || ctx.run.episodeUnderWay === trackId)) {
+    await holdEpisode(ctx, trackId);
+    return;
+  }
+  if (episode !== null) {
+    notifications.showPodcastErrorNotification();
+    if (ctx.screen.get().appState === 'active') {
+      ctx.showAlert('Il podcast sembra non funzionare', {
+        message: 'Rimuovilo dalla coda e riprova più tardi',
+      });
+    }
+    snackbar.show(translate('Questo episodio non si può ascoltare: si passa al prossimo'));
+    ctx.run.failedEpisode = episode;
+  }
+  await goOnAfter(ctx, trackId, episode);
+}
+
+/** The radio goes on with the track after the failed one, or ends when there is none. */
+async function goOnAfter(ctx: EngineContext, trackId: string, episode: number | null): Promise<void> {
+  const { audio } = ctx.deps;
+  if ((await audio.getCurrentTrackId()) !== trackId) return;
+  const ids = (await audio.getQueue()).map((track) => track.id);
+  const at = ids.indexOf(trackId);
+  if (at < 0 || at + 1 >= ids.length) {
+    await endQueue(ctx);
+    return;
+  }
+  // Without a playlist the episode's own start marks the last segment; this one never started.
+  if (!ctx.hasPlaylist() && episode === ctx.episodes().length - 1) ctx.fields.completeQueue = true;
+  ctx.run.episodeStart = null;
+  await audio.skipToNext();
+  await audio.play();
+}
+
+/**
+ * The device went offline or came back (`_checkConnection`). Going offline while something plays pauses it
+ * where it is and the button shows play; back online, what the engine paused plays on from there.
+ */
+export async function _checkConnection(
+  ctx: EngineContext,
+  wasConnected: boolean,
+  connected: boolean,
+): Promise<void> {
+  const { audio, spotifyRemote } = ctx.deps;
+  const screen = ctx.screen.get();
+  if (wasConnected && !connected) {
+    if (!screen.isPlayingPlayer) return;
+    if (screen.playingPodcast) {
+      const id = await audio.getCurrentTrackId();
+      if (await ctx.remoteConnected()) await quietly('Spotify pause', () => spotifyRemote.pause());
+      if (id !== null && episodePosition(id) !== null) {
+        await holdEpisode(ctx, id);
+        return;
+      }
+      await quietly('audio pause', () => audio.pause());
+    } else {
+      await quietly('Spotify pause', () => spotifyRemote.pause());
+      // On iOS the silent separator sounds beside the songs.
+      if (ctx.ios) await quietly('audio pause', () => audio.pause());
+    }
+    ctx.run.resumeWhenOnline = true;
+    markNotPlaying(ctx);
+    return;
+  }
+  if (!wasConnected && connected && ctx.run.resumeWhenOnline) {
+    ctx.run.resumeWhenOnline = false;
+    if (screen.playingPodcast) {
+      // On iOS the Spotify app holds its silent track beside the podcasts.
+      if (ctx.ios && (await ctx.remoteConnected())) await playSpotifySilentTrack(ctx);
+      if (await resumeHeldEpisode(ctx)) return;
+      await quietly('audio play', () => audio.play());
+    } else {
+      if (!(await quietly('Spotify resume', () => spotifyRemote.resume()))) return;
+      if (ctx.ios) await quietly('audio play', () => audio.play());
+    }
+    markSounding(ctx);
+  }
+}
