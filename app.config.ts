@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; unset ones fall back to the local sandbox.
 const env = (name: string): string | undefined => process.env[name] || undefined;
@@ -15,28 +15,6 @@ const deployment = {
   analyticsCollectorUrl: env('VELLORA_ANALYTICS_COLLECTOR_URL'),
   connectivityCheckUrl: env('VELLORA_CONNECTIVITY_CHECK_URL'),
 };
-
-// The track player's playback service, declared as the library declares it, so the app's own manifest
-// shows the media-playback foreground service that plays with the screen off.
-const TRACK_PLAYER_SERVICE = 'com.doublesymmetry.trackplayer.service.MusicService';
-
-const withTrackPlayerService: ConfigPlugin = (expoConfig) =>
-  withAndroidManifest(expoConfig, (modConfig) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
-    const services = (application.service ??= []);
-    if (!services.some((service) => service.$['android:name'] === TRACK_PLAYER_SERVICE)) {
-      services.push({
-        $: {
-          'android:name': TRACK_PLAYER_SERVICE,
-          'android:enabled': 'true',
-          'android:exported': 'true',
-          'android:foregroundServiceType': 'mediaPlayback',
-        },
-        'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.MEDIA_BUTTON' } }] }],
-      });
-    }
-    return modConfig;
-  });
 
 const SPOTIFY_PACKAGE = 'com.spotify.music';
 
@@ -98,8 +76,15 @@ const config: ExpoConfig = {
     ['./plugins/withMainComponentName', 'Vellora'],
     // AppAuth receives the Spotify sign-in's redirect on the app's own scheme.
     ['react-native-app-auth', { redirectUrls: ['com.zorvic.vellora://oauthredirect'] }],
+    // expo-audio's media-playback service (Android) and the audio background mode (iOS); no recording.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    // Notices go out on the app's own channel, also those that come without one.
+    ['expo-notifications', { defaultChannel: 'channel-vellora' }],
   ],
   extra: { deployment },
 };
 
-export default withSpotifyAppQueries(withTrackPlayerService(config));
+export default withSpotifyAppQueries(config);

@@ -1,6 +1,6 @@
 /** Two projects: unit (plain TypeScript and components under jest-expo) and e2e (Chromium). */
 const transformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|react-redux|redux|immer|reselect|html-entities|fast-xml-parser|strnum|lottie-react-native|react-native-track-player|react-native-spotify-remote))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|react-redux|redux|immer|reselect|html-entities|fast-xml-parser|strnum|lottie-react-native|react-native-spotify-remote))';
 
 module.exports = {
   projects: [

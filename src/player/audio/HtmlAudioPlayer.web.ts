@@ -1,8 +1,7 @@
-import { Asset } from 'expo-asset';
-
 import type { Media, MediaBackend, MediaCallbacks } from './media';
 import { QueuedAudioPlayer } from './QueuedAudioPlayer';
-import type { AudioPlayerOptions, AudioSource, AudioTrack, RemoteCommand } from './types';
+import { sourceUri } from './sourceUri';
+import type { AudioPlayerOptions, AudioTrack, RemoteCommand } from './types';
 
 const mediaErrors: Record<number, string> = {
   1: 'aborted',
@@ -10,13 +9,6 @@ const mediaErrors: Record<number, string> = {
   3: 'decode',
   4: 'not_supported',
 };
-
-/** The address of a track's audio: a URL as it is, an asset of the bundle by its URI. */
-export function sourceUri(source: AudioSource | { uri?: string }): string {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  return source?.uri ?? '';
-}
 
 /** One track on its own `HTMLAudioElement`, dropped when another track becomes current. */
 class HtmlMedia implements Media {

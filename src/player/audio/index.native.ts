@@ -1,7 +1,7 @@
-import { TrackPlayerAudioPlayer } from './TrackPlayerAudioPlayer.native';
+import { ExpoAudioPlayer } from './ExpoAudioPlayer.native';
 import type { AudioPlayer } from './types';
 
 export type * from './types';
 
-/** The app's one audio player: on phones, the platform's background player. */
-export const audioPlayer = new TrackPlayerAudioPlayer() satisfies AudioPlayer;
+/** The app's one audio player: on phones, expo-audio's playlist, which plays on with the screen off. */
+export const audioPlayer = new ExpoAudioPlayer() satisfies AudioPlayer;
