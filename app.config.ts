@@ -1,14 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// Deployment settings come from the build environment; unset ones fall back to the local sandbox.
+// Deployment settings come from the build environment; unset ones fall back to the local sandbox. All of them
+// reach the bundle, so no secret is among them: the Spotify client secret stays with the token server.
 const env = (name: string): string | undefined => process.env[name] || undefined;
 
 const deployment = {
   listenNotesApiKey: env('VELLORA_LISTEN_NOTES_KEY'),
   listenNotesBaseUrl: env('VELLORA_LISTEN_NOTES_BASE_URL'),
   spotifyClientId: env('VELLORA_SPOTIFY_CLIENT_ID'),
-  spotifyClientSecret: env('VELLORA_SPOTIFY_CLIENT_SECRET'),
   spotifyAccountsBaseUrl: env('VELLORA_SPOTIFY_ACCOUNTS_BASE_URL'),
   spotifyWebApiBaseUrl: env('VELLORA_SPOTIFY_WEB_API_BASE_URL'),
   spotifyTokenServerBaseUrl: env('VELLORA_SPOTIFY_TOKEN_SERVER_BASE_URL'),
@@ -70,6 +70,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export makes the page's favicon.ico from it.
+    favicon: './src/assets/images/logo_login_screen.png',
   },
   plugins: [
     // The native projects start the root under "Vellora", the name the entry registers.

@@ -1,4 +1,7 @@
 /** Two projects: unit (plain TypeScript and components under jest-expo) and e2e (Chromium). */
+// VELLORA_JEST_CACHE gives jest a cache folder of its own (CI starts each run with an empty one).
+const cache = process.env.VELLORA_JEST_CACHE ? { cacheDirectory: process.env.VELLORA_JEST_CACHE } : {};
+
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|react-redux|redux|immer|reselect|html-entities|fast-xml-parser|strnum|lottie-react-native|react-native-spotify-remote))';
 
@@ -6,6 +9,7 @@ module.exports = {
   projects: [
     {
       displayName: 'unit',
+      ...cache,
       preset: 'jest-expo/ios',
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
@@ -26,10 +30,13 @@ module.exports = {
         // The devices the app's Player drives are native modules: in Node the simulators stand in, so the
         // Player drawn with the app's own services runs there too.
         '(^|/)playerScreen/appDevices$|^\\./appDevices$': '<rootDir>/src/player/playerScreen/appDevices.ts',
+        // Expo's streaming fetch needs its native module; Node's own streams as well.
+        '(^|/)platform/streamingFetch$': '<rootDir>/src/platform/streamingFetch/index.ts',
       },
     },
     {
       displayName: 'e2e',
+      ...cache,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       // Node runs these as they are: code handed to the page must not be rewritten for old engines.
       transform: {

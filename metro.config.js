@@ -1,7 +1,20 @@
-const path = require('path');
+const { FileStore } = require('@expo/metro/metro-cache');
+const { createHash } = require('crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's caches belong to this project (or to the folder VELLORA_METRO_CACHE names), not to the system's
+// temporary folder that every clone on the machine shares.
+const cacheRoot = process.env.VELLORA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: path.join(cacheRoot, 'transforms') })];
+config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
+// Babel bakes the app's public manifest (the deployment settings among it) into the bundle, and Metro's keys
+// see only the files: they carry the manifest too, so a build made for other settings is never reused.
+const { exp: manifest } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+config.cacheVersion = createHash('sha256').update(JSON.stringify(manifest)).digest('hex');
 // The web database ships SQLite as wasm.
 config.resolver.assetExts.push('wasm');
 

@@ -1,3 +1,4 @@
+import { MAX_REQUEST_BODY_BYTES } from './core/http';
 import { hexId } from './core/ids';
 import { SANDBOX_LISTEN_NOTES_KEY } from './listennotes';
 import { startSandbox, type Sandbox } from './server';
@@ -234,6 +235,80 @@ describe('the analytics collector', () => {
     expect(await (await fetch(url)).json()).toEqual({ events: [{ name: 'app_open' }], batches: 1 });
     sandbox.reset();
     expect(await (await fetch(url)).json()).toEqual({ events: [], batches: 0 });
+  });
+});
+
+describe('bodies and credentials from any page', () => {
+  /** A body of `bytes` sent in 64 KB chunks, without a length, counting what the sandbox took of it. */
+  function chunkedBody(bytes: number) {
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= bytes) return controller.close();
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    return { body, sent: () => sent };
+  }
+  const postChunked = (url: string, body: ReadableStream<Uint8Array>, type: string) =>
+    fetch(url, { method: 'POST', body, duplex: 'half', headers: { 'Content-Type': type } } as RequestInit);
+
+  test.each([
+    ['a control switch', '/control/faults', 'application/json'],
+    ['the token endpoint', '/accounts/api/token', 'application/x-www-form-urlencoded'],
+    ['the token server', '/token-server?method=swap&apiVersion=2', 'application/x-www-form-urlencoded'],
+  ])('%s refuses a body of 400 MB with 413 once it passes the limit', async (_, path, type) => {
+    const upload = chunkedBody(400 * 1024 * 1024);
+    const response = await postChunked(`${sandbox.url}${path}`, upload.body, type);
+    expect(response.status).toBe(413);
+    expect(upload.sent()).toBeLessThan(MAX_REQUEST_BODY_BYTES + 8 * 1024 * 1024);
+  });
+
+  test('a small body without a length is taken whole', async () => {
+    const json = new TextEncoder().encode(JSON.stringify({ route: 'feeds.feed', status: 503 }));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(json.subarray(0, 5));
+        controller.enqueue(json.subarray(5));
+        controller.close();
+      },
+    });
+    const response = await postChunked(`${sandbox.url}/control/faults`, body, 'application/json');
+    expect(response.status).toBe(200);
+    expect(sandbox.faults.list()).toEqual([expect.objectContaining({ route: 'feeds.feed', status: 503 })]);
+  });
+
+  test('the collector answers a batch above its 1 MB with 413, with or without a length', async () => {
+    const url = sandbox.settings.analyticsCollectorUrl;
+    const big = JSON.stringify({ events: [{ name: 'x', pad: 'a'.repeat(2 * 1024 * 1024) }] });
+    const withLength = await fetch(url, {
+      method: 'POST',
+      body: big,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(withLength.status).toBe(413);
+    expect((await postChunked(url, chunkedBody(2 * 1024 * 1024).body, 'application/json')).status).toBe(413);
+    expect(await (await fetch(url)).json()).toEqual({ events: [], batches: 0 });
+  });
+
+  test('the request log hands out Authorization and the Listen Notes key redacted', async () => {
+    await fetch(api('/best_podcasts?region=it'), { headers: key });
+    await fetch(`${sandbox.url}/webapi/v1/me`, { headers: { Authorization: 'Bearer at_secret-token' } });
+    const logged = (await (await fetch(`${sandbox.url}/control/requests`)).json()) as {
+      path: string;
+      headers: Record<string, string>;
+    }[];
+    const text = JSON.stringify(logged);
+    expect(text).not.toContain(SANDBOX_LISTEN_NOTES_KEY);
+    expect(text).not.toContain('at_secret-token');
+    expect(logged.find((entry) => entry.path.endsWith('/best_podcasts'))?.headers['x-listenapi-key']).toBe(
+      '[redacted]',
+    );
+    expect(logged.find((entry) => entry.path.endsWith('/me'))?.headers.authorization).toBe('[redacted]');
+    // In the process, tests still see what the app sent.
+    expect(sandbox.requests.list('/me')[0].headers.authorization).toBe('Bearer at_secret-token');
   });
 });
 

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 
 import { sandboxDeploymentSettings, type DeploymentSettings } from '../src/library/deployment';
 import { audioModule } from './audio';
@@ -9,7 +10,7 @@ import { CatalogState, type CatalogChoice, type CatalogName } from './catalog/st
 import { collectorModule } from './collector/module';
 import { CONTROL_BASE, controlModule } from './control';
 import { FaultSwitches } from './core/faults';
-import { crossOrigin, faultGate, logRequests } from './core/http';
+import { crossOrigin, faultGate, limitBody, logRequests } from './core/http';
 import { RequestLog } from './core/requestLog';
 import type { SandboxContext, SandboxEnv, SandboxModule } from './core/types';
 import { feedsModule } from './feeds';
@@ -86,6 +87,7 @@ export function createSandboxApp(options: Pick<SandboxOptions, 'catalog' | 'modu
   const app = new Hono<SandboxEnv>();
   app.use('*', crossOrigin());
   app.use('*', logRequests(requests, CONTROL_BASE));
+  app.use('*', limitBody());
   for (const module of [...defaultModules, ...(options.modules ?? [])]) {
     const mounted = module.mount(context);
     if (mounted.reset) resets.push(mounted.reset);
@@ -93,6 +95,8 @@ export function createSandboxApp(options: Pick<SandboxOptions, 'catalog' | 'modu
   }
   app.notFound((c) => c.text('Not found', 404));
   app.onError((error, c) => {
+    // An answer a route chose to throw (a refused request) goes out as it is.
+    if (error instanceof HTTPException) return error.getResponse();
     console.error('sandbox:', error);
     return c.text('Internal error', 500);
   });

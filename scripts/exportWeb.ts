@@ -53,7 +53,12 @@ export function buildDir(test: boolean): string {
   return path.join(projectRoot, test ? 'dist-test' : 'dist');
 }
 
-function runExport(outputDir: string, test: boolean): Promise<void> {
+/** Runs `expo export` for the web into `outputDir`; `env` changes the build's environment. */
+export function runExport(
+  outputDir: string,
+  test: boolean,
+  env: Record<string, string | undefined> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -63,6 +68,7 @@ function runExport(outputDir: string, test: boolean): Promise<void> {
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
+          ...env,
           CI: '1',
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',

@@ -7,7 +7,14 @@ import path from 'node:path';
 
 import { createNodeDriver } from '../src/library/database/driver/node';
 import { rowValues } from '../src/library/database/rows';
-import { columnsAt, createTableSql, quote, SCHEMA_VERSION, tableNames, tables } from '../src/library/database/schema';
+import {
+  columnsAt,
+  createTableSql,
+  quote,
+  SCHEMA_VERSION,
+  tableNames,
+  tables,
+} from '../src/library/database/schema';
 import { fixtureLibrary } from '../src/library/database/testing/fixtureLibrary';
 
 export const fixturesDir = path.resolve(__dirname, '../src/library/database/fixtures');

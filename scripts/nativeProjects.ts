@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -55,13 +64,24 @@ export function prebuild(): NativeProjects {
       cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
     }
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    // The CLI unpacks its project template into the temporary folder and leaves it there: this one goes
+    // with the copy.
+    const ownTemp = path.join(dir, '.tmp');
+    mkdirSync(ownTemp);
     const result = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
       {
         cwd: dir,
         encoding: 'utf8',
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_GIT_STATUS: '1',
+          TMPDIR: ownTemp,
+        },
         timeout: 240_000,
       },
     );

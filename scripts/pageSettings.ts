@@ -5,7 +5,6 @@ export const environmentNames: Partial<Record<keyof DeploymentSettings, string>>
   listenNotesApiKey: 'VELLORA_LISTEN_NOTES_KEY',
   listenNotesBaseUrl: 'VELLORA_LISTEN_NOTES_BASE_URL',
   spotifyClientId: 'VELLORA_SPOTIFY_CLIENT_ID',
-  spotifyClientSecret: 'VELLORA_SPOTIFY_CLIENT_SECRET',
   spotifyAccountsBaseUrl: 'VELLORA_SPOTIFY_ACCOUNTS_BASE_URL',
   spotifyWebApiBaseUrl: 'VELLORA_SPOTIFY_WEB_API_BASE_URL',
   spotifyTokenServerBaseUrl: 'VELLORA_SPOTIFY_TOKEN_SERVER_BASE_URL',

@@ -1,23 +1,20 @@
 import { DEFAULT_SANDBOX_PORT, startSandbox } from '../sandbox/server';
 import { ensureWebBuild } from './exportWeb';
 import { pageSettings } from './pageSettings';
+import { listenFailure, portSetting } from './ports';
 import { startWebServer } from './webServer';
 
-const port = Number(process.env.PORT ?? 8081);
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT);
-
 async function main(): Promise<void> {
+  const port = portSetting('PORT', 8081);
+  const sandboxPort = portSetting('SANDBOX_PORT', DEFAULT_SANDBOX_PORT);
   const build = await ensureWebBuild({ log: console.log });
-  const sandbox = await startSandbox({ port: sandboxPort }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'EADDRINUSE') {
-      throw new Error(`Port ${sandboxPort} is taken: set SANDBOX_PORT to another port (0 for any free one).`);
-    }
-    throw error;
+  const sandbox = await startSandbox({ port: sandboxPort }).catch((error) => {
+    throw listenFailure(error, sandboxPort, 'SANDBOX_PORT');
   });
   const web = await startWebServer({ root: build.dir, port, settings: pageSettings(sandbox.settings) }).catch(
     async (error) => {
       await sandbox.close();
-      throw error;
+      throw listenFailure(error, port, 'PORT');
     },
   );
   console.log(`Sandbox of the outside services at ${sandbox.url}`);

@@ -3,16 +3,23 @@ import path from 'node:path';
 
 import { DEFAULT_SANDBOX_PORT, startSandbox } from '../sandbox/server';
 import { pageSettings } from './pageSettings';
+import { ensurePortFree, listenFailure, portSetting } from './ports';
 import { startWebServer } from './webServer';
 
 // Live reload: Metro's dev server behind our own, which adds the isolation headers the web database needs.
-const port = Number(process.env.PORT ?? 8081);
-const metroPort = Number(process.env.METRO_PORT ?? 8082);
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT);
 const projectRoot = path.resolve(__dirname, '..');
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: sandboxPort });
+  const port = portSetting('PORT', 8081);
+  const metroPort = portSetting('METRO_PORT', 8082);
+  const sandboxPort = portSetting('SANDBOX_PORT', DEFAULT_SANDBOX_PORT);
+  if (metroPort === 0) throw new Error('METRO_PORT needs a port of its own: Metro does not take 0.');
+  // Every port is checked before anything starts, so a taken one ends the command with its setting's name.
+  await ensurePortFree(port, 'PORT');
+  await ensurePortFree(metroPort, 'METRO_PORT');
+  const sandbox = await startSandbox({ port: sandboxPort }).catch((error) => {
+    throw listenFailure(error, sandboxPort, 'SANDBOX_PORT');
+  });
   const metro = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(metroPort)],
@@ -32,6 +39,10 @@ async function main(): Promise<void> {
     upstream: `http://127.0.0.1:${metroPort}`,
     port,
     settings: pageSettings(sandbox.settings),
+  }).catch(async (error) => {
+    metro.kill('SIGTERM');
+    await sandbox.close();
+    throw listenFailure(error, port, 'PORT');
   });
   console.log(`Sandbox of the outside services at ${sandbox.url}`);
   console.log(`Vellora (live reload) at ${web.url}`);

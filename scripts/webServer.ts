@@ -1,7 +1,10 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import type { DeploymentSettings } from '../src/library/deployment';
 import { OAUTH_CALLBACK_PATH, oauthCallbackPage } from '../src/platform/oauth/callbackPage';
@@ -58,6 +61,73 @@ function settingsScript(settings: Partial<DeploymentSettings>): string {
   return `<script>globalThis.__VELLORA_SETTINGS__=${json};</script>`;
 }
 
+// Text-like files shrink well; pictures, sounds and packed animations are compressed already.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+const MIN_COMPRESSED_BYTES = 1024;
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding an Accept-Encoding header asks for: brotli over gzip, q=0 refusing one. */
+export function chooseEncoding(header: string | string[] | undefined): ContentEncoding {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const brotli = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (brotli > 0 && brotli >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Exported names carry a hash of their content ("index-3f9a….js", "logo.5d41….png"): never stale. */
+export function isHashedName(file: string): boolean {
+  return /[-.][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Compressed copies of the build's files, made on first request and kept while the file is unchanged. */
+function compressedFiles() {
+  const cache = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
+  return (file: string, mtimeMs: number, encoding: 'br' | 'gzip'): Promise<Buffer> => {
+    const key = `${encoding}:${file}`;
+    const held = cache.get(key);
+    if (held && held.mtimeMs === mtimeMs) return held.body;
+    const body = readFile(file).then((bytes) =>
+      encoding === 'br'
+        ? brotli(bytes, {
+            params: {
+              // Quality 9 is within a few percent of the best at a fraction of its time.
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+            },
+          })
+        : gzip(bytes, { level: 9 }),
+    );
+    cache.set(key, { mtimeMs, body });
+    body.catch(() => cache.delete(key));
+    return body;
+  };
+}
+
 function resolveFile(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -81,6 +151,7 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const indexFile = path.join(root, 'index.html');
   const page = () =>
     readFileSync(indexFile, 'utf8').replace('<head>', `<head>${settingsScript(options.settings ?? {})}`);
+  const compressed = compressedFiles();
 
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -109,11 +180,38 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
         .end(request.method === 'HEAD' ? undefined : body);
       return;
     }
-    const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = statSync(file).size;
-    response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': String(size) });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    const extension = path.extname(file).toLowerCase();
+    const info = statSync(file);
+    const fileHeaders: Record<string, string> = {
+      ...headers,
+      'Content-Type': types[extension] ?? 'application/octet-stream',
+      // A hashed name changes with its content; any other file is checked again on each use.
+      'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    const encoding =
+      compressible.has(extension) && info.size >= MIN_COMPRESSED_BYTES
+        ? chooseEncoding(request.headers['accept-encoding'])
+        : 'identity';
+    if (compressible.has(extension)) fileHeaders.Vary = 'Accept-Encoding';
+    if (encoding === 'identity') {
+      response.writeHead(200, { ...fileHeaders, 'Content-Length': String(info.size) });
+      if (request.method === 'HEAD') response.end();
+      else createReadStream(file).pipe(response);
+      return;
+    }
+    compressed(file, info.mtimeMs, encoding).then(
+      (body) => {
+        response.writeHead(200, {
+          ...fileHeaders,
+          'Content-Encoding': encoding,
+          'Content-Length': String(body.byteLength),
+        });
+        response.end(request.method === 'HEAD' ? undefined : body);
+      },
+      (error: Error) => {
+        response.writeHead(500, { ...headers, 'Content-Type': 'text/plain' }).end(error.message);
+      },
+    );
   });
 
   return listen(server, host, options.port);

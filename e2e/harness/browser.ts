@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -18,23 +19,33 @@ export const describeInBrowser = (
 
 export const artifactsDir = path.resolve(__dirname, '..', 'artifacts');
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium in a temporary folder of its own (it leaves files there), removed when the browser closes. */
+export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('no Chromium');
-  return chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-      // A horizontal wheel past a scroller's start would otherwise go back in the tab's history.
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
-  });
+  const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-chromium-'));
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath,
+      headless: true,
+      env: { ...process.env, TMPDIR: ownTemp },
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-gpu',
+        '--disable-quic',
+        // A horizontal wheel past a scroller's start would otherwise go back in the tab's history.
+        '--disable-features=OverscrollHistoryNavigation',
+      ],
+    })
+    .catch((error: unknown) => {
+      rmSync(ownTemp, { recursive: true, force: true });
+      throw error;
+    });
+  browser.on('disconnected', () => rmSync(ownTemp, { recursive: true, force: true }));
+  return browser;
 }
 
 function isLoopback(url: string): boolean {

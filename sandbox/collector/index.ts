@@ -1,6 +1,7 @@
 import { Hono, type Env, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+
+import { limitBody } from '../core/http';
 
 /**
  * The analytics collector: records every event it receives and hands them back to tests.
@@ -44,7 +45,7 @@ export function createCollector<E extends Env = Env>(options: CollectorOptions<E
     app.use('/events', (c, next) => (c.req.method === 'POST' ? middleware(c, next) : next()));
   }
 
-  app.post('/events', bodyLimit({ maxSize: 1024 * 1024 }), async (c) => {
+  app.post('/events', limitBody(1024 * 1024), async (c) => {
     let body: unknown;
     try {
       body = await c.req.json();

@@ -4,7 +4,7 @@ import { feedAudioUrl } from '../audio/urls';
 import { parseCatalogChoice, parsePodcastDefinition } from '../catalog/state';
 import type { CatalogSwitches } from '../catalog/types';
 import { parseFault } from '../core/faults';
-import { requestOrigin } from '../core/http';
+import { redactedRequest, requestOrigin } from '../core/http';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/types';
 import { feedUrl } from '../feeds/render';
 
@@ -68,7 +68,7 @@ export const controlModule: SandboxModule = {
       return c.json(context.feedSettings);
     });
 
-    app.get('/requests', (c) => c.json(requests.list(c.req.query('path'))));
+    app.get('/requests', (c) => c.json(requests.list(c.req.query('path')).map(redactedRequest)));
     app.delete('/requests', (c) => {
       requests.clear();
       return c.json([]);

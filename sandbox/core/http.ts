@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import type { FaultSwitches } from './faults';
-import type { RequestLog } from './requestLog';
+import type { LoggedRequest, RequestLog } from './requestLog';
 import type { SandboxEnv, SandboxMiddleware } from './types';
 
 type SandboxContextOf = Context<SandboxEnv>;
@@ -38,6 +38,58 @@ export function crossOrigin(): SandboxMiddleware {
     await next();
     for (const [name, value] of Object.entries(crossOriginHeaders)) c.res.headers.set(name, value);
   };
+}
+
+/** The largest request body any sandbox route takes: switches, sign-in forms and event batches are small. */
+export const MAX_REQUEST_BODY_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Refuses a larger body with 413 as it arrives, before anything holds it whole. (Hono's own limit cannot
+ * hand a chunked body on under the Node server, and its refusal reaches the error handler as a 500.)
+ */
+export function limitBody(maxSize: number = MAX_REQUEST_BODY_BYTES): MiddlewareHandler {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const tooLarge = () =>
+      c.json({ error: `the body is larger than ${maxSize} bytes` }, 413, { Connection: 'close' });
+    const declared = raw.headers.get('content-length');
+    if (declared !== null && !raw.headers.has('transfer-encoding')) {
+      return Number(declared) > maxSize ? tooLarge() : next();
+    }
+    const reader = raw.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxSize) {
+        // Stops the upload: the connection goes, the rest is never read.
+        await reader.cancel().catch(() => undefined);
+        return tooLarge();
+      }
+      chunks.push(value);
+    }
+    c.req.raw = new Request(c.req.url, {
+      method: raw.method,
+      headers: raw.headers,
+      body: Buffer.concat(chunks),
+    });
+    return next();
+  };
+}
+
+/** Headers that carry credentials: the request log hands them out redacted. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'x-listenapi-key']);
+
+/** A logged request as the control routes show it, to any page that asks: credentials redacted. */
+export function redactedRequest(entry: LoggedRequest): LoggedRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(entry.headers)) {
+    headers[name] = CREDENTIAL_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value;
+  }
+  return { ...entry, headers };
 }
 
 export function logRequests(log: RequestLog, skipPrefix: string): SandboxMiddleware {

@@ -12,7 +12,7 @@ describe('config', () => {
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:8787/listennotes/api/v2');
     expect(config.listenNotesApiKey).toMatch(/^[0-9a-f]{32}$/);
     expect(config.spotifyAuthConfig.clientId).toMatch(/^[0-9a-f]{32}$/);
-    expect(config.spotifyAuthConfig.clientSecret).toBe('');
+    expect(config.spotifyAuthConfig).not.toHaveProperty('clientSecret');
     expect(config.spotifyAuthConfig.serviceConfiguration).toEqual({
       authorizationEndpoint: 'http://127.0.0.1:8787/accounts/authorize',
       tokenEndpoint: 'http://127.0.0.1:8787/accounts/api/token',

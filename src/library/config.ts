@@ -48,7 +48,6 @@ export const APP_URL_SCHEME = 'com.zorvic.vellora';
 
 export interface SpotifyAuthConfig {
   clientId: string;
-  clientSecret: string;
   redirectUrl: string;
   scopes: string[];
   serviceConfiguration: { authorizationEndpoint: string; tokenEndpoint: string };
@@ -99,8 +98,8 @@ export const config = {
   get spotifyAuthConfig(): SpotifyAuthConfig {
     const settings = deploymentSettings();
     return {
+      // The app is a public client: it signs in with PKCE and holds no client secret.
       clientId: settings.spotifyClientId,
-      clientSecret: settings.spotifyClientSecret,
       redirectUrl: isIOS() ? `${APP_URL_SCHEME}:/oauth` : `${APP_URL_SCHEME}://oauthredirect`,
       scopes: [...SPOTIFY_SCOPES],
       serviceConfiguration: {

@@ -44,6 +44,17 @@ describe('formatDate', () => {
     [NaN],
     [{}],
     ['Tue, 05 Xyz 2024 14:03:00 +0100'],
+    // Placeholders of feeds that do not know the date, and days no calendar has.
+    ['0000-00-00'],
+    ['0000-00-00 00:00:00'],
+    ['0000-01-01T00:00:00Z'],
+    ['1970-01-01T00:00:00Z'],
+    [0],
+    ['Thu, 01 Jan 1970 00:00:00 +0000'],
+    ['2024-02-30'],
+    ['2024-13-01'],
+    ['2024-03-05T25:00:00'],
+    [8.64e15],
   ])('an invalid date %p gives ""', (value) => {
     expect(formatDate(value, 'dddd, DD MMM YYYY')).toBe('');
   });

@@ -61,17 +61,46 @@ function parseRfc822(value: string): Dayjs | null {
   return dayjs(utc - offset * 60_000);
 }
 
+// Feeds write placeholders such as "0000-00-00" or the first day of 1970 for a date they do not know; nothing
+// was published before podcasts existed, nor in a year of five digits.
+const EARLIEST = Date.UTC(1970, 0, 2);
+const LATEST = Date.UTC(10000, 0, 1);
+
+/** A real calendar day: "2024-02-30" is none, where Date would roll it over into March. */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year);
+  return month >= 1 && month <= 12 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const isoDate = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T\s](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
 function toDayjs(value: unknown): Dayjs | null {
   if (value instanceof Date || typeof value === 'number') return dayjs(value);
   if (typeof value !== 'string' || value.trim() === '') return null;
   const rss = parseRfc822(value);
   if (rss) return rss;
+  const iso = isoDate.exec(value);
+  if (iso) {
+    const [, year, month, day, hours = '0', minutes = '0', seconds = '0'] = iso;
+    if (!isCalendarDay(Number(year), Number(month), Number(day))) return null;
+    if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 60) return null;
+  }
   return dayjs(value);
 }
 
-/** A date (ISO text, RSS text, milliseconds or Date) in local time and the chosen language; "" when invalid. */
+/** Whether a date is one a feed could really have given (not a placeholder such as year 0 or 1970). */
+export function isPlausibleDate(date: Dayjs): boolean {
+  const time = date.valueOf();
+  return date.isValid() && time >= EARLIEST && time < LATEST;
+}
+
+/**
+ * A date (ISO text, RSS text, milliseconds or Date) in local time and the chosen language; "" when invalid or
+ * a placeholder, as for a missing date.
+ */
 export function formatDate(value: unknown, pattern: string): string {
   const date = toDayjs(value);
-  if (!date || !date.isValid()) return '';
+  if (!date || !isPlausibleDate(date)) return '';
   return date.locale(currentLocale).format(pattern);
 }

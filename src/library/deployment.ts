@@ -8,7 +8,6 @@ export interface DeploymentSettings {
   listenNotesApiKey: string;
   listenNotesBaseUrl: string;
   spotifyClientId: string;
-  spotifyClientSecret: string;
   spotifyAccountsBaseUrl: string;
   spotifyWebApiBaseUrl: string;
   spotifyTokenServerBaseUrl: string;
@@ -26,7 +25,6 @@ export function sandboxDeploymentSettings(origin: string = SANDBOX_ORIGIN): Depl
     listenNotesApiKey: 'a3f1c9e07b2d4e5f8a6b1c0d9e8f7a6b',
     listenNotesBaseUrl: `${origin}/listennotes/api/v2`,
     spotifyClientId: 'b7e4d2c19a8f4e3d6c5b0a1f2e3d4c5b',
-    spotifyClientSecret: '',
     spotifyAccountsBaseUrl: `${origin}/accounts`,
     spotifyWebApiBaseUrl: `${origin}/webapi/v1`,
     spotifyTokenServerBaseUrl: `${origin}/token-server`,

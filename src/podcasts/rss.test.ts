@@ -4,6 +4,7 @@ import { Podcast } from '../library/records';
 import {
   decodeFeed,
   FeedNotModified,
+  hostOf,
   MAX_FEED_BYTES,
   retrivePodcastEpisodesFromRss,
   RssError,
@@ -197,6 +198,24 @@ describe('retrivePodcastEpisodesFromRss', () => {
     expect(jest.mocked(console.log).mock.calls.some(([first]) => String(first).startsWith('Error'))).toBe(
       true,
     );
+  });
+
+  test('writes the host of a feed that fails, never its path, query or user part', async () => {
+    const secret = 'k3y-0f-a-pr1vate-feed';
+    // Nothing listens on port 1: the connection is refused at once.
+    const url = `http://listener:${secret}@127.0.0.1:1/private/${secret}.xml?token=${secret}`;
+    expect(await reason(url)).toBeUndefined();
+    const lines = jest.mocked(console.log).mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines).toEqual([expect.stringMatching(/^Error reading a feed of 127\.0\.0\.1:/)]);
+    expect(lines.join('\n')).not.toContain(secret);
+  });
+
+  test.each([
+    ['https://user:pw@feeds.example/a/b.xml?token=t', 'feeds.example'],
+    ['HTTP://Feeds.Example:8080/x', 'Feeds.Example'],
+    ['not a url', 'an address that is not a URL'],
+  ])('the host of %s is %s', (url, host) => {
+    expect(hostOf(url)).toBe(host);
   });
 
   test('fails with no reason when a server that never answers passes the time-out', async () => {

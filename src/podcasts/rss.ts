@@ -1,4 +1,5 @@
 import { config } from '../library/config';
+import { streamingFetch } from '../platform/streamingFetch';
 import { parseFeedChannelDocument, parseFeedDocument, type FeedChannel, type RssItems } from './feedDocument';
 import { feedParser } from './feedParser';
 import { deadline, systemTimers, type Timers } from './timers';
@@ -76,7 +77,7 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
     }
     return bytes;
   }
-  // Clients without streamed bodies: the size is only known once it is read.
+  // A client without streamed bodies (the platforms' own give one): the size is only known once it is read.
   const bytes = new Uint8Array(await response.arrayBuffer());
   return bytes.byteLength > limit ? null : bytes;
 }
@@ -114,6 +115,15 @@ function decode(bytes: Uint8Array, label: string): string {
   }
 }
 
+/**
+ * The host of a feed address, for diagnostics: private feeds carry their keys in the path, the query or the
+ * user part, and none of them is written out.
+ */
+export function hostOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]*)/i.exec(url.trim());
+  return match?.[1] ? match[1] : 'an address that is not a URL';
+}
+
 /** The feed as text, or null when the bytes are not text. */
 export function decodeFeed(bytes: Uint8Array): string | null {
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return decode(bytes, 'utf-16be');
@@ -143,13 +153,15 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
   try {
     let response: Response;
     try {
-      response = await fetch(url, {
+      response = await streamingFetch(url, {
         redirect: 'follow',
         signal: timer.signal,
         headers: conditionalHeaders(options.since),
       });
     } catch (error) {
-      console.log(`Error reading the feed ${url}:`, error instanceof Error ? error.message : error);
+      // The platform's message may quote the address itself.
+      const detail = (error instanceof Error ? error.message : String(error)).split(url).join(hostOf(url));
+      console.log(`Error reading a feed of ${hostOf(url)}:`, detail);
       throw new RssError();
     }
     if (response.status === 304 && options.since) {

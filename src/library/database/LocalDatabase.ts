@@ -2,6 +2,7 @@ import { playbackRateOf } from '../config';
 import { Playlist, Podcast, Queue, QUEUE_ID, Spotify, User, type RecordSource } from '../records';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlValue } from './driver/types';
+import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
 import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
@@ -26,7 +27,11 @@ export interface SavedPosition {
 }
 
 function diagnostic(operation: string, detail: unknown): void {
-  const text = detail instanceof Error ? detail.message : String(detail);
+  const text = isLockedError(detail)
+    ? 'the database file is locked by another connection; nothing was read or written, the next call tries again'
+    : detail instanceof Error
+      ? detail.message
+      : String(detail);
   console.warn(`zorlog => LocalDatabase.${operation}: ${text}`);
 }
 

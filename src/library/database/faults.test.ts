@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { Podcast } from '../records';
-import { createNodeDriver } from './driver/node';
+import { createNodeDriver, openNodeDatabase } from './driver/node';
 import type { SqlDriver } from './driver/types';
 import { LocalDatabase } from './index';
 import { rowData } from './rows';
@@ -64,6 +64,54 @@ describe('a write that fails after its first statement', () => {
     expect(everything(real)).toEqual(before);
     expect(diagnostics.some((line) => line.includes('disk is full'))).toBe(true);
     real.close();
+  });
+});
+
+describe('a file locked by another connection', () => {
+  const LOCKED = 'the database file is locked by another connection';
+
+  /** Runs a call against the locked file: what it gave, whether it was quick, and what it wrote out. */
+  async function lockedCall(call: () => unknown) {
+    diagnostics.length = 0;
+    const started = performance.now();
+    const result = await call();
+    // SQLite's usual wait for a lock is 5 s: a frozen screen on the one UI thread.
+    return { result, quick: performance.now() - started < 1000, lines: [...diagnostics] };
+  }
+  const failedAtOnce = (result: unknown) => ({
+    result,
+    quick: true,
+    lines: [expect.stringContaining(LOCKED)],
+  });
+
+  test('each call fails at once with a clear line; once the lock goes, the next call succeeds', async () => {
+    const file = folder.file();
+    const unopened = folder.file();
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    db.addPodcast(podcastSource('a', 1));
+    const first = new LocalDatabase(unopened);
+    expect(await first.instanceDB()).toBe(true);
+    first.close();
+    // Another program holds both files, as a second app process or a tool would.
+    const others = [file, unopened].map((name) => openNodeDatabase(name));
+    for (const other of others) other.exec('BEGIN EXCLUSIVE');
+
+    expect(await lockedCall(() => db.getPodcasts())).toEqual(failedAtOnce([]));
+    expect(await lockedCall(() => db.updateSavedPosition('https://cdn.test/a/1.mp3', 30))).toEqual(
+      failedAtOnce(false),
+    );
+    const later = new LocalDatabase(unopened);
+    expect(await lockedCall(() => later.instanceDB())).toEqual(failedAtOnce(false));
+
+    for (const other of others) other.exec('ROLLBACK');
+    expect(db.updateSavedPosition('https://cdn.test/a/1.mp3', 30)).toBe(true);
+    expect(db.getPodcasts().map((podcast) => podcast.id)).toEqual(['a']);
+    expect(await later.instanceDB()).toBe(true);
+    expect(await later.getSavedPosition()).toEqual({ episodeId: '', position: 0 });
+    for (const other of others) other.close();
+    db.close();
+    later.close();
   });
 });
 

@@ -1,3 +1,4 @@
+import { BUSY_TIMEOUT_MS } from './driver/busy';
 import type { SqlDriver } from './driver/types';
 import { completeSchema, createSchema, migrateTo, SCHEMA_VERSION } from './schema';
 
@@ -9,6 +10,8 @@ export class UnusableFileError extends Error {}
  * file stays exactly as it was.
  */
 export function prepareFile(driver: SqlDriver): void {
+  // Before anything that may meet another connection's lock.
+  driver.all(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // A file of random bytes fails here already: SQLite finds no database header.
   const version = driver.getUserVersion();
   if (version > SCHEMA_VERSION) {

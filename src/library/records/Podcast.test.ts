@@ -97,6 +97,35 @@ describe('Podcast episodes', () => {
     expect(podcast.parseEpisodes.map((episode) => episode.episodeId)).toEqual(['0', '9', '6']);
   });
 
+  test('only http and https audio becomes an episode; other addresses are dropped like missing ones', () => {
+    const items = [
+      rss('a'),
+      { title: 'js', enclosure: { url: 'javascript:alert(document.cookie)' } },
+      { title: 'data', enclosure: { url: 'data:audio/mpeg;base64,SUQz' } },
+      { title: 'file', enclosure: { url: 'file:///data/data/com.zorvic.vellora/files/x.mp3' } },
+      { title: 'relative', enclosure: { url: '/episodes/1.mp3' } },
+      { title: 'no host', enclosure: { url: 'https://' } },
+      { ...ln('x', 'js'), audio: 'JavaScript:alert(1)' },
+      { id: 'p9', title: 'stored', url: 'file:///sdcard/s.mp3' },
+      { title: 'upper case', enclosure: { url: 'HTTPS://feeds.test/U.mp3' } },
+    ];
+    const podcast = new Podcast({ id: 'p', episodes: items });
+    expect(summary(podcast.parseEpisodes)).toEqual([
+      ['p0', 'a', false],
+      ['p8', 'upper case', false],
+    ]);
+  });
+
+  test.each([
+    ['https://ln.test/p.jpg', 'https://ln.test/p.jpg'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['file:///etc/hosts', ''],
+  ])('the podcast picture %s gives the cover %p', (image, cover) => {
+    expect(new Podcast({ id: 'p', image }).cover).toBe(cover);
+    expect(new Podcast({ id: 'p', cover: image }).cover).toBe(cover);
+  });
+
   test('items read from a stored text give the same episodes as the items given as a list', () => {
     const items = [
       rss('a', {

@@ -11,6 +11,7 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
+  webUrlOrEmpty,
 } from './fields';
 import { isPlayableItem, ownedSource, PodcastEpisode } from './PodcastEpisode';
 
@@ -135,6 +136,7 @@ export class Podcast implements PodcastData {
     if (isPresent(source.publisher)) this.author = asText(source.publisher);
     if (isPresent(source.publisher_original)) this.author = asText(source.publisher_original);
     if (isPresent(source.image)) this.cover = asText(source.image);
+    this.cover = webUrlOrEmpty(this.cover);
     this.playbackRate = playbackRateOf(this.playbackRate);
     this.parseEpisodes = this._getEpisodes(this.episodes);
   }

@@ -44,6 +44,11 @@ describe('PodcastEpisode from an RSS item', () => {
     ['<itunes:duration>300</itunes:duration>', 300],
     ['<itunes:duration>soon</itunes:duration>', -1],
     ['', -1],
+    // Lengths no episode has: feeds write them for lengths they do not know.
+    ['<itunes:duration>9007199254740993</itunes:duration>', -1],
+    ['<itunes:duration>2501999792983:36:32</itunes:duration>', -1],
+    ['<itunes:duration>169:00:01</itunes:duration>', -1],
+    ['<itunes:duration>168:00:00</itunes:duration>', 604800],
   ])('duration of %j is %p', (inner, duration) => {
     expect(new PodcastEpisode('pod', '', '0', rssItem(enclosure + inner)).duration).toBe(duration);
   });
@@ -80,6 +85,60 @@ function localIso(ms: number): string {
     `${offset < 0 ? '-' : '+'}${two(Math.trunc(offset / 60))}:${two(offset % 60)}`
   );
 }
+
+describe('nonsense from a source counts as unknown', () => {
+  test.each([
+    ['a Listen Notes length of 16 digits', { audio_length_sec: 9007199254740993 }, -1],
+    ['a stored length of 16 digits', { url: 'https://feeds.test/a.mp3', duration: 9007199254740993 }, -1],
+    ['a stored unknown length', { url: 'https://feeds.test/a.mp3', duration: -1 }, -1],
+    ['a stored length', { url: 'https://feeds.test/a.mp3', duration: 3723 }, 3723],
+  ])('%s gives the duration %p', (_case, source, duration) => {
+    expect(new PodcastEpisode('pod', '', '0', source).duration).toBe(duration);
+  });
+
+  test.each([
+    ['zero, the first instant of 1970', 0, ''],
+    ['an instant past year 9999', 8.64e15, ''],
+    [
+      'a real instant',
+      Date.UTC(2024, 2, 5, 13, 3),
+      dayjs(Date.UTC(2024, 2, 5, 13, 3)).format('YYYY-MM-DDTHH:mm:ssZ'),
+    ],
+  ])('pub_date_ms of %s gives the date %p', (_case, ms, pubDate) => {
+    expect(
+      new PodcastEpisode('pod', '', '0', { audio: 'https://ln.test/a.mp3', pub_date_ms: ms }).pubDate,
+    ).toBe(pubDate);
+  });
+});
+
+describe('pictures of an episode', () => {
+  test.each([
+    ['an https image', { image: 'https://ln.test/e.jpg' }, 'https://ln.test/e.jpg'],
+    [
+      'an http iTunes image',
+      { 'itunes:image': { href: 'http://feeds.test/e.jpg' } },
+      'http://feeds.test/e.jpg',
+    ],
+    [
+      'a javascript: image, then the iTunes one',
+      { image: 'javascript:alert(1)', 'itunes:image': { href: 'https://feeds.test/e.jpg' } },
+      'https://feeds.test/e.jpg',
+    ],
+    ['a data: image', { image: 'data:image/png;base64,AAAA' }, 'https://feeds.test/p.jpg'],
+    ['a file: iTunes image', { 'itunes:image': { href: 'file:///etc/passwd' } }, 'https://feeds.test/p.jpg'],
+    [
+      'a stored file: cover',
+      { url: 'https://feeds.test/a.mp3', cover: 'file:///sdcard/x.png' },
+      'https://feeds.test/p.jpg',
+    ],
+  ])('%s gives the cover %p; any other address counts as none', (_case, source, cover) => {
+    expect(new PodcastEpisode('pod', 'https://feeds.test/p.jpg', '0', source).cover).toBe(cover);
+  });
+
+  test('with no picture of its own and a podcast cover that is no web address, the cover is empty', () => {
+    expect(new PodcastEpisode('pod', 'javascript:void(0)', '0', { image: 'data:,' }).cover).toBe('');
+  });
+});
 
 describe('PodcastEpisode from a Listen Notes episode', () => {
   const listenNotes = {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { isPlausibleDate } from '../dates';
 import { parseTimeStringToSeconds } from '../time';
 import { deepCopy } from './copy';
 import {
@@ -14,6 +15,8 @@ import {
   type RecordSchema,
   type RecordSource,
   type SourceMap,
+  isWebUrl,
+  webUrlOrEmpty,
 } from './fields';
 
 export interface PodcastEpisodeData {
@@ -55,14 +58,15 @@ function enclosureOf(source: SourceMap): SourceMap | undefined {
   return isObject(enclosure) ? enclosure : undefined;
 }
 
-/** The URL the drop rule checks: an RSS enclosure's, else a stored `url`, else a Listen Notes `audio`. */
 /** Whether a feed item or Listen Notes episode has an audio URL that can be played. */
 export function isPlayableItem(item: unknown): boolean {
   const url = sourceAudioUrl(item);
-  // An empty URL cannot be played either, so it is dropped like one with blanks.
-  return url !== undefined && url !== '' && !/\s/.test(url);
+  // An empty URL cannot be played either, so it is dropped like one with blanks; so is any address that
+  // is not http or https.
+  return url !== undefined && !/\s/.test(url) && isWebUrl(url);
 }
 
+/** The URL the drop rule checks: an RSS enclosure's, else a stored `url`, else a Listen Notes `audio`. */
 export function sourceAudioUrl(item: unknown): string | undefined {
   if (!isObject(item)) return undefined;
   if (isPresent(item.enclosure)) return asText(enclosureOf(item)?.url);
@@ -71,6 +75,9 @@ export function sourceAudioUrl(item: unknown): string | undefined {
   return undefined;
 }
 
+/** Longer than a week is no episode: feeds write such numbers for lengths they do not know. */
+export const MAX_EPISODE_SECONDS = 7 * 24 * 3600;
+
 function durationOf(source: SourceMap): number {
   let seconds = -1;
   if (isPresent(source.audio_length_sec)) seconds = Number(source.audio_length_sec);
@@ -78,8 +85,8 @@ function durationOf(source: SourceMap): number {
   else if (isPresent(source['itunes:duration'])) {
     seconds = parseTimeStringToSeconds(asText(source['itunes:duration']));
   }
-  // An unreadable length counts as unknown, so it never reaches the stored JSON as null.
-  return Number.isFinite(seconds) ? Math.trunc(seconds) : -1;
+  // An unreadable or impossible length counts as unknown, so it never reaches the stored JSON as null.
+  return Number.isFinite(seconds) && seconds <= MAX_EPISODE_SECONDS ? Math.trunc(seconds) : -1;
 }
 
 /**
@@ -155,17 +162,22 @@ export class PodcastEpisode implements PodcastEpisodeData {
     else if (this.description !== '') this.subtitle = this.description;
 
     if (this.duration === 0) this.duration = durationOf(source);
+    else if (!(this.duration <= MAX_EPISODE_SECONDS)) this.duration = -1;
 
     if (isPresent(source.pub_date_ms)) {
       const date = dayjs(Number(source.pub_date_ms));
-      if (date.isValid()) this.pubDate = date.format('YYYY-MM-DDTHH:mm:ssZ');
+      if (isPlausibleDate(date)) this.pubDate = date.format('YYYY-MM-DDTHH:mm:ssZ');
     }
 
+    // Only http and https pictures are shown; any other address counts as none.
+    this.cover = webUrlOrEmpty(this.cover);
     if (this.cover === '') {
       const itunesImage = source['itunes:image'];
       // An empty image gives way to the next one, so an episode falls back to its podcast's cover.
       this.cover =
-        asText(source.image) || asText(isObject(itunesImage) ? itunesImage.href : itunesImage) || cover;
+        webUrlOrEmpty(asText(source.image)) ||
+        webUrlOrEmpty(asText(isObject(itunesImage) ? itunesImage.href : itunesImage)) ||
+        webUrlOrEmpty(cover);
     }
   }
 

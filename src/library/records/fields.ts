@@ -38,6 +38,17 @@ export type RecordSource = object;
 
 export type SourceMap = Record<string, unknown>;
 
+/**
+ * An address the app may stream or show: http or https only. Feeds also carry javascript:, data: and file:
+ * addresses, which must never reach the players or the pictures.
+ */
+export function isWebUrl(value: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(value);
+}
+
+/** `value` when it is a web address, else "". */
+export const webUrlOrEmpty = (value: string): string => (isWebUrl(value) ? value : '');
+
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }

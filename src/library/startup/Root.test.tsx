@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { StyleSheet, type AppStateStatus } from 'react-native';
 
 import type { RootStackParamList } from '../../frame/navigation/routes';
 import { LocalDatabase } from '../database';
@@ -97,6 +97,10 @@ describe('Root', () => {
     expect(calls.indexOf('hideSplash')).toBeGreaterThan(calls.indexOf('SET_POSITION'));
     expect(calls).toContain('EXIT_LOADING');
     expect(navigationRef.getCurrentRoute()?.name).toBe('OnBoarding');
+    // The carousel measures its slides on timers of its own before it shows: the test waits until it does.
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('onboarding-carousel').props.style).opacity).toBe(1),
+    );
   });
 
   test.each([

@@ -8,7 +8,6 @@ jest.mock('react-native-app-auth', () => ({ authorize: jest.fn(), refresh: jest.
 
 const config: OAuthConfig = {
   clientId: 'b7e4d2c19a8f4e3d6c5b0a1f2e3d4c5b',
-  clientSecret: '',
   redirectUrl: 'com.zorvic.vellora:/oauth',
   scopes: ['streaming'],
   serviceConfiguration: {
@@ -24,7 +23,12 @@ test.each([
     { usePKCE: true },
     ['clientSecret', 'dangerouslyAllowInsecureHttpRequests'],
   ],
-  ['a secret', { ...config, clientSecret: 'abc' }, { clientSecret: 'abc', usePKCE: true }, []],
+  [
+    'a secret left in the settings, which a public client never sends',
+    { ...config, clientSecret: 'abc' } as OAuthConfig,
+    { usePKCE: true },
+    ['clientSecret'],
+  ],
   [
     'a plain-http sandbox',
     {

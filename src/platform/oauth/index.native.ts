@@ -2,7 +2,7 @@ import { authorize, refresh, type AuthConfiguration } from 'react-native-app-aut
 
 import { OAuthError, type OAuthClient, type OAuthConfig, type OAuthTokens } from './types';
 
-/** The library's configuration; the secret only when one is set, PKCE always. */
+/** The library's configuration: PKCE always, never a client secret. */
 export function appAuthConfiguration(config: OAuthConfig): AuthConfiguration {
   const endpoints = config.serviceConfiguration;
   // Plain http only reaches a development sandbox; the real service is https.
@@ -11,7 +11,6 @@ export function appAuthConfiguration(config: OAuthConfig): AuthConfiguration {
   );
   return {
     clientId: config.clientId,
-    ...(config.clientSecret ? { clientSecret: config.clientSecret } : {}),
     redirectUrl: config.redirectUrl,
     scopes: config.scopes,
     serviceConfiguration: {

@@ -25,7 +25,6 @@ function settings(changes: Partial<OAuthConfig> = {}): OAuthConfig {
   const deployment = sandboxDeploymentSettings(sandbox.url);
   return {
     clientId: deployment.spotifyClientId,
-    clientSecret: '',
     redirectUrl: 'com.zorvic.vellora://oauthredirect',
     scopes: ['user-read-email', 'playlist-read-private'],
     serviceConfiguration: {
@@ -76,20 +75,16 @@ describe('authorize', () => {
     expect(exchange.code_verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  test('sends no client secret when none is set, and one in a Basic header when it is', async () => {
-    await client().authorize(settings());
-    expect(sent[0].headers).not.toHaveProperty('Authorization');
-    expect(sent[0].body).not.toContain('client_secret');
-
-    spotifySandboxOf(sandbox).clientSecret = 'c'.repeat(32);
-    sent = [];
-    await client().authorize(settings({ clientSecret: 'c'.repeat(32) }));
-    const basic = Buffer.from(sent[0].headers.Authorization.replace('Basic ', ''), 'base64').toString();
-    expect(basic).toBe(`${settings().clientId}:${'c'.repeat(32)}`);
-    expect(sent[0].body).not.toContain('client_secret');
-
-    const refused = client().authorize(settings({ clientSecret: 'd'.repeat(32) }));
-    await expect(refused).rejects.toMatchObject({ code: 'invalid_client', status: 400 });
+  test('a public client: no secret goes out, even where the configuration carries one', async () => {
+    const carrying = { ...settings(), clientSecret: 'c'.repeat(32) } as OAuthConfig;
+    const tokens = await client().authorize(carrying);
+    await client().refresh(carrying, { refreshToken: tokens.refreshToken! });
+    expect(sent).toHaveLength(2);
+    for (const request of sent) {
+      expect(request.headers).not.toHaveProperty('Authorization');
+      expect(request.body).not.toContain('client_secret');
+      expect(request.body).not.toContain('c'.repeat(32));
+    }
   });
 
   test('ends as cancelled when the listener refuses consent, with nothing exchanged', async () => {

@@ -11,12 +11,6 @@ function formBody(params: Record<string, string>): string {
     .join('&');
 }
 
-/** RFC 6749, 2.3.1: the id and secret are form-encoded before they are joined and encoded. */
-function basicAuthorization(clientId: string, clientSecret: string): string {
-  const pair = `${encodeURIComponent(clientId)}:${encodeURIComponent(clientSecret)}`;
-  return `Basic ${btoa(pair)}`;
-}
-
 /** The answer's `expires_in` as the ISO 8601 text of the expiry instant, "" without one. */
 export function expiryFromExpiresIn(expiresIn: unknown, now: number): string {
   const seconds = typeof expiresIn === 'string' && expiresIn.trim() !== '' ? Number(expiresIn) : expiresIn;
@@ -37,7 +31,7 @@ async function errorOf(response: Response): Promise<OAuthError> {
   return new OAuthError(code, description, response.status);
 }
 
-/** One request to the token endpoint; the client secret goes out only when one is set. */
+/** One request to the token endpoint, as a public client: the client id in the form, no secret. */
 export async function requestTokens(
   config: OAuthConfig,
   params: Record<string, string>,
@@ -49,7 +43,6 @@ export async function requestTokens(
     'Content-Type': 'application/x-www-form-urlencoded',
     Accept: 'application/json',
   };
-  if (config.clientSecret) headers.Authorization = basicAuthorization(config.clientId, config.clientSecret);
   let response: Response;
   try {
     response = await send(config.serviceConfiguration.tokenEndpoint, {

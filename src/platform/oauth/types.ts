@@ -5,9 +5,8 @@ export interface OAuthServiceConfiguration {
 }
 
 export interface OAuthConfig {
+  /** A public client: PKCE proves the sign-in, and no client secret is ever held or sent. */
   clientId: string;
-  /** With PKCE none is needed; sent only when not empty. */
-  clientSecret?: string;
   redirectUrl: string;
   scopes: string[];
   serviceConfiguration: OAuthServiceConfiguration;

@@ -1,3 +1,5 @@
+import { isWebUrl } from '../../library/records/fields';
+
 /** The two addresses a `CoverImage` draws: the full picture and a quick, small one. */
 export interface PictureSources {
   source: string;
@@ -56,7 +58,11 @@ export function firstText(record: object | null | undefined, fields: readonly st
   return null;
 }
 
-/** A podcast's picture: its Listen Notes `image`, else its stored `cover`. */
+/** A podcast's picture: its Listen Notes `image`, else its stored `cover`; http and https addresses only. */
 export function podcastPicture(podcast: object | null | undefined): string | null {
-  return firstText(podcast, ['image', 'cover']);
+  for (const field of ['image', 'cover']) {
+    const picture = firstText(podcast, [field]);
+    if (picture !== null && isWebUrl(picture)) return picture;
+  }
+  return null;
 }

@@ -339,9 +339,9 @@ describe('removing an episode', () => {
 
   test('asks first, then marks it listened in the database and drops it from the queue', async () => {
     const { alerts, store, db, podcast } = openQueue({ durations: [600, 600] });
+    await untilBuilt();
     await db.instanceDB();
     db.addPodcast(podcast);
-    await untilBuilt();
     fireEvent.press(within(renderedRows()[0]).getByTestId('library-item-remove'));
     expect(alerts.current()).toMatchObject({
       title: 'Sei sicuro di voler eliminare questo episodio?',

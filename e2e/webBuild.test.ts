@@ -1,0 +1,69 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ensureWebBuild, runExport } from '../scripts/exportWeb';
+import { startWebServer, type WebServer } from '../scripts/webServer';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('a production web build', () => {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'vellora-build-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  test('carries the settings of its own environment, never a client secret, and the icon', async () => {
+    // The test build has just been exported with no settings at all, through the same compile cache.
+    const settings = {
+      VELLORA_SPOTIFY_CLIENT_ID: '5e771n95c11en71d0f7h15bu11d00001',
+      VELLORA_LISTEN_NOTES_KEY: '5e771n95115733n073553k3y0f7h1500',
+      VELLORA_SPOTIFY_CLIENT_SECRET: '5ecre75ecre75ecre75ecre75ecre700',
+    };
+    await runExport(out, false, settings);
+    const files = filesUnder(out);
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    const main = scripts.map((file) => readFileSync(file, 'utf8')).join('\n');
+    // The scripts run to megabytes: only whether they hold the settings is shown.
+    expect({
+      clientId: main.includes(settings.VELLORA_SPOTIFY_CLIENT_ID),
+      listenNotesKey: main.includes(settings.VELLORA_LISTEN_NOTES_KEY),
+    }).toEqual({ clientId: true, listenNotesKey: true });
+    const carrying = files.filter((file) =>
+      readFileSync(file).includes(settings.VELLORA_SPOTIFY_CLIENT_SECRET),
+    );
+    expect(carrying).toEqual([]);
+    expect(existsSync(path.join(out, 'favicon.ico'))).toBe(true);
+    expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toContain(
+      '<link rel="icon" href="/favicon.ico"',
+    );
+  }, 240_000);
+});
+
+describe('the served web build', () => {
+  let server: WebServer;
+  beforeAll(async () => {
+    const build = await ensureWebBuild({ test: true });
+    server = await startWebServer({ root: build.dir });
+  }, 240_000);
+  afterAll(() => server?.close());
+
+  test('sends the main script compressed and immutable, and the icon at /favicon.ico', async () => {
+    const page = await (await fetch(server.url)).text();
+    const mainScript = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(page)?.[1];
+    expect(mainScript).toBeDefined();
+    const script = await fetch(`${server.url}${mainScript}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-encoding')).toBe('br');
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // What travelled against what it decodes to: the 2 MB script goes in a fraction of it.
+    expect(Number(script.headers.get('content-length'))).toBeLessThan((await script.text()).length / 3);
+
+    const icon = await fetch(`${server.url}/favicon.ico`);
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/x-icon');
+    expect((await icon.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+});
