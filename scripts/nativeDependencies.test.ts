@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,31 @@ describe('native dependencies', () => {
   test('the app’s own are all on the New Architecture or listed with a reason', () => {
     expect(nativeDependencyProblems(nativeDependencies(projectRoot), listed)).toEqual([]);
   });
+
+  test.each(['android', 'apple'])(
+    'the app’s own Spotify App Remote module is autolinked on %s, with its native module class',
+    (platform) => {
+      const result = spawnSync(
+        process.execPath,
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+          'resolve',
+          '--platform',
+          platform,
+          '--json',
+        ],
+        { cwd: projectRoot, encoding: 'utf8', timeout: 60_000 },
+      );
+      expect(result.status).toBe(0);
+      const linked = (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules;
+      const ours = linked.find((entry) => entry.packageName === 'spotify-app-remote');
+      // Android names the module class in its Gradle project, iOS beside its pod.
+      expect(JSON.stringify(ours)).toMatch(
+        /"(classifier|class)":"(com\.zorvic\.vellora\.spotifyremote\.)?SpotifyAppRemoteModule"/,
+      );
+    },
+    60_000,
+  );
 
   test('a project is read by its folders: Android or iOS code, an Expo module, codegenConfig', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'vellora-native-'));

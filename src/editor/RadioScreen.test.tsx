@@ -32,7 +32,7 @@ import {
 } from './testing/radioHarness';
 
 // The native modules cannot run here; jest.mock factories must require.
-jest.mock('react-native-spotify-remote', () => ({ auth: {}, remote: {} }));
+jest.mock('../../modules/spotify-app-remote', () => ({ __esModule: true, default: {} }));
 jest.mock(
   'expo-notifications',
   // eslint-disable-next-line @typescript-eslint/no-require-imports

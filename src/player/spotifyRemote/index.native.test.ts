@@ -1,33 +1,52 @@
 import { Linking } from 'react-native';
-import { auth, remote } from 'react-native-spotify-remote';
 
+import remote from '../../../modules/spotify-app-remote';
 import { config } from '../../library/config';
 import { setPlatformOSForTests } from '../../platform/os';
 import { isSpotifyAppInstalled, spotifyRemote, spotifyRemoteAuth } from './index.native';
 import type { SpotifyPlayerState } from './types';
 
-// The native module cannot run here: its JS face is replaced at the boundary.
-jest.mock('react-native-spotify-remote', () => {
-  const { EventEmitter } = jest.requireActual<typeof import('events')>('events');
+// The app's native module cannot run here: its JS face is replaced at the boundary, events included.
+jest.mock('../../../modules/spotify-app-remote', () => {
   const methods = [
+    'authorize',
+    'endSession',
     'connect',
     'disconnect',
-    'isConnectedAsync',
+    'isConnected',
     'playUri',
-    'getContentItemForUri',
-    'playItemWithIndex',
+    'getContentItem',
+    'playItemAt',
     'pause',
     'resume',
     'skipToNext',
     'skipToPrevious',
-    'setShuffling',
+    'setShuffle',
     'setRepeatMode',
     'getPlayerState',
   ];
-  const emitter = new EventEmitter();
-  for (const name of methods) Object.assign(emitter, { [name]: jest.fn(async () => undefined) });
-  return { auth: { authorize: jest.fn(), endSession: jest.fn(async () => undefined) }, remote: emitter };
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const module: Record<string, unknown> = {
+    addListener(name: string, listener: (payload: unknown) => void) {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(listener);
+      return { remove: () => listeners.get(name)?.delete(listener) };
+    },
+    emit: (name: string, payload: unknown) => listeners.get(name)?.forEach((listener) => listener(payload)),
+    listenerCount: (name: string) => listeners.get(name)?.size ?? 0,
+    removeAllListeners: () => listeners.clear(),
+  };
+  for (const name of methods) module[name] = jest.fn(async () => undefined);
+  return { __esModule: true, default: module };
 });
+
+type FakeModule = typeof remote & {
+  emit(name: string, payload: unknown): void;
+  listenerCount(name: string): number;
+  removeAllListeners(): void;
+};
+const native = remote as FakeModule;
+const auth = native;
 
 const mocked = <T>(fn: T) => fn as unknown as jest.Mock;
 
@@ -58,7 +77,7 @@ const libraryState = {
 
 afterEach(() => {
   jest.clearAllMocks();
-  remote.removeAllListeners();
+  native.removeAllListeners();
   setPlatformOSForTests(undefined);
 });
 
@@ -106,15 +125,15 @@ describe('remote calls', () => {
     ['resume', 'resume', () => spotifyRemote.resume(), []],
     ['skipToNext', 'skipToNext', () => spotifyRemote.skipToNext(), []],
     ['skipToPrevious', 'skipToPrevious', () => spotifyRemote.skipToPrevious(), []],
-    ['setShuffle', 'setShuffling', () => spotifyRemote.setShuffle(false), [false]],
+    ['setShuffle', 'setShuffle', () => spotifyRemote.setShuffle(false), [false]],
     ['setRepeatMode', 'setRepeatMode', () => spotifyRemote.setRepeatMode(2), [2]],
   ] as const)('%s goes to the SDK as %s', async (_name, libraryName, call, args) => {
     await call();
-    expect(remote[libraryName]).toHaveBeenCalledWith(...args);
+    expect(native[libraryName]).toHaveBeenCalledWith(...args);
   });
 
   test('a rejection of the SDK reaches the caller', async () => {
-    mocked(remote.resume).mockRejectedValueOnce(new Error('Spotify App Remote not connected'));
+    mocked(native.resume).mockRejectedValueOnce(new Error('Spotify App Remote not connected'));
     await expect(spotifyRemote.resume()).rejects.toThrow('not connected');
   });
 
@@ -123,11 +142,11 @@ describe('remote calls', () => {
     [false, false],
     [undefined, false],
   ])('the SDK answering %p to isConnected gives %p', async (answer, expected) => {
-    mocked(remote.isConnectedAsync).mockResolvedValue(answer);
+    mocked(native.isConnected).mockResolvedValue(answer);
     await expect(spotifyRemote.isConnected()).resolves.toBe(expected);
   });
 
-  test('playItemAt hands over the item with the fields the SDK wants, and the position', async () => {
+  test('playItemAt hands over the item’s URI and the position', async () => {
     const item = {
       id: '',
       uri: 'spotify:playlist:p',
@@ -137,15 +156,12 @@ describe('remote calls', () => {
       container: true,
     };
     await spotifyRemote.playItemAt(item, 7);
-    expect(remote.playItemWithIndex).toHaveBeenCalledWith(
-      { ...item, availableOffline: false, children: [] },
-      7,
-    );
+    expect(native.playItemAt).toHaveBeenCalledWith('spotify:playlist:p', 7);
   });
 
   test('on iOS the content item comes from the SDK, reduced to the contract', async () => {
     setPlatformOSForTests('ios');
-    mocked(remote.getContentItemForUri).mockResolvedValue({
+    mocked(native.getContentItem).mockResolvedValue({
       id: 'p',
       uri: 'spotify:playlist:p',
       title: 'Mix',
@@ -167,7 +183,7 @@ describe('remote calls', () => {
 
   test('on iOS an unknown URI is a failure', async () => {
     setPlatformOSForTests('ios');
-    mocked(remote.getContentItemForUri).mockResolvedValue(undefined);
+    mocked(native.getContentItem).mockResolvedValue(undefined);
     await expect(spotifyRemote.getContentItem('spotify:playlist:none')).rejects.toThrow(/no content item/);
   });
 
@@ -181,7 +197,7 @@ describe('remote calls', () => {
       playable: true,
       container: true,
     });
-    expect(remote.getContentItemForUri).not.toHaveBeenCalled();
+    expect(native.getContentItem).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -204,7 +220,7 @@ describe('remote calls', () => {
       },
     ],
   ])('getPlayerState maps %s to the contract', async (_name, answer, expected) => {
-    mocked(remote.getPlayerState).mockResolvedValue(answer);
+    mocked(native.getPlayerState).mockResolvedValue(answer);
     await expect(spotifyRemote.getPlayerState()).resolves.toEqual(expected);
   });
 });
@@ -213,7 +229,7 @@ describe('events', () => {
   test('stateChanged gets the SDK player state mapped to the contract', () => {
     const states: SpotifyPlayerState[] = [];
     spotifyRemote.subscribe('stateChanged', (state) => states.push(state));
-    remote.emit('playerStateChanged', libraryState);
+    native.emit('onPlayerStateChanged', libraryState);
     expect(states).toEqual([
       {
         playbackPosition: 1500,
@@ -224,12 +240,12 @@ describe('events', () => {
   });
 
   test.each([
-    ['connected', 'remoteConnected'],
-    ['disconnected', 'remoteDisconnected'],
+    ['connected', 'onConnected'],
+    ['disconnected', 'onDisconnected'],
   ] as const)('%s follows the SDK event %s', (name, libraryName) => {
     const handler = jest.fn();
     spotifyRemote.subscribe(name, handler);
-    remote.emit(libraryName, undefined);
+    native.emit(libraryName, undefined);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
@@ -237,11 +253,11 @@ describe('events', () => {
     const handler = jest.fn();
     spotifyRemote.subscribe('connected', handler);
     spotifyRemote.subscribe('connected', handler);
-    remote.emit('remoteConnected', undefined);
+    native.emit('onConnected', undefined);
     spotifyRemote.unsubscribe('connected', handler);
-    remote.emit('remoteConnected', undefined);
+    native.emit('onConnected', undefined);
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(remote.listenerCount('remoteConnected')).toBe(0);
+    expect(native.listenerCount('onConnected')).toBe(0);
   });
 });
 

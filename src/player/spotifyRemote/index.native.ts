@@ -1,15 +1,9 @@
 import { Linking } from 'react-native';
-import {
-  auth,
-  remote,
-  type ApiConfig,
-  type ApiScope,
-  type ContentItem,
-  type PlayerState,
-  type RepeatMode,
-  type SpotifyRemoteEvents,
-} from 'react-native-spotify-remote';
-
+import SpotifyAppRemote, {
+  type NativeAuthConfig,
+  type NativeContentItem,
+  type NativePlayerState,
+} from '../../../modules/spotify-app-remote';
 import { platformOS } from '../../platform/os';
 import { contentItemFromUri } from './contentItem';
 import type {
@@ -26,26 +20,26 @@ import type {
 
 export { contentItemFromUri } from './contentItem';
 
-const libraryEvents = {
-  connected: 'remoteConnected',
-  disconnected: 'remoteDisconnected',
-  stateChanged: 'playerStateChanged',
-} as const satisfies Record<SpotifyRemoteEventName, keyof SpotifyRemoteEvents>;
+const nativeEvents = {
+  connected: 'onConnected',
+  disconnected: 'onDisconnected',
+  stateChanged: 'onPlayerStateChanged',
+} as const satisfies Record<SpotifyRemoteEventName, string>;
 
-export function toApiConfig(config: SpotifyRemoteAuthConfig): ApiConfig {
+export function toNativeConfig(config: SpotifyRemoteAuthConfig): NativeAuthConfig {
   return {
     clientID: config.clientID,
     redirectURL: config.redirectURL,
     tokenSwapURL: config.tokenSwapURL,
     tokenRefreshURL: config.tokenRefreshURL,
     // Our scope names are the SDK's own scope strings.
-    scopes: config.scopes as ApiScope[],
+    scopes: [...config.scopes],
     playURI: config.playURI,
     showDialog: false,
   };
 }
 
-export function toPlayerState(state: PlayerState): SpotifyPlayerState {
+export function toPlayerState(state: NativePlayerState | null | undefined): SpotifyPlayerState {
   const track = state?.track;
   return {
     playbackPosition: Number(state?.playbackPosition) || 0,
@@ -72,11 +66,7 @@ function toSession(session: {
   };
 }
 
-function toLibraryItem(item: SpotifyContentItem): ContentItem {
-  return { ...item, availableOffline: false, children: [] };
-}
-
-function fromLibraryItem(item: ContentItem): SpotifyContentItem {
+function fromNativeItem(item: NativeContentItem): SpotifyContentItem {
   return {
     id: item.id ?? '',
     uri: item.uri,
@@ -89,65 +79,66 @@ function fromLibraryItem(item: ContentItem): SpotifyContentItem {
 
 export const spotifyRemoteAuth = {
   async authorize(config) {
-    const session = await auth.authorize(toApiConfig(config));
+    const session = await SpotifyAppRemote.authorize(toNativeConfig(config));
     if (!session?.accessToken) throw new Error('Spotify authorization gave no access token');
     return toSession(session);
   },
-  endSession: () => auth.endSession(),
+  endSession: () => SpotifyAppRemote.endSession(),
 } satisfies SpotifyRemoteAuth;
 
-type LibraryListener = (payload: PlayerState | void) => void;
-const listeners: { [K in SpotifyRemoteEventName]: Map<SpotifyRemoteHandler<K>, LibraryListener> } = {
+type NativeListener = (payload: NativePlayerState | undefined) => void;
+const listeners: {
+  [K in SpotifyRemoteEventName]: Map<SpotifyRemoteHandler<K>, { remove(): void }>;
+} = {
   connected: new Map(),
   disconnected: new Map(),
   stateChanged: new Map(),
 };
 
-function libraryListener<K extends SpotifyRemoteEventName>(
+function nativeListener<K extends SpotifyRemoteEventName>(
   name: K,
   handler: SpotifyRemoteHandler<K>,
-): LibraryListener {
+): NativeListener {
   if (name === 'stateChanged') {
     const onState = handler as SpotifyRemoteHandler<'stateChanged'>;
-    return (state) => onState(toPlayerState(state as PlayerState));
+    return (state) => onState(toPlayerState(state));
   }
   const onLink = handler as SpotifyRemoteHandler<'connected' | 'disconnected'>;
   return () => onLink(undefined);
 }
 
 export const spotifyRemote = {
-  connect: (accessToken) => remote.connect(accessToken),
-  disconnect: () => remote.disconnect(),
-  isConnected: async () => Boolean(await remote.isConnectedAsync()),
-  playUri: (uri) => remote.playUri(uri),
+  connect: (accessToken) => SpotifyAppRemote.connect(accessToken),
+  disconnect: () => SpotifyAppRemote.disconnect(),
+  isConnected: async () => Boolean(await SpotifyAppRemote.isConnected()),
+  playUri: (uri) => SpotifyAppRemote.playUri(uri),
   async getContentItem(uri) {
     // The Android SDK has no look-up: the item is built from the URI.
     if (platformOS() !== 'ios') return contentItemFromUri(uri);
-    const item = await remote.getContentItemForUri(uri);
+    const item = await SpotifyAppRemote.getContentItem(uri);
     if (!item) throw new Error(`Spotify has no content item for ${uri}`);
-    return fromLibraryItem(item);
+    return fromNativeItem(item);
   },
-  playItemAt: (item, index) => remote.playItemWithIndex(toLibraryItem(item), index),
-  pause: () => remote.pause(),
-  resume: () => remote.resume(),
-  skipToNext: () => remote.skipToNext(),
-  skipToPrevious: () => remote.skipToPrevious(),
-  setShuffle: (shuffle) => remote.setShuffling(shuffle),
-  setRepeatMode: (mode) => remote.setRepeatMode(mode as RepeatMode),
-  getPlayerState: async () => toPlayerState(await remote.getPlayerState()),
+  playItemAt: (item, index) => SpotifyAppRemote.playItemAt(item.uri, index),
+  pause: () => SpotifyAppRemote.pause(),
+  resume: () => SpotifyAppRemote.resume(),
+  skipToNext: () => SpotifyAppRemote.skipToNext(),
+  skipToPrevious: () => SpotifyAppRemote.skipToPrevious(),
+  setShuffle: (shuffle) => SpotifyAppRemote.setShuffle(shuffle),
+  setRepeatMode: (mode) => SpotifyAppRemote.setRepeatMode(mode),
+  getPlayerState: async () => toPlayerState(await SpotifyAppRemote.getPlayerState()),
   subscribe(name, handler) {
-    const known = listeners[name] as Map<typeof handler, LibraryListener>;
+    const known = listeners[name] as Map<typeof handler, { remove(): void }>;
     if (known.has(handler)) return;
-    const listener = libraryListener(name, handler);
-    known.set(handler, listener);
-    remote.addListener(libraryEvents[name], listener);
+    const listener = nativeListener(name, handler);
+    known.set(handler, SpotifyAppRemote.addListener(nativeEvents[name], listener as never));
   },
   unsubscribe(name, handler) {
-    const known = listeners[name] as Map<typeof handler, LibraryListener>;
-    const listener = known.get(handler);
-    if (!listener) return;
+    const known = listeners[name] as Map<typeof handler, { remove(): void }>;
+    const subscription = known.get(handler);
+    if (!subscription) return;
     known.delete(handler);
-    remote.removeListener(libraryEvents[name], listener);
+    subscription.remove();
   },
 } satisfies SpotifyRemote;
 
