@@ -18,3 +18,15 @@ jest.mock(
     });
   }
 }
+
+// Lottie's view methods (play, reset, pause, resume) send commands to its native view, which the test
+// renderer does not have: here they reach nothing, as the other native modules' stand-ins do.
+jest.mock('lottie-react-native', () => {
+  const lottie = jest.requireActual('lottie-react-native');
+  for (const method of ['play', 'reset', 'pause', 'resume']) {
+    if (typeof lottie.default?.prototype?.[method] === 'function') {
+      lottie.default.prototype[method] = function () {};
+    }
+  }
+  return lottie;
+});

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { environmentNames } from './pageSettings';
@@ -59,7 +60,10 @@ export function runExport(
   test: boolean,
   env: Record<string, string | undefined> = {},
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
+  // The CLI keeps an event log in the temporary folder and leaves it there: this one goes with the export.
+  const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-export-'));
+  const removeTemp = () => rmSync(ownTemp, { recursive: true, force: true });
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
@@ -73,6 +77,7 @@ export function runExport(
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           VELLORA_TEST_BUILD: test ? '1' : '0',
+          TMPDIR: ownTemp,
         },
       },
     );
@@ -84,7 +89,7 @@ export function runExport(
       if (code === 0) resolve();
       else reject(new Error(`web export failed (${code}):\n${output.slice(-4000)}`));
     });
-  });
+  }).finally(removeTemp);
 }
 
 /** Exports the web build when it is missing or older than its sources. */
