@@ -20,6 +20,7 @@ export interface PlayerDatabase {
   instanceDB(): Promise<boolean>;
   getPodcasts(): Podcast[];
   updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;
+  updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
   /** Keeps the version of a feed whose new episodes were merged. */
   setFeedValidators?(podcastId: string, validators: FeedValidators): unknown;
 }
