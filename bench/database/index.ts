@@ -117,6 +117,7 @@ async function measureInChromium(): Promise<void> {
         megabytes: number;
         episodes: number;
         load: number;
+        blockingLoad: number;
         parse: number;
         longestTask: number;
       }>(page, 'benchLibraryLoad', text, BROWSER_RUNS);
@@ -131,6 +132,10 @@ async function measureInChromium(): Promise<void> {
           `(${ratio <= BROWSER_GOAL ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}×); longest task meanwhile ` +
           `${result.longestTask.toFixed(0)} ms (${result.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} ` +
           `the goal of ${LONG_TASK_GOAL_MS} ms); medians of ${BROWSER_RUNS}, load average ${os.loadavg()[0].toFixed(1)}`,
+      );
+      console.log(
+        `  the same through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
+          `${result.blockingLoad.toFixed(1)} ms, ratio ${(result.blockingLoad / result.parse).toFixed(2)}`,
       );
     }
     await context.close();

@@ -7,8 +7,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** The longest task of the page while `work` runs (long-task entries of that stretch). */
 async function withLongestTask<T>(work: () => Promise<T>): Promise<{ value: T; longest: number }> {
   const tasks: number[] = [];
+  const from = performance.now();
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
+    // Entries of earlier tasks may still be on their way.
+    for (const entry of list.getEntries()) if (entry.startTime >= from) tasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask' });
   const value = await work();
@@ -39,7 +41,13 @@ export const functions = {
       store.dispatch(loadLibrary(await database.getPodcastsAsync()));
       return store.getState().queue.podcastEpisodes.length;
     };
+    const blocking = async () => {
+      const store = createAppStore();
+      store.dispatch(loadLibrary(database.getPodcasts()));
+      return store.getState().queue.podcastEpisodes.length;
+    };
     const loads: number[] = [];
+    const blockingLoads: number[] = [];
     const parses: number[] = [];
     const longest: number[] = [];
     let episodes = 0;
@@ -54,12 +62,16 @@ export const functions = {
       started = performance.now();
       texts.map((stored) => JSON.parse(stored));
       parses.push(performance.now() - started);
+      started = performance.now();
+      await blocking();
+      blockingLoads.push(performance.now() - started);
     }
     database.close();
     return {
       megabytes: bytes / 1e6,
       episodes,
       load: median(loads),
+      blockingLoad: median(blockingLoads),
       parse: median(parses),
       longestTask: median(longest),
     };
