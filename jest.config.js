@@ -30,6 +30,9 @@ module.exports = {
         // The devices the app's Player drives are native modules: in Node the simulators stand in, so the
         // Player drawn with the app's own services runs there too.
         '(^|/)playerScreen/appDevices$|^\\./appDevices$': '<rootDir>/src/player/playerScreen/appDevices.ts',
+        // Downloaded files live in memory there.
+        '(^|/)downloads/platformFiles$|^\\./platformFiles$':
+          '<rootDir>/src/player/downloads/platformFiles.ts',
         // Expo's streaming fetch needs its native module; Node's own streams as well.
         '(^|/)platform/streamingFetch$': '<rootDir>/src/platform/streamingFetch/index.ts',
       },

@@ -16,6 +16,11 @@ export interface Fault {
   offline?: boolean;
   /** Act on this many requests, then clear itself. */
   times?: number;
+  /**
+   * Ranged bodies (audio): answer as usual, then drop the connection once this fraction (0 to 1) of the whole
+   * file has been sent, as a train entering a tunnel does to a download.
+   */
+  dropAtFraction?: number;
 }
 
 function matches(fault: Fault, route: string, path: string): boolean {
@@ -40,6 +45,10 @@ export function parseFault(value: unknown): Fault {
   optional('hang', 'boolean');
   optional('offline', 'boolean');
   optional('times', 'number');
+  optional('dropAtFraction', 'number');
+  if (fault.dropAtFraction !== undefined && !(fault.dropAtFraction >= 0 && fault.dropAtFraction <= 1)) {
+    throw new Error('dropAtFraction must be from 0 to 1');
+  }
   if (
     fault.status !== undefined &&
     (!Number.isInteger(fault.status) || fault.status < 200 || fault.status > 599)

@@ -120,6 +120,8 @@ function wait(ms: number, outgoing: ServerResponse): Promise<void> {
   });
 }
 
+const DROP_AFTER_MS = 300;
+
 /** Lets the fault switches act on the requests of one named route. */
 export function faultGate(faults: FaultSwitches, route: string): SandboxMiddleware {
   faults.register(route);
@@ -136,6 +138,10 @@ export function faultGate(faults: FaultSwitches, route: string): SandboxMiddlewa
     if (fault.hang) {
       if (!outgoing.destroyed) await new Promise((resolve) => outgoing.once('close', resolve));
       return RESPONSE_ALREADY_SENT;
+    }
+    if (fault.dropAtFraction !== undefined) {
+      c.set('dropAtFraction', fault.dropAtFraction);
+      return next();
     }
     if (fault.status !== undefined) {
       const body = fault.body ?? JSON.stringify({ status: fault.status, message: 'sandbox fault' });
@@ -165,6 +171,8 @@ export async function streamRaw(
   status: number,
   headers: Record<string, string>,
   chunks: Iterable<Uint8Array>,
+  /** Drop the connection after the last chunk instead of ending the answer. */
+  dropAfter = false,
 ): Promise<Response> {
   const { outgoing } = c.env;
   outgoing.writeHead(status, { ...crossOriginHeaders, ...headers });
@@ -185,6 +193,15 @@ export async function streamRaw(
         outgoing.once('close', done);
       });
     }
+  }
+  if (dropAfter) {
+    // The bytes written so far reach the client first; then the body stops short of its length.
+    // As on a real line, the bytes sent arrive a while before the connection goes: a browser drops what it
+    // has not handed to the page when the error comes.
+    await new Promise<void>((resolve) => outgoing.write(new Uint8Array(0), () => resolve()));
+    await wait(DROP_AFTER_MS, outgoing);
+    c.env.incoming.socket.destroy();
+    return RESPONSE_ALREADY_SENT;
   }
   if (!outgoing.destroyed) outgoing.end();
   return RESPONSE_ALREADY_SENT;
@@ -223,6 +240,19 @@ function* pieces(body: RangedBody, start: number, end: number): Iterable<Uint8Ar
   for (let at = start; at < end; at += streamPiece) yield body.slice(at, Math.min(end, at + streamPiece));
 }
 
+/** The pieces up to byte `drop` of the whole file. */
+function* cutAt(chunks: Iterable<Uint8Array>, start: number, drop: number) {
+  let at = start;
+  for (const chunk of chunks) {
+    if (at + chunk.length >= drop) {
+      if (drop > at) yield chunk.subarray(0, drop - at);
+      return;
+    }
+    at += chunk.length;
+    yield chunk;
+  }
+}
+
 /** Answers with a ranged body: 200 for the whole, 206 for one range, 416 for an unsatisfiable one. */
 export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: Record<string, string> = {}) {
   const range = parseRange(c.req.header('Range'), body.size);
@@ -237,6 +267,10 @@ export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: 
   }
   const { start, end } = range ?? { start: 0, end: body.size };
   const partial = range !== null;
+  const dropFraction = c.get('dropAtFraction');
+  const drop = dropFraction === undefined ? end : Math.floor(body.size * dropFraction);
+  const dropped = drop < end;
+  const chunks = dropped ? cutAt(pieces(body, start, end), start, drop) : pieces(body, start, end);
   return streamRaw(
     c,
     partial ? 206 : 200,
@@ -245,6 +279,7 @@ export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: 
       'Content-Length': String(end - start),
       ...(partial ? { 'Content-Range': `bytes ${start}-${end - 1}/${body.size}` } : {}),
     },
-    pieces(body, start, end),
+    chunks,
+    dropped,
   );
 }

@@ -5,7 +5,8 @@ import type { CatalogState } from '../catalog/state';
 import type { FaultSwitches } from './faults';
 import type { RequestLog } from './requestLog';
 
-export type SandboxEnv = { Bindings: HttpBindings };
+/** `dropAtFraction`: set by a fault switch for the ranged body that answers the request. */
+export type SandboxEnv = { Bindings: HttpBindings; Variables: { dropAtFraction?: number } };
 export type SandboxApp = Hono<SandboxEnv>;
 export type SandboxMiddleware = MiddlewareHandler<SandboxEnv>;
 

@@ -13,6 +13,8 @@ import {
 import { expoNotificationsFake as device } from '../platform/notifications/expoNotificationsFake';
 import { resetNotificationPlatformForTests } from '../platform/notifications';
 import type { TextDocuments } from '../platform/documents';
+import { DownloadManager } from '../player/downloads/DownloadManager';
+import { MemoryFiles } from '../player/downloads/memoryFiles';
 import { readOpml } from '../podcasts/opml/opmlDocument';
 import { RESET_WAIT_MS } from './RadioScreen';
 import {
@@ -104,6 +106,23 @@ describe('Settings tab', () => {
       else expect(screen.getByTestId('radio-interval-controls')).toHaveStyle({ opacity });
     },
   );
+
+  test('the downloads card changes the downloads at once and shows the space they take', async () => {
+    const downloads = new DownloadManager({
+      files: new MemoryFiles(),
+      defaults: { count: 0, wifiOnly: true },
+    });
+    const store = await storedLibrary(world, { account: 'giulia' });
+    await drawRadio(world, store, 'direct', { downloads });
+    await openSettings();
+    expect(screen.getByTestId('radio-downloads-0')).toBeChecked();
+    expect(screen.getByTestId('radio-downloads-space').props.children).toBe('Spazio usato: 0 MB di 1 GB');
+    await press('radio-downloads-3');
+    await act(async () => fireEvent(screen.getByTestId('radio-downloads-wifi'), 'valueChange', false));
+    expect(downloads.settings()).toEqual({ count: 3, wifiOnly: false, capBytes: 1024 ** 3 });
+    expect(screen.getByTestId('radio-downloads-3')).toBeChecked();
+    expect(screen.getByTestId('radio-downloads-wifi').props.value).toBe(false);
+  });
 
   test('a store without settings opens with 3 songs and the switch off', async () => {
     const store = await storedLibrary(world, { account: 'giulia' });

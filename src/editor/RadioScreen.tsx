@@ -37,8 +37,10 @@ import {
 import { realClock, type Clock, type TimerId } from '../platform/clock';
 import { textDocuments, type TextDocuments } from '../platform/documents';
 import { platformOS } from '../platform/os';
+import { appDownloads } from '../player/downloads/appDownloads';
 import { saveOpmlFile } from '../podcasts/opml/opmlFile';
 import { SpotifyService, type SpotifyPlaylist } from '../spotify/SpotifyService';
+import type { DownloadsSettingsSource } from './DownloadsCard';
 import { feedbackText, type FeedbackFlags } from './feedback';
 import { MusicTab } from './MusicTab';
 import { PodcastTab } from './PodcastTab';
@@ -72,6 +74,8 @@ export interface RadioScreenOwnProps {
   clock?: Clock;
   /** Where the OPML export goes; the platform's save dialog by default. */
   documents?: TextDocuments;
+  /** The downloads whose settings the Settings tab shows; the app's own by default. */
+  downloads?: DownloadsSettingsSource;
   /** The store page is opened through it. */
   links?: LinkOpener;
 }
@@ -461,6 +465,7 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
         onToggleInterval={() => this.setState((state) => ({ rangePodcastActive: !state.rangePodcastActive }))}
         onSave={this._showSettingsAlert}
         onLogout={this._showLogoutAlert}
+        downloads={this.props.downloads ?? appDownloads()}
       />
     );
   }

@@ -1,11 +1,13 @@
 import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { CustomButton } from '../frame/components';
 import { translate } from '../frame/localization';
 import { Colors } from '../frame/theme';
 import { config } from '../library/config';
+import { cardStyles, webSwitchColors } from './cardStyles';
+import { DownloadsCard, type DownloadsSettingsSource } from './DownloadsCard';
 import { shownInterval, type RadioSettingsState } from './settings';
 
 export interface SettingsTabProps extends RadioSettingsState {
@@ -14,10 +16,8 @@ export interface SettingsTabProps extends RadioSettingsState {
   onToggleInterval: () => void;
   onSave: () => void;
   onLogout: () => void;
+  downloads: DownloadsSettingsSource;
 }
-
-// The web's switch takes the thumb colour of its on state from a prop of its own.
-const webSwitchColors = (Platform.OS === 'web' ? { activeThumbColor: Colors.SWITCH_ENABLED } : {}) as object;
 
 function SliderRow(props: {
   min: number;
@@ -96,6 +96,8 @@ export function SettingsTab(props: SettingsTabProps) {
         </View>
       </View>
 
+      <DownloadsCard downloads={props.downloads} />
+
       <CustomButton
         text={translate('Salva')}
         buttonPress={props.onSave}
@@ -125,16 +127,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: Colors.SCREEN_TITLE_COLOR,
   },
-  card: {
-    width: '100%',
-    marginBottom: 14,
-    padding: 16,
-    borderRadius: 5,
-    backgroundColor: Colors.RED,
-  },
-  cardTitle: { fontFamily: Colors.FONT_MEDIUM, fontSize: 15, color: Colors.WHITE },
-  cardText: { marginTop: 6, fontFamily: Colors.FONT_REGULAR, fontSize: 13, color: Colors.WHITE },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ...cardStyles,
   dimmed: { opacity: 0.35 },
   sliderRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   slider: { flex: 1, height: 40, marginHorizontal: 6 },

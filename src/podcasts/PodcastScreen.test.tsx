@@ -47,6 +47,9 @@ function RadioStandIn() {
   return <Text testID="radio-screen">radio</Text>;
 }
 
+// The first test starts the sandbox's catalog and the collector: more than 5 s on a loaded machine.
+jest.setTimeout(20_000);
+
 const folder = tempFolder();
 let sandbox: Sandbox;
 let store: AppStore;

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { Component, createRef, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -15,7 +14,6 @@ import {
   showFeedbackAlreadyAddPodcast,
   type AppDispatch,
 } from '../library/store';
-import { useAppDispatch, useAppSelector } from '../library/store/hooks';
 import { LibraryItem, podcastTitle } from '../player/components/LibraryItem';
 import { ListenApi, type ListenNotesPodcast } from './ListenApi';
 import {
@@ -28,6 +26,7 @@ import {
 import { PodcastSettingsModal } from './PodcastSettingsModal';
 import { retrivePodcastEpisodesFromRss } from './rss';
 import { SearchBar } from './SearchBar';
+import { useLibraryScreenProps } from './libraryScreenProps';
 
 /** Stands in the popular list when it could not be read. */
 export const ERROR_ROW = { errorRow: true } as const;
@@ -328,18 +327,7 @@ function ProblemRow({ text, onRetry, testID }: { text: string; onRetry: () => vo
 
 /** The stack route "Podcast". */
 export function PodcastScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const podcasts = useAppSelector((state) => state.queue.podcasts);
-  const isPlayingPlayer = useAppSelector((state) => state.user.isPlayingPlayer);
-  const dispatch = useAppDispatch();
-  return (
-    <PodcastScreenView
-      navigation={navigation}
-      podcasts={podcasts}
-      isPlayingPlayer={isPlayingPlayer}
-      dispatch={dispatch}
-    />
-  );
+  return <PodcastScreenView {...useLibraryScreenProps()} />;
 }
 
 const styles = StyleSheet.create({

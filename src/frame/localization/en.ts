@@ -174,6 +174,17 @@ export const en = {
   'Podcast importati: {{count}}': 'Podcasts imported: {{count}}',
   'Libreria esportata': 'Library exported',
   'Non è stato possibile salvare il file': 'The file could not be saved',
+  'Scarica i prossimi episodi': 'Download the next episodes',
+  'Per ascoltare anche senza connessione': 'To listen without a connection too',
+  No: 'Off',
+  'Solo con Wi-Fi': 'Wi-Fi only',
+  'Spazio usato: {{used}} di {{cap}}': 'Space used: {{used}} of {{cap}}',
+  Scaricato: 'Downloaded',
+  'In attesa della connessione': 'Waiting for a connection',
+  'Download non riuscito': 'Download failed',
+  'Spazio esaurito': 'Out of space',
+  'Sei offline: la radio suona gli episodi scaricati, senza canzoni':
+    'You are offline: the radio plays the downloaded episodes, without songs',
   'Go back': 'Go back',
   // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
   'A che velocità vuoi ascoltarli?': 'At what speed do you want to listen to them?',

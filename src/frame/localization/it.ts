@@ -181,6 +181,17 @@ export const it = {
   'Podcast importati: {{count}}': 'Podcast importati: {{count}}',
   'Libreria esportata': 'Libreria esportata',
   'Non è stato possibile salvare il file': 'Non è stato possibile salvare il file',
+  'Scarica i prossimi episodi': 'Scarica i prossimi episodi',
+  'Per ascoltare anche senza connessione': 'Per ascoltare anche senza connessione',
+  No: 'No',
+  'Solo con Wi-Fi': 'Solo con Wi-Fi',
+  'Spazio usato: {{used}} di {{cap}}': 'Spazio usato: {{used}} di {{cap}}',
+  Scaricato: 'Scaricato',
+  'In attesa della connessione': 'In attesa della connessione',
+  'Download non riuscito': 'Download non riuscito',
+  'Spazio esaurito': 'Spazio esaurito',
+  'Sei offline: la radio suona gli episodi scaricati, senza canzoni':
+    'Sei offline: la radio suona gli episodi scaricati, senza canzoni',
   // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
   'A che velocità vuoi ascoltarli?': 'A che velocità vuoi ascoltarli?',
   'Velocità di riproduzione': 'Velocità di riproduzione',

@@ -58,6 +58,8 @@ function services(file: string) {
     hideSplash: () => calls.push('hideSplash'),
     fontsReady: async () => undefined,
     connectivity: { fetch: async () => ({ isConnected: true }), subscribe: () => () => undefined },
+    startDownloads: (started) =>
+      calls.push(`downloads of ${started.getState().queue.podcasts.length} podcasts`),
   };
   return {
     value,
@@ -97,6 +99,9 @@ describe('Root', () => {
     expect(calls.indexOf('hideSplash')).toBeGreaterThan(calls.indexOf('SET_POSITION'));
     expect(calls).toContain('EXIT_LOADING');
     expect(navigationRef.getCurrentRoute()?.name).toBe('OnBoarding');
+    // Once, after the library is in the store, before the first screen.
+    expect(calls.filter((call) => call.startsWith('downloads'))).toEqual(['downloads of 0 podcasts']);
+    expect(calls.indexOf('downloads of 0 podcasts')).toBeLessThan(calls.indexOf('hideSplash'));
     // The carousel measures its slides on timers of its own before it shows: the test waits until it does.
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByTestId('onboarding-carousel').props.style).opacity).toBe(1),
@@ -111,6 +116,7 @@ describe('Root', () => {
     await storedLibrary(file, podcasts);
     const { calls, navigationRef, store } = await renderRoot(file);
     expect(calls).toContain('LOGIN');
+    expect(calls).toContain(`downloads of ${podcasts} podcasts`);
     expect(store.getState().user.userLogged).toBe(true);
     expect(navigationRef.getCurrentRoute()?.name).toBe(route);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);

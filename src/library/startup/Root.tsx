@@ -25,6 +25,8 @@ export interface RootServices {
   /** Resolves when the fonts (icon font included) can be drawn. */
   fontsReady(): Promise<unknown>;
   connectivity?: ConnectivityService;
+  /** Starts keeping the next episodes on the device, once the library is in the store. */
+  startDownloads?(store: AppStore): void;
 }
 
 export interface RootProps {
@@ -77,7 +79,13 @@ export class Root extends Component<RootProps, RootState> {
       // Whatever went wrong, the user meets a working app rather than a splash screen forever.
       console.log('zorlog => start-up failed', error);
     }
-    if (!this.closed) this.setState({ ready: true, userLogged });
+    if (this.closed) return;
+    try {
+      services.startDownloads?.(services.store);
+    } catch (error) {
+      console.log('zorlog => downloads not started', error);
+    }
+    this.setState({ ready: true, userLogged });
   }
 
   _handleAppStateChange = (next: AppStateStatus): void => {

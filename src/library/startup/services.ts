@@ -5,7 +5,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
+import { connectivity } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
+import { connectAppDownloads } from '../../player/downloads/appDownloads';
 import { ListenApi } from '../../podcasts/ListenApi';
 import { _checkForPodcastUpdate } from '../../podcasts/updateCheck';
 import { SpotifyService } from '../../spotify/SpotifyService';
@@ -42,5 +44,6 @@ export function defaultRootServices(): RootServices {
     hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     // The banner's glyph too: it is first drawn when the device is offline and could not fetch it then.
     fontsReady: () => Promise.all([loadAppFonts(), Font.loadAsync(MaterialIcons.font)]),
+    startDownloads: (appStore) => connectAppDownloads(appStore, connectivity),
   };
 }

@@ -18,7 +18,10 @@ function configure(): void {
 }
 
 // An unknown state (null) is taken as connected: only a clear "no" covers the app.
-const toState = (state: NetInfoState): ConnectivityState => ({ isConnected: state.isConnected !== false });
+const toState = (state: NetInfoState): ConnectivityState => ({
+  isConnected: state.isConnected !== false,
+  unmetered: state.type === 'wifi' || state.type === 'ethernet',
+});
 
 export const netInfoConnectivity = {
   fetch: async () => {

@@ -65,6 +65,8 @@ export interface EngineRun {
   resumeWhenOnline: boolean;
   /** The position in the episode queue of an episode whose audio could not be played. */
   failedEpisode: number | null;
+  /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
+  offlineNoticeShown: boolean;
 }
 
 /**
@@ -153,6 +155,7 @@ export function initialRun(): EngineRun {
     heldEpisode: null,
     resumeWhenOnline: false,
     failedEpisode: null,
+    offlineNoticeShown: false,
   };
 }
 

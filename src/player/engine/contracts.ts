@@ -124,4 +124,6 @@ export interface EngineDeps {
   sounds: EngineSounds;
   /** In [0, 1); the jingle draws. */
   random?: () => number;
+  /** Where an episode plays from: its file on the device when it was downloaded, else its stream. */
+  episodeSource?: (url: string) => string | undefined;
 }

@@ -3,6 +3,7 @@ import type { PlaybackErrorEvent } from './contracts';
 import { resumeHeldEpisode } from './episodeStart';
 import { markNotPlaying, markSounding } from './playState';
 import { episodePosition } from './queueAssembly';
+import { leaveSongs, stopPositionPoll, tellOffline } from './songsPhase';
 import { endQueue } from './sequencer';
 import { savePosition } from './timing';
 import { playSpotifySilentTrack } from './transitions';
@@ -69,9 +70,35 @@ async function goOnAfter(ctx: EngineContext, trackId: string, episode: number | 
   await audio.play();
 }
 
+/** The episode is kept on the device, so it plays without the network. */
+function downloaded(ctx: EngineContext, url: string | undefined): boolean {
+  return url !== undefined && ctx.deps.episodeSource?.(url) !== undefined;
+}
+
+/**
+ * Offline with the segment to play kept on the device: a downloaded episode plays on, and songs give way to
+ * the next downloaded segment. False when the radio cannot go on without the network.
+ */
+async function goOnOffline(ctx: EngineContext): Promise<boolean> {
+  const screen = ctx.screen.get();
+  if (screen.playingPodcast) {
+    if (!downloaded(ctx, screen.actualTrack?.url)) return false;
+    tellOffline(ctx);
+    return true;
+  }
+  const next = ctx.fields.repeatPodcast ? ctx.queueIndex() : ctx.queueIndex() + 1;
+  if (!ctx.run.songsPhaseActive || !downloaded(ctx, ctx.episodes()[next]?.url)) return false;
+  tellOffline(ctx);
+  stopPositionPoll(ctx);
+  await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  await leaveSongs(ctx);
+  return true;
+}
+
 /**
  * The device went offline or came back (`_checkConnection`). Going offline while something plays pauses it
- * where it is and the button shows play; back online, what the engine paused plays on from there.
+ * where it is and the button shows play, unless what plays is on the device; back online, what the engine
+ * paused plays on from there.
  */
 export async function _checkConnection(
   ctx: EngineContext,
@@ -82,6 +109,7 @@ export async function _checkConnection(
   const screen = ctx.screen.get();
   if (wasConnected && !connected) {
     if (!screen.isPlayingPlayer) return;
+    if (await goOnOffline(ctx)) return;
     if (screen.playingPodcast) {
       const id = await audio.getCurrentTrackId();
       if (await ctx.remoteConnected()) await quietly('Spotify pause', () => spotifyRemote.pause());

@@ -181,6 +181,18 @@ describe('the episode track', () => {
   });
 });
 
+test('a downloaded episode plays from its file, the others from their streams; nothing else changes', () => {
+  const kept = new Map([['https://cdn.test/p/1.mp3', 'file:///downloads/1.mp3']]);
+  const streamed = build({});
+  const withFiles = build({ sourceOf: (url) => kept.get(url) });
+  expect(withFiles.tracks.map((track) => track.url)).toEqual(
+    streamed.tracks.map((track) =>
+      track.url === 'https://cdn.test/p/1.mp3' ? 'file:///downloads/1.mp3' : track.url,
+    ),
+  );
+  expect(withFiles.tracks.map((track) => track.id)).toEqual(streamed.tracks.map((track) => track.id));
+});
+
 test('T is the sum of the playlists track totals, 0 without a playlist', () => {
   expect(build({ playlists: [playlist] }).playlistTotalTracks).toBe(12);
   expect(build({}).playlistTotalTracks).toBe(0);

@@ -33,16 +33,20 @@ export function getRandomJingle(sounds: EngineSounds, random: () => number = Mat
   return draw(sounds.liners, random);
 }
 
+/** Where an episode plays from: a file kept on the device, or nothing for its stream. */
+export type EpisodeSource = (url: string) => string | undefined;
+
 /** The episode's audio track; the podcast gives artist and album. */
 export function _setTrack(
   episode: PodcastEpisode,
   i: number,
   podcast: Pick<Podcast, 'author' | 'title'> | undefined,
   ios: boolean,
+  sourceOf?: EpisodeSource,
 ): AudioTrack {
   const track: AudioTrack = {
     id: String(i),
-    url: episode.url,
+    url: sourceOf?.(episode.url) ?? episode.url,
     title: episode.title,
     artist: podcast?.author ?? '',
     album: podcast?.title ?? '',
@@ -64,6 +68,8 @@ export interface QueueBuildInput {
   ios: boolean;
   sounds: EngineSounds;
   random?: () => number;
+  /** Downloaded episodes play from the device; the radio is otherwise the same. */
+  sourceOf?: EpisodeSource;
 }
 
 export interface BuiltQueue {
@@ -92,7 +98,7 @@ export function _setPodcastQueue(input: QueueBuildInput): BuiltQueue {
     const liner = getRandomJingle(sounds, random);
     const jingleIn = tracks.length === 0 ? getRandomPromoJingle(sounds, random) : liner;
     tracks.push(radioTrack(jingleInId(i), jingleIn, 'Jingle In', sounds));
-    tracks.push(_setTrack(episode, i, podcastsById.get(episode.podcastId), ios));
+    tracks.push(_setTrack(episode, i, podcastsById.get(episode.podcastId), ios, input.sourceOf));
     positions.push(i);
     if (withPlaylist) {
       tracks.push(radioTrack(jingleOutId(i), liner, 'Jingle Out', sounds));

@@ -58,6 +58,7 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
     ios: ctx.ios,
     sounds: ctx.deps.sounds,
     random: ctx.deps.random,
+    sourceOf: ctx.deps.episodeSource,
   });
   fields.playlistTotalTracks = built.playlistTotalTracks;
   ctx.run.builtPositions = new Set(built.positions);

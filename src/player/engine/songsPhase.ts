@@ -31,8 +31,17 @@ function counterInput(ctx: EngineContext): SongCounterInput {
   };
 }
 
+/** Says once that offline the songs are left out. */
+export function tellOffline(ctx: EngineContext): void {
+  if (ctx.run.offlineNoticeShown) return;
+  ctx.run.offlineNoticeShown = true;
+  ctx.deps.snackbar.show(
+    ctx.deps.translate('Sei offline: la radio suona gli episodi scaricati, senza canzoni'),
+  );
+}
+
 /** Leaves the songs phase as a complete block does. */
-async function leaveSongs(ctx: EngineContext, blockPlayed = true): Promise<void> {
+export async function leaveSongs(ctx: EngineContext, blockPlayed = true): Promise<void> {
   ctx.run.songsPhaseActive = false;
   if (ctx.fields.repeatPodcast) await _repeatPodcast(ctx);
   else await _nextPodcast(ctx);
@@ -95,6 +104,13 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     // A playlist without tracks has no block boundary: the radio goes on with the next segment.
     fields.updateUI = false;
     await leaveSongs(ctx, goingBack);
+    return;
+  }
+  if (!ctx.rootState().network.connected) {
+    // The Spotify app needs the network: offline the radio goes on with the downloaded episodes.
+    fields.updateUI = false;
+    tellOffline(ctx);
+    await leaveSongs(ctx, false);
     return;
   }
 

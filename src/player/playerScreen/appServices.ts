@@ -10,6 +10,7 @@ import { LocalDatabase } from '../../library/database';
 import { realClock } from '../../platform/clock';
 import { platformOS } from '../../platform/os';
 import { SpotifyService } from '../../spotify/SpotifyService';
+import { appDownloads } from '../downloads/appDownloads';
 import type { AppStateName, AppStateSource } from '../engine';
 import { appDevices } from './appDevices';
 import type { PlayerServices } from './services';
@@ -51,6 +52,7 @@ export function appPlayerServices(): PlayerServices {
       platform: platformOS() === 'ios' ? 'ios' : 'android',
       clock: realClock,
       sounds: { promoJingles, liners, silentTrack, logo: logoImage },
+      episodeSource: (url) => appDownloads().sourceOf(url),
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,

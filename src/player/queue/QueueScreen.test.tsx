@@ -31,7 +31,9 @@ import {
 } from '../../library/store';
 import { createPkceOAuthClient } from '../../platform/oauth/pkceClient';
 import { SpotifyService } from '../../spotify/SpotifyService';
-import { episodeSource } from '../playerScreen/testing/harness';
+import type { DownloadProgress } from '../downloads/types';
+import { episodeSource, episodeUrl } from '../playerScreen/testing/harness';
+import type { QueueDownloads } from './services';
 import type { QueueRow } from './queueRows';
 import { EMPTY_QUEUE_TEXT, QueueScreen, QueueScreenView } from './QueueScreen';
 
@@ -82,6 +84,7 @@ interface QueueOptions {
   intervalMinutes?: number;
   /** The tab shown first; the Queue is made beside the Player in any case, as in the app. */
   initialTab?: 'Player' | 'Queue';
+  downloads?: QueueDownloads;
 }
 
 const PODCAST_ID = 'radio';
@@ -117,6 +120,7 @@ function openQueue(options: QueueOptions) {
     createDatabase: () => new LocalDatabase(dbFile),
     customAlert: createCustomAlert(alerts),
     analytics: { setCurrentScreen: (name: string) => screens.push(name) },
+    downloads: options.downloads,
   };
   const TabNav = () => (
     <Tab.Navigator
@@ -270,6 +274,38 @@ describe('the rows of the Queue', () => {
     expect(rowsData()).toHaveLength(5999);
     expect(renderedRows().length).toBeGreaterThan(0);
     expect(renderedRows().length).toBeLessThan(100);
+  });
+});
+
+describe('downloads in the rows', () => {
+  test('a row shows its download as a bar while it runs and a word when it is done; it follows the changes', async () => {
+    const listeners = new Set<() => void>();
+    const progress = new Map<string, DownloadProgress>([
+      [episodeUrl(0), { status: 'done', received: 10, total: 10 }],
+      [episodeUrl(1), { status: 'downloading', received: 4, total: 10 }],
+    ]);
+    const downloads: QueueDownloads = {
+      progress: (url) => progress.get(url),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    openQueue({ durations: [600, 600, 600], downloads });
+    await untilBuilt();
+    const [first, second] = rowsData().flatMap((row) => (row.kind === 'episode' ? [row.episode.id] : []));
+    const bar = (id: string) => screen.getByTestId(`queue-download-${id}`, { includeHiddenElements: true });
+    expect(within(bar(first)).getByText('Scaricato', { includeHiddenElements: true })).toBeTruthy();
+    const share = screen.getByTestId(`queue-download-${second}-bar`, { includeHiddenElements: true });
+    expect(share.props['aria-valuenow']).toBe(40);
+    progress.set(episodeUrl(1), { status: 'waiting', received: 4, total: 10 });
+    await act(async () => {
+      for (const listener of listeners) listener();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(
+      within(bar(second)).getByText('In attesa della connessione', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });
 

@@ -19,6 +19,7 @@ import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
 import { decodeEntities } from '../../library/html';
 import type { PodcastEpisode } from '../../library/records';
 import { setEpisodeListened, type AppDispatch, type RootState } from '../../library/store';
+import { DownloadBar } from '../components/DownloadBar';
 import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
 import { LibraryItem, type LibraryEpisodeRow } from '../components/LibraryItem';
 import { SongsBlockItem } from '../components/SongsBlockItem';
@@ -53,11 +54,16 @@ type Props = QueueScreenProps & QueueStoreProps & { dispatch: AppDispatch };
 interface QueueScreenState {
   data: QueueRow[];
   loading: boolean;
+  /** Grows when a download moves on, so the rows draw their bars again. */
+  downloadsSeen: number;
 }
+
+/** Downloads report every chunk; the rows follow a few times a second. */
+const DOWNLOAD_REDRAW_MS = 250;
 
 /** The Queue tab: the radio's running order, with the rows already heard faded. */
 export class QueueScreenView extends Component<Props, QueueScreenState> {
-  override state: QueueScreenState = { data: [], loading: true };
+  override state: QueueScreenState = { data: [], loading: true, downloadsSeen: 0 };
   currentPlaylist: CurrentPlaylist | null = null;
   /** A build of the rows is under way. */
   alreadyGenerate = false;
@@ -87,6 +93,28 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     if (navigation.isFocused()) {
       this.consumeBackButton();
       this.reportScreenView();
+    }
+    const downloads = this.services.downloads;
+    if (downloads) {
+      let last = 0;
+      let trailing: ReturnType<typeof setTimeout> | null = null;
+      const redraw = () => {
+        trailing = null;
+        last = Date.now();
+        if (this.mounted) this.setState((state) => ({ downloadsSeen: state.downloadsSeen + 1 }));
+      };
+      this.cleanups.push(
+        downloads.subscribe(() => {
+          if (trailing !== null) return;
+          const wait = last + DOWNLOAD_REDRAW_MS - Date.now();
+          // The last change of a burst is drawn too, a moment later.
+          if (wait > 0) trailing = setTimeout(redraw, wait);
+          else redraw();
+        }),
+        () => {
+          if (trailing !== null) clearTimeout(trailing);
+        },
+      );
     }
     // The tab is made with the Player, not when first opened: its rows are built from the same episode list
     // as the engine's queue, so the screen index counts the same rows. Built later, they would leave out the
@@ -267,15 +295,19 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
         />
       );
     }
+    const download = alreadyListened ? undefined : this.services.downloads?.progress(item.episode.url);
     return (
-      <LibraryItem
-        podcastEpisode={item}
-        alreadyListened={alreadyListened}
-        current={here ? (isPlayingPlayer ? 'playing' : 'paused') : null}
-        deleteFunction={this._showDeleteAlert}
-        pressFunction={this._showInfoModal}
-        style={styles.item}
-      />
+      <>
+        <LibraryItem
+          podcastEpisode={item}
+          alreadyListened={alreadyListened}
+          current={here ? (isPlayingPlayer ? 'playing' : 'paused') : null}
+          deleteFunction={this._showDeleteAlert}
+          pressFunction={this._showInfoModal}
+          style={styles.item}
+        />
+        {download ? <DownloadBar progress={download} testID={`queue-download-${item.episode.id}`} /> : null}
+      </>
     );
   };
 
@@ -300,7 +332,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           renderItem={this._renderItems}
           keyExtractor={this.keyOf}
           // The faded rows follow the engine's screen index.
-          extraData={`${this.props.queueScreenIndex}-${this.props.isPlayingPlayer}`}
+          extraData={`${this.props.queueScreenIndex}-${this.props.isPlayingPlayer}-${this.state.downloadsSeen}`}
           ref={this.list}
           onScrollToIndexFailed={this.onScrollToIndexFailed}
           initialNumToRender={12}

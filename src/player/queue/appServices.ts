@@ -2,6 +2,7 @@ import { Analytics } from '../../frame/analytics/Analytics';
 import { CustomAlert } from '../../frame/components';
 import { LocalDatabase } from '../../library/database';
 import { SpotifyService } from '../../spotify/SpotifyService';
+import { appDownloads } from '../downloads/appDownloads';
 import type { QueueServices } from './services';
 
 /** The app's own Spotify service, database, alert and analytics, as the Queue uses them. */
@@ -11,5 +12,6 @@ export function appQueueServices(): QueueServices {
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,
     analytics: Analytics,
+    downloads: appDownloads(),
   };
 }

@@ -1,6 +1,7 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
+import type { DownloadProgress } from '../downloads/types';
 
 /** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
 export interface QueueDatabase {
@@ -9,9 +10,16 @@ export interface QueueDatabase {
   updatePodcast(podcast: Podcast): Promise<boolean>;
 }
 
+/** What the Queue shows of the downloads: each episode's progress, and when it changes. */
+export interface QueueDownloads {
+  progress(url: string): DownloadProgress | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface QueueServices {
   spotify: { getTracksPlaylist(uri: string): Promise<SpotifyTrackItem[] | null> };
   createDatabase(): QueueDatabase;
   customAlert: Pick<CustomAlertApi, 'show'>;
   analytics: { setCurrentScreen(name: string): unknown };
+  downloads?: QueueDownloads;
 }

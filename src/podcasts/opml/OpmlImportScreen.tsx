@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -15,7 +14,6 @@ import type { StackNavigation } from '../../frame/navigation/routes';
 import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
 import { LocalDatabase } from '../../library/database';
 import { addPodcast, type AppDispatch } from '../../library/store';
-import { useAppDispatch, useAppSelector } from '../../library/store/hooks';
 import { textDocuments, type TextDocuments } from '../../platform/documents';
 import { LibraryItem } from '../../player/components/LibraryItem';
 import type { ChosenPodcast } from '../podcastSelection';
@@ -28,6 +26,7 @@ import {
   type ImportOptions,
 } from './opmlImport';
 import { fileFailureText, problemText } from './opmlTexts';
+import { useLibraryScreenProps } from '../libraryScreenProps';
 
 export interface OpmlImportViewProps {
   navigation: Pick<StackNavigation, 'goBack' | 'canGoBack'>;
@@ -238,18 +237,7 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
 
 /** The stack route "OpmlImport". */
 export function OpmlImportScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const podcasts = useAppSelector((state) => state.queue.podcasts);
-  const isPlayingPlayer = useAppSelector((state) => state.user.isPlayingPlayer);
-  const dispatch = useAppDispatch();
-  return (
-    <OpmlImportView
-      navigation={navigation}
-      podcasts={podcasts}
-      isPlayingPlayer={isPlayingPlayer}
-      dispatch={dispatch}
-    />
-  );
+  return <OpmlImportView {...useLibraryScreenProps()} />;
 }
 
 const styles = StyleSheet.create({

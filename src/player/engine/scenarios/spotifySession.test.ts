@@ -292,6 +292,37 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
     },
   );
 
+  test('offline, downloaded episodes play on and the songs give way to them, said once', async () => {
+    rig = await openRig({
+      platform,
+      ...withSongs,
+      episodes: [{ duration: 100 }, { duration: 60 }, { duration: 50 }],
+      downloaded: [0, 1, 2],
+    });
+    await rig.play();
+    await rig.until('episode 0', 600);
+    rig.store.dispatch(updateAppConnection(false));
+    await rig.until('alert:', 1200);
+    expect(rig.audioCalls.filter((call) => call === 'stop')).toEqual([]);
+    expect(rig.spotifyCalls.filter((call) => call.startsWith('playItemAt'))).toEqual([]);
+    expect(rig.snackbars).toEqual(['Sei offline: la radio suona gli episodi scaricati, senza canzoni']);
+    expect(rig.timeline.lines({}).filter((line) => /^(episode|alert)/.test(line))).toEqual([
+      'episode 0 0→100 q0 s0',
+      'episode 1 0→60 q1 s2',
+      'episode 2 0→50 q2 s4',
+      'alert: Hai completato la tua coda di ascolto',
+    ]);
+  });
+
+  test('offline during the songs, they give way to the next episode when it is downloaded', async () => {
+    rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes, downloaded: [1] });
+    await rig.play();
+    await rig.until('song 0', 600);
+    rig.store.dispatch(updateAppConnection(false));
+    await rig.until('episode 1', 60);
+    expect(rig.snackbars).toEqual(['Sei offline: la radio suona gli episodi scaricati, senza canzoni']);
+  });
+
   test('a playlist without tracks: the songs phase is skipped and the radio goes on with the next segment', async () => {
     rig = await openRig({
       platform,

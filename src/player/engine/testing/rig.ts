@@ -85,6 +85,8 @@ export interface RigOptions {
   playFromSettings?: boolean;
   /** Whether the rig draws the podcast progress bar (its checks) while the podcast phase is current. */
   progressBar?: boolean;
+  /** Positions of the episodes kept on the device: their tracks play from `downloadedUrl`. */
+  downloaded?: number[];
 }
 
 export const LISTENER = 'ascoltatore';
@@ -104,6 +106,7 @@ export const testSounds: EngineSounds = {
 };
 
 export const episodeUrl = (i: number): string => `https://cdn.test/radio/${i}.mp3`;
+export const downloadedUrl = (i: number): string => `file:///downloads/${i}.mp3`;
 
 /** Timers and intervals an owner has set and not cleared (one-shot timers count until they fire). */
 class OwnedTimers {
@@ -190,7 +193,10 @@ export class RadioRig {
     if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
 
     const media = new Map<string, EpisodeFixture>();
-    options.episodes.forEach((fixture, i) => media.set(episodeUrl(i), fixture));
+    options.episodes.forEach((fixture, i) => {
+      media.set(episodeUrl(i), fixture);
+      if (options.downloaded?.includes(i)) media.set(downloadedUrl(i), fixture);
+    });
     this.audio = new SimulatedAudioPlayer({
       clock,
       mediaFor: (_track, source) => {
@@ -393,6 +399,10 @@ export class RadioRig {
       clock: this.engineClock.asClock(),
       sounds: testSounds,
       random: seeded(7),
+      episodeSource: (url) => {
+        const i = this.options.episodes.findIndex((_, position) => episodeUrl(position) === url);
+        return this.options.downloaded?.includes(i) ? downloadedUrl(i) : undefined;
+      },
     } satisfies EngineDeps;
   }
 

@@ -1,0 +1,60 @@
+import { HtmlAudioPlayer } from '../../src/player/audio/HtmlAudioPlayer.web';
+import { DownloadManager } from '../../src/player/downloads/DownloadManager';
+import { OpfsFiles } from '../../src/player/downloads/files.web';
+
+// Downloads in Chromium: episodes kept in the origin-private file system, then played from there. A folder
+// of their own, beside the app's, whose downloads run in the same page.
+const files = () => new OpfsFiles('downloads-test');
+
+export interface DownloadReport {
+  status: string | undefined;
+  bytes: number;
+  source: string | null;
+}
+
+export interface OfflinePlayReport {
+  source: string | null;
+  position: number;
+  errors: string[];
+}
+
+export const functions = {
+  /** Keeps the episode at `url` on the device, as the radio does with the next episode of its queue. */
+  downloadEpisode: async (url: string): Promise<DownloadReport> => {
+    const downloads = new DownloadManager({ files: files() });
+    await downloads.setSettings({ count: 1, wifiOnly: false });
+    downloads.setQueue([{ url, listened: false }]);
+    await downloads.whenIdle();
+    return {
+      status: downloads.progress(url)?.status,
+      bytes: downloads.usedBytes(),
+      source: downloads.sourceOf(url) ?? null,
+    };
+  },
+
+  /** A new start reads what the device holds and plays the episode from it until `seconds` have played. */
+  playDownloaded: async (url: string, seconds: number): Promise<OfflinePlayReport> => {
+    const downloads = new DownloadManager({ files: files() });
+    await downloads.start();
+    const source = downloads.sourceOf(url) ?? null;
+    const errors: string[] = [];
+    const player = new HtmlAudioPlayer();
+    player.subscribe('playbackError', (event) => errors.push(`${event.code}: ${event.message}`));
+    try {
+      await player.setUp();
+      await player.add([
+        { id: '0', url: source ?? url, title: 'episode', artist: 'Vellora', album: 'Vellora' },
+      ]);
+      await player.play();
+      const deadline = performance.now() + (seconds + 20) * 1000;
+      while (performance.now() < deadline && errors.length === 0) {
+        if ((await player.getState()) === 'PLAYING' && (await player.getPosition()) >= seconds) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { source, position: await player.getPosition(), errors };
+    } finally {
+      downloads.stop();
+      await player.release();
+    }
+  },
+};

@@ -1,0 +1,53 @@
+import type { AppStore } from '../../library/store';
+import type { ConnectivityService } from '../../platform/connectivity';
+import { platformOS } from '../../platform/os';
+import { streamingFetch } from '../../platform/streamingFetch';
+import { DownloadManager } from './DownloadManager';
+import { createDownloadFiles } from './platformFiles';
+import { GIGABYTE } from './types';
+
+let manager: DownloadManager | null = null;
+let connected = false;
+
+/** The app's one keeper of downloaded episodes. */
+export function appDownloads(): DownloadManager {
+  manager ??= new DownloadManager({
+    files: createDownloadFiles(),
+    // A download keeps what arrived before a drop only when the body streams.
+    fetch: streamingFetch,
+    // Off until the listener asks; on a phone only over Wi-Fi unless told otherwise.
+    defaults: { count: 0, wifiOnly: platformOS() !== 'web', capBytes: GIGABYTE },
+  });
+  return manager;
+}
+
+/** The episode that plays now, whose file must stay while it sounds. */
+function playingUrl(store: AppStore): string | null {
+  const { queue, user } = store.getState();
+  return user.isPlayingPlayer ? (queue.podcastEpisodes[queue.queueIndex]?.url ?? null) : null;
+}
+
+/** Feeds the downloads with the play queue and the connection, once for the life of the app. */
+export function connectAppDownloads(store: AppStore, connectivity: ConnectivityService): void {
+  if (connected) return;
+  connected = true;
+  const downloads = appDownloads();
+  downloads.start().catch((error: unknown) => console.log('Downloads could not start:', error));
+  let episodes = store.getState().queue.podcastEpisodes;
+  let playing = playingUrl(store);
+  const feed = () => downloads.setQueue(episodes, playing);
+  feed();
+  store.subscribe(() => {
+    const next = store.getState().queue.podcastEpisodes;
+    const nextPlaying = playingUrl(store);
+    // Listened marks are set in place on the same list: they are seen when the episode that plays changes.
+    if (next === episodes && nextPlaying === playing) return;
+    episodes = next;
+    playing = nextPlaying;
+    feed();
+  });
+  const network = (state: { isConnected: boolean; unmetered?: boolean }) =>
+    downloads.setNetwork({ connected: state.isConnected, unmetered: state.unmetered ?? true });
+  connectivity.fetch().then(network, () => undefined);
+  connectivity.subscribe(network);
+}

@@ -1,0 +1,77 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { DownloadFiles, PartialFile } from './types';
+
+const INDEX = 'index.json';
+const partName = (key: string) => `${key}.part`;
+
+/** The files in the app's documents folder, where the device keeps its downloads. */
+export class DeviceFiles implements DownloadFiles {
+  private readonly folder = new Directory(Paths.document, 'downloads');
+
+  private directory(): Directory {
+    if (!this.folder.exists) this.folder.create({ intermediates: true, idempotent: true });
+    return this.folder;
+  }
+
+  private entry(name: string): File {
+    return new File(this.directory(), name);
+  }
+
+  async partialSize(key: string): Promise<number> {
+    const part = this.entry(partName(key));
+    return part.exists ? (part.size ?? 0) : 0;
+  }
+
+  async openPartial(key: string): Promise<PartialFile> {
+    const part = this.entry(partName(key));
+    if (!part.exists) part.create();
+    const handle = part.open();
+    handle.offset = handle.size ?? 0;
+    return {
+      append: async (chunk) => handle.writeBytes(chunk),
+      close: async () => handle.close(),
+    };
+  }
+
+  async discardPartial(key: string): Promise<void> {
+    const part = this.entry(partName(key));
+    if (part.exists) part.delete();
+  }
+
+  async complete(key: string): Promise<void> {
+    const target = this.entry(key);
+    if (target.exists) target.delete();
+    await this.entry(partName(key)).move(target);
+  }
+
+  async remove(key: string): Promise<void> {
+    for (const name of [key, partName(key)]) {
+      const file = this.entry(name);
+      if (file.exists) file.delete();
+    }
+  }
+
+  async list(): Promise<Map<string, number>> {
+    const held = new Map<string, number>();
+    for (const item of this.directory().list()) {
+      if (!(item instanceof File) || item.name === INDEX || item.name.endsWith('.part')) continue;
+      held.set(item.name, item.size ?? 0);
+    }
+    return held;
+  }
+
+  async playableSource(key: string): Promise<string | null> {
+    const file = this.entry(key);
+    return file.exists ? file.uri : null;
+  }
+
+  async readIndex(): Promise<string | null> {
+    const index = this.entry(INDEX);
+    return index.exists ? index.text() : null;
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    this.entry(INDEX).write(text);
+  }
+}

@@ -1,0 +1,121 @@
+import type { DownloadFiles, PartialFile } from './types';
+
+const INDEX = 'index.json';
+const partName = (key: string) => `${key}.part`;
+
+interface Movable {
+  move?(name: string): Promise<void>;
+}
+
+const notFound = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+/** The files in the browser's origin-private file system, where the web build keeps its downloads. */
+export class OpfsFiles implements DownloadFiles {
+  private folder: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly folderName = 'downloads') {}
+  /** Object URLs handed to the player, revoked when their file goes. */
+  private readonly urls = new Map<string, string>();
+
+  private directory(): Promise<FileSystemDirectoryHandle> {
+    this.folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
+    return this.folder;
+  }
+
+  private async file(name: string): Promise<File | null> {
+    try {
+      const handle = await (await this.directory()).getFileHandle(name);
+      return await handle.getFile();
+    } catch (error) {
+      if (notFound(error)) return null;
+      throw error;
+    }
+  }
+
+  private async removeEntry(name: string): Promise<void> {
+    try {
+      await (await this.directory()).removeEntry(name);
+    } catch (error) {
+      if (!notFound(error)) throw error;
+    }
+  }
+
+  async partialSize(key: string): Promise<number> {
+    return (await this.file(partName(key)))?.size ?? 0;
+  }
+
+  async openPartial(key: string): Promise<PartialFile> {
+    const handle = await (await this.directory()).getFileHandle(partName(key), { create: true });
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    return {
+      append: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      // Written data reaches the file when the stream closes, also after a dropped connection.
+      close: () => writable.close(),
+    };
+  }
+
+  async discardPartial(key: string): Promise<void> {
+    await this.removeEntry(partName(key));
+  }
+
+  async complete(key: string): Promise<void> {
+    const folder = await this.directory();
+    await this.removeEntry(key);
+    const part = (await folder.getFileHandle(partName(key))) as FileSystemFileHandle & Movable;
+    if (typeof part.move === 'function') {
+      await part.move(key);
+      return;
+    }
+    // Browsers without move: copy, then drop the unfinished file.
+    const target = await folder.getFileHandle(key, { create: true });
+    const writable = await target.createWritable();
+    await (await part.getFile()).stream().pipeTo(writable);
+    await this.removeEntry(partName(key));
+  }
+
+  async remove(key: string): Promise<void> {
+    const url = this.urls.get(key);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(key);
+    await this.removeEntry(key);
+    await this.removeEntry(partName(key));
+  }
+
+  async list(): Promise<Map<string, number>> {
+    const folder = (await this.directory()) as FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemHandle>;
+    };
+    const held = new Map<string, number>();
+    for await (const entry of folder.values()) {
+      if (entry.kind !== 'file' || entry.name === INDEX || entry.name.endsWith('.part')) continue;
+      held.set(entry.name, (await (entry as FileSystemFileHandle).getFile()).size);
+    }
+    return held;
+  }
+
+  async playableSource(key: string): Promise<string | null> {
+    const known = this.urls.get(key);
+    if (known) return known;
+    const file = await this.file(key);
+    if (!file) return null;
+    const url = URL.createObjectURL(file);
+    this.urls.set(key, url);
+    return url;
+  }
+
+  async readIndex(): Promise<string | null> {
+    return (await (await this.file(INDEX))?.text()) ?? null;
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    const handle = await (await this.directory()).getFileHandle(INDEX, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+}

@@ -1,0 +1,62 @@
+import type { DownloadFiles, PartialFile } from './types';
+
+/** Downloaded files in memory: the simulator of the tests, and plain Node's store. */
+export class MemoryFiles implements DownloadFiles {
+  readonly partials = new Map<string, Uint8Array[]>();
+  readonly whole = new Map<string, Uint8Array>();
+  index: string | null = null;
+  /** Every removal of a whole file, in order. */
+  readonly removed: string[] = [];
+
+  async partialSize(key: string): Promise<number> {
+    return (this.partials.get(key) ?? []).reduce((sum, chunk) => sum + chunk.byteLength, 0);
+  }
+
+  async openPartial(key: string): Promise<PartialFile> {
+    const chunks = this.partials.get(key) ?? [];
+    this.partials.set(key, chunks);
+    return {
+      append: async (chunk) => {
+        chunks.push(chunk.slice());
+      },
+      close: async () => undefined,
+    };
+  }
+
+  async discardPartial(key: string): Promise<void> {
+    this.partials.delete(key);
+  }
+
+  async complete(key: string): Promise<void> {
+    const chunks = this.partials.get(key) ?? [];
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    this.partials.delete(key);
+    this.whole.set(key, bytes);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.partials.delete(key);
+    if (this.whole.delete(key)) this.removed.push(key);
+  }
+
+  async list(): Promise<Map<string, number>> {
+    return new Map([...this.whole].map(([key, bytes]) => [key, bytes.byteLength]));
+  }
+
+  async playableSource(key: string): Promise<string | null> {
+    return this.whole.has(key) ? `memory://downloads/${key}` : null;
+  }
+
+  async readIndex(): Promise<string | null> {
+    return this.index;
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    this.index = text;
+  }
+}

@@ -1,0 +1,6 @@
+import { DeviceFiles } from './files.native';
+import type { DownloadFiles } from './types';
+
+export function createDownloadFiles(): DownloadFiles {
+  return new DeviceFiles();
+}
