@@ -15,6 +15,9 @@ if (componentSuite) {
   });
 }
 
+// Tests press at once: a screen just shown takes taps without the short wait it keeps in the app.
+require('./src/frame/navigation/ArrivalView').setArrivalSettleMs(0);
+
 // Component tests wait on real HTTP and SQLite; under a full parallel run one second is too tight.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ensurePortFree, listenFailure, portSetting } from './ports';
-import { chooseEncoding, isHashedName, startWebServer, type WebServer } from './webServer';
+import { chooseEncoding, isHashedName, isolatesDocuments, startWebServer, type WebServer } from './webServer';
 
 const build = mkdtempSync(path.join(os.tmpdir(), 'vellora-web-'));
 const script = `console.log(${JSON.stringify('Vellora '.repeat(4000))});\n`;
@@ -62,7 +62,7 @@ describe('the server of the web build', () => {
   ])('compresses the main script for "%s" as %s', async (accept, encoding, decode) => {
     const { headers, body } = await rawGet(scriptPath, accept);
     expect(headers.get('content-encoding')).toBe(encoding);
-    expect(headers.get('vary')).toBe('Accept-Encoding');
+    expect(headers.get('vary')).toBe('Accept-Encoding, Sec-CH-UA');
     expect(Number(headers.get('content-length'))).toBe(body.byteLength);
     expect(decode(body).toString()).toBe(script);
     if (encoding) expect(body.byteLength).toBeLessThan(script.length / 10);
@@ -150,5 +150,39 @@ describe('ports', () => {
       process.env.METRO_PORT = bad;
       expect(() => portSetting('METRO_PORT', 8082)).toThrow(`METRO_PORT is not a port: ${bad}`);
     }
+  });
+});
+
+describe('cross-origin isolation', () => {
+  const chromium = (version: number) =>
+    `"Chromium";v="${version}", "Not-A.Brand";v="24", "HeadlessChrome";v="${version}"`;
+
+  test.each([
+    [chromium(156), true],
+    ['"Google Chrome";v="140", "Chromium";v="140"', true],
+    [chromium(120), false],
+    ['', false],
+    [undefined, false],
+  ])('a browser whose hints read %j isolates documents by their own policy: %p', (hints, expected) => {
+    expect(isolatesDocuments(hints)).toBe(expected);
+  });
+
+  test('the page keeps its opener where the browser isolates documents, and is cut off elsewhere', async () => {
+    const keeping = await fetch(`${server.url}/`, { headers: { 'Sec-CH-UA': chromium(156) } });
+    expect(keeping.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+    expect(keeping.headers.get('document-isolation-policy')).toBe('isolate-and-credentialless');
+    expect(await keeping.text()).toContain('__VELLORA_OPENER_KEPT__=true');
+
+    const other = await fetch(`${server.url}/`);
+    expect(other.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(other.headers.get('document-isolation-policy')).toBeNull();
+    expect(other.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+    expect(await other.text()).not.toContain('__VELLORA_OPENER_KEPT__');
+
+    // The sign-in window's last page, where the opener is kept, does not cut the window off again.
+    const callback = await fetch(`${server.url}/oauth-callback.html`, {
+      headers: { 'Sec-CH-UA': chromium(156) },
+    });
+    expect(callback.headers.get('cross-origin-opener-policy')).toBeNull();
   });
 });

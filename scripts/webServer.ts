@@ -46,19 +46,58 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-function isolationHeaders(): Record<string, string> {
-  // The web database needs SharedArrayBuffer, which needs cross-origin isolation.
-  return {
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'credentialless',
-    'Cross-Origin-Resource-Policy': 'same-origin',
-  };
+/** The first Chromium that isolates a document by its own policy, without severing the windows it opens. */
+const DOCUMENT_ISOLATION_SINCE = 137;
+
+/** Whether the browser asking isolates documents by Document-Isolation-Policy (Chromium tells it in its hints). */
+export function isolatesDocuments(clientHints: string | string[] | undefined): boolean {
+  const hints = Array.isArray(clientHints) ? clientHints.join(',') : (clientHints ?? '');
+  for (const [, brand, version] of hints.matchAll(/"([^"]+)";\s*v="(\d+)"/g)) {
+    if (/^(Chromium|Google Chrome|Microsoft Edge|HeadlessChrome)$/.test(brand)) {
+      return Number(version) >= DOCUMENT_ISOLATION_SINCE;
+    }
+  }
+  return false;
 }
 
-function settingsScript(settings: Partial<DeploymentSettings>): string {
+/**
+ * The web database needs SharedArrayBuffer, which needs cross-origin isolation. An opener policy of
+ * "same-origin" gives it, but cuts the page off the Spotify sign-in window it opens: the page cannot see
+ * that window close. Where the browser isolates the document by its own policy, the opener policy lets
+ * the window stay in touch instead.
+ */
+export function isolationHeaders(clientHints?: string | string[]): Record<string, string> {
+  const shared = {
+    'Cross-Origin-Embedder-Policy': 'credentialless',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    Vary: 'Sec-CH-UA',
+  };
+  if (isolatesDocuments(clientHints)) {
+    return {
+      ...shared,
+      'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+      'Document-Isolation-Policy': 'isolate-and-credentialless',
+    };
+  }
+  return { ...shared, 'Cross-Origin-Opener-Policy': 'same-origin' };
+}
+
+/**
+ * The sign-in window's last page needs no isolation: it only passes the answer on. Where the app keeps a
+ * live handle on that window, an opener policy here would cut it off just before the answer comes.
+ */
+function callbackHeaders(headers: Record<string, string>): Record<string, string> {
+  if (headers['Document-Isolation-Policy'] === undefined) return headers;
+  const { 'Cross-Origin-Opener-Policy': _opener, 'Document-Isolation-Policy': _isolation, ...rest } = headers;
+  return rest;
+}
+
+function settingsScript(settings: Partial<DeploymentSettings>, openerKept = false): string {
   // JSON with "<" escaped cannot close the script element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script>globalThis.__VELLORA_SETTINGS__=${json};</script>`;
+  // Whether the page keeps a live handle on the windows it opens (see `isolationHeaders`).
+  const opener = openerKept ? 'globalThis.__VELLORA_OPENER_KEPT__=true;' : '';
+  return `<script>globalThis.__VELLORA_SETTINGS__=${json};${opener}</script>`;
 }
 
 // Text-like files shrink well; pictures, sounds and packed animations are compressed already.
@@ -149,13 +188,16 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
   if (!options.root) throw new Error('startWebServer needs a root or an upstream');
   const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
-  const page = () =>
-    readFileSync(indexFile, 'utf8').replace('<head>', `<head>${settingsScript(options.settings ?? {})}`);
+  const page = (openerKept: boolean) =>
+    readFileSync(indexFile, 'utf8').replace(
+      '<head>',
+      `<head>${settingsScript(options.settings ?? {}, openerKept)}`,
+    );
   const compressed = compressedFiles();
 
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const headers = isolationHeaders();
+    const headers = isolationHeaders(request.headers['sec-ch-ua']);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, headers).end();
       return;
@@ -163,7 +205,11 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
     if (url.pathname === OAUTH_CALLBACK_PATH) {
       // Where the web build's Spotify sign-in lands; it hands the answer to the app and closes.
       response
-        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
+        .writeHead(200, {
+          ...callbackHeaders(headers),
+          'Content-Type': types['.html'],
+          'Cache-Control': 'no-store',
+        })
         .end(request.method === 'HEAD' ? undefined : oauthCallbackPage);
       return;
     }
@@ -174,7 +220,7 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
         response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
-      const body = page();
+      const body = page(isolatesDocuments(request.headers['sec-ch-ua']));
       response
         .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
         .end(request.method === 'HEAD' ? undefined : body);
@@ -192,7 +238,7 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
       compressible.has(extension) && info.size >= MIN_COMPRESSED_BYTES
         ? chooseEncoding(request.headers['accept-encoding'])
         : 'identity';
-    if (compressible.has(extension)) fileHeaders.Vary = 'Accept-Encoding';
+    if (compressible.has(extension)) fileHeaders.Vary = 'Accept-Encoding, Sec-CH-UA';
     if (encoding === 'identity') {
       response.writeHead(200, { ...fileHeaders, 'Content-Length': String(info.size) });
       if (request.method === 'HEAD') response.end();
@@ -243,10 +289,14 @@ function proxyServer(upstream: string, settings: Partial<DeploymentSettings>): h
   const target = new URL(upstream);
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const headers = isolationHeaders();
+    const headers = isolationHeaders(request.headers['sec-ch-ua']);
     if (url.pathname === OAUTH_CALLBACK_PATH) {
       response
-        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
+        .writeHead(200, {
+          ...callbackHeaders(headers),
+          'Content-Type': types['.html'],
+          'Cache-Control': 'no-store',
+        })
         .end(oauthCallbackPage);
       return;
     }
@@ -271,7 +321,10 @@ function proxyServer(upstream: string, settings: Partial<DeploymentSettings>): h
         answer.on('end', () => {
           const body = Buffer.concat(chunks)
             .toString('utf8')
-            .replace('<head>', `<head>${settingsScript(settings)}`);
+            .replace(
+              '<head>',
+              `<head>${settingsScript(settings, isolatesDocuments(request.headers['sec-ch-ua']))}`,
+            );
           delete answerHeaders['content-length'];
           response.writeHead(answer.statusCode ?? 200, answerHeaders).end(body);
         });

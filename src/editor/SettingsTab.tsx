@@ -1,8 +1,8 @@
-import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { CustomButton } from '../frame/components';
+import { AccessibleSlider } from '../frame/components/AccessibleSlider';
 import { translate } from '../frame/localization';
 import { Colors } from '../frame/theme';
 import { config } from '../library/config';
@@ -24,18 +24,21 @@ function SliderRow(props: {
   max: number;
   value: number;
   onChange: (value: number) => void;
+  label: string;
+  valueText: string;
   testID: string;
 }): ReactNode {
   return (
     <View style={styles.sliderRow}>
       <Text style={styles.bound}>{props.min}</Text>
-      <Slider
+      <AccessibleSlider
         style={styles.slider}
-        minimumValue={props.min}
-        maximumValue={props.max}
-        step={1}
+        min={props.min}
+        max={props.max}
         value={props.value}
-        onValueChange={props.onChange}
+        onChange={props.onChange}
+        label={props.label}
+        valueText={props.valueText}
         minimumTrackTintColor={Colors.WHITE}
         maximumTrackTintColor={Colors.BACKGROUND_SWITCH}
         thumbTintColor={Colors.WHITE}
@@ -63,6 +66,8 @@ export function SettingsTab(props: SettingsTabProps) {
           max={config.maxSongNumber}
           value={numberSongs}
           onChange={props.onSongsChange}
+          label={translate('Quante canzoni vuoi sentire?')}
+          valueText={translate('{{count}} canzoni', { count: numberSongs })}
           testID="radio-songs-slider"
         />
       </View>
@@ -77,6 +82,7 @@ export function SettingsTab(props: SettingsTabProps) {
           <Switch
             value={rangePodcastActive}
             onValueChange={props.onToggleInterval}
+            aria-label={translate('Intervallo attivo')}
             trackColor={{ false: Colors.BACKGROUND_SWITCH, true: Colors.BACKGROUND_SWITCH }}
             thumbColor={rangePodcastActive ? Colors.SWITCH_ENABLED : Colors.SWITCH_DISABLED}
             {...webSwitchColors}
@@ -91,6 +97,8 @@ export function SettingsTab(props: SettingsTabProps) {
             max={config.maxPodcastRange}
             value={shownInterval(rangeSongs)}
             onChange={props.onIntervalChange}
+            label={translate('Scegli la durata degli intervalli')}
+            valueText={translate('{{minutes}} minuti', { minutes: shownInterval(rangeSongs) })}
             testID="radio-interval-slider"
           />
         </View>

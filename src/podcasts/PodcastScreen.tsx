@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { Analytics } from '../frame/analytics/Analytics';
 import { CustomAlert, CustomLoading, CustomStatusBar } from '../frame/components';
 import { translate } from '../frame/localization';
+import { ArrivalView } from '../frame/navigation/ArrivalView';
 import type { StackNavigation } from '../frame/navigation/routes';
 import { AppIcon, Colors, CommonStyles } from '../frame/theme';
 import type { OrderMode } from '../library/config';
@@ -286,12 +287,18 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   override render(): ReactNode {
     const { loading, selectedPodcast } = this.state;
     return (
-      <View style={CommonStyles.commonScreen} testID="podcast-screen">
+      <ArrivalView style={CommonStyles.commonScreen} testID="podcast-screen">
         <CustomStatusBar darkStyle />
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={20} />
           <Text style={CommonStyles.commonHeaderTitle}>{translate('Podcast')}</Text>
-          <TouchableOpacity onPress={this._goBack} hitSlop={12} role="button" testID="podcast-close">
+          <TouchableOpacity
+            onPress={this._goBack}
+            hitSlop={12}
+            role="button"
+            aria-label={translate('Chiudi')}
+            testID="podcast-close"
+          >
             <AppIcon name="icon_no" size={16} color={Colors.BLACK_TEXT} />
           </TouchableOpacity>
         </View>
@@ -308,7 +315,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
             confirmFunction={this.showPodcastAlert}
           />
         ) : null}
-      </View>
+      </ArrivalView>
     );
   }
 }

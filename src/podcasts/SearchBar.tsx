@@ -72,6 +72,8 @@ export class SearchBar extends Component<SearchBarProps, SearchBarState> {
           onChangeText={this.onChangeText}
           onSubmitEditing={this.onSubmit}
           placeholder={translate('Cerca')}
+          role="searchbox"
+          aria-label={translate('Cerca')}
           placeholderTextColor={Colors.SCREEN_TITLE_COLOR}
           returnKeyType="search"
           enterKeyHint="search"

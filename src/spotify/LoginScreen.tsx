@@ -6,6 +6,7 @@ import { connect } from 'react-redux';
 import { AnimationPlayer, AppAnimations } from '../frame/animation';
 import { CustomButton, CustomStatusBar } from '../frame/components';
 import { translate } from '../frame/localization';
+import { ArrivalView } from '../frame/navigation/ArrivalView';
 import type { RootStackParamList } from '../frame/navigation/routes';
 import { Colors, CommonStyles, getTopNotchValue } from '../frame/theme';
 import type { RootState } from '../library/store';
@@ -56,14 +57,17 @@ export class LoginScreenView extends Component<LoginScreenProps> {
             'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!',
           )}
         </Text>
-        <CustomButton
-          text={translate('Continua')}
-          light
-          addMarginBottom
-          style={styles.button}
-          buttonPress={this._goToMain}
-          testID="login-continue"
-        />
+        {/* The onboarding's "Continua" sits where this one does: a quick second tap there is not taken here. */}
+        <ArrivalView>
+          <CustomButton
+            text={translate('Continua')}
+            light
+            addMarginBottom
+            style={styles.button}
+            buttonPress={this._goToMain}
+            testID="login-continue"
+          />
+        </ArrivalView>
       </ScrollView>
     );
   }

@@ -32,12 +32,12 @@ describe('text tables', () => {
   const itKeys = Object.keys(italian);
   const enKeys = Object.keys(en);
 
-  // 122, 121 and 120 rows, 22 more of the OPML import and export, 18 more of the listening comforts, 1 of
+  // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
   // an episode that cannot be played and 10 of the downloads.
-  test('have 173 Italian and 172 English rows, 171 of them shared', () => {
-    expect(itKeys).toHaveLength(173);
-    expect(enKeys).toHaveLength(172);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(171);
+  test('have 191 Italian and 190 English rows, 189 of them shared', () => {
+    expect(itKeys).toHaveLength(191);
+    expect(enKeys).toHaveLength(190);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(189);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { systemTimers, type Timers } from '../components/snackbar/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../components/snackbar/timers';
 import { CommonStyles } from '../theme';
 import { SettleTracker, slideAt } from './carouselPosition';
 import { startMeasuring } from './measuring';
@@ -17,9 +17,14 @@ import { OnBoardingSlide } from './OnBoardingSlide';
 import { onBoardingSlides } from './onBoardingSlides';
 import { settleSource } from './settle';
 
+/** The longest a move to the next slide is waited for before "Continua" is taken again. */
+export const MOVE_LIMIT_MS = 1500;
+
 export interface OnBoardingCarouselProps {
   /** The clock of the measuring steps. */
   timers?: Timers;
+  /** A move to the next slide starts (true) or comes to rest (false). */
+  onMovingChange?: (moving: boolean) => void;
 }
 
 interface OnBoardingCarouselState {
@@ -42,6 +47,8 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
   private readonly list = createRef<FlatList<number>>();
   private readonly settle = new SettleTracker();
   private measured = false;
+  private moveEndsBy = 0;
+  private moveTimer: TimerHandle | undefined;
   private stopMeasuring: () => void = () => undefined;
   private detachSettle: () => void = () => undefined;
 
@@ -61,6 +68,7 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
   }
 
   override componentWillUnmount(): void {
+    (this.props.timers ?? systemTimers).clearTimeout(this.moveTimer);
     this.stopMeasuring();
     this.detachSettle();
   }
@@ -68,6 +76,20 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
   /** Measuring is over and the carousel answers to "Continua". */
   isReady(): boolean {
     return this.measured;
+  }
+
+  /**
+   * The carousel is on its way to the next slide: a press of "Continua" now was meant for the slide it
+   * leaves. A move that never reports its rest stops counting after a while.
+   */
+  isMoving(): boolean {
+    return this.settle.moving() && Date.now() < this.moveEndsBy;
+  }
+
+  private moveOver(): void {
+    (this.props.timers ?? systemTimers).clearTimeout(this.moveTimer);
+    this.moveTimer = undefined;
+    this.props.onMovingChange?.(false);
   }
 
   lastSlide(): boolean {
@@ -80,6 +102,11 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
     if (!list || next >= this.data.length) return;
     this._snap(next);
     this.settle.expect(next);
+    this.moveEndsBy = Date.now() + MOVE_LIMIT_MS;
+    const timers = this.props.timers ?? systemTimers;
+    timers.clearTimeout(this.moveTimer);
+    this.moveTimer = timers.setTimeout(() => this.moveOver(), MOVE_LIMIT_MS);
+    this.props.onMovingChange?.(true);
     list.scrollToIndex({ index: next, animated: true });
   }
 
@@ -92,6 +119,7 @@ export class OnBoardingCarousel extends Component<OnBoardingCarouselProps, OnBoa
     if (!this.measured) return;
     const index = this.settle.rest(slideAt(offsetX, this.width, this.data.length), this.state.activeSlide);
     if (index !== null) this._snap(index);
+    if (this.moveTimer !== undefined) this.moveOver();
   };
 
   private readonly onTextsLayout = (event: LayoutChangeEvent): void => {

@@ -12,7 +12,7 @@ import { it as italian } from '../localization/it';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Timers } from '../components/snackbar/timers';
 import { MEASURE_STEP_MS } from './measuring';
-import { OnBoardingCarousel } from './OnBoardingCarousel';
+import { MOVE_LIMIT_MS, OnBoardingCarousel } from './OnBoardingCarousel';
 import { OnBoardingScreen } from './OnBoardingScreen';
 import { OnBoardingSlide } from './OnBoardingSlide';
 
@@ -195,6 +195,27 @@ describe('OnBoardingScreen', () => {
     expect(screen.getByText(italian.onBoarding_2_title)).toBeTruthy();
     expect(commands).toEqual([]);
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  test('a quick second "Continua" is not taken while the carousel moves to slide 2', () => {
+    renderOnBoarding();
+    measure();
+    pressContinue();
+    pressContinue();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByText(italian.onBoarding_2_title)).toBeTruthy();
+    settleAt(WIDTH);
+    pressContinue();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  test('a move that never reports its rest takes "Continua" again after a while', () => {
+    renderOnBoarding();
+    measure();
+    pressContinue();
+    act(() => jest.advanceTimersByTime(MOVE_LIMIT_MS + 10));
+    pressContinue();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
   test('"Continua" while the carousel is still measuring does nothing', () => {

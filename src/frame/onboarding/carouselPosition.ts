@@ -17,6 +17,11 @@ export class SettleTracker {
     this.requested = index;
   }
 
+  /** A move the carousel was told to make has not come to rest yet. */
+  moving(): boolean {
+    return this.requested !== null;
+  }
+
   /** The list rests on `index` while the carousel shows `shown`: the item to snap to, or null. */
   rest(index: number, shown: number): number | null {
     const arrived = this.requested === index;

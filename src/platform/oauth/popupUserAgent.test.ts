@@ -62,7 +62,7 @@ afterEach(() => {
   for (const channel of channels.splice(0)) channel.close();
 });
 
-function start(openResult: object | null = {}) {
+function start(openResult: object | null = {}, watchWindow = false) {
   const win = fakeWindow(openResult);
   const clock = manualTimers();
   const agent = createPopupUserAgent({
@@ -70,6 +70,7 @@ function start(openResult: object | null = {}) {
     timers: clock.timers,
     focusGraceMs: 1500,
     timeoutMs: 60_000,
+    watchWindow,
   });
   const outcome = agent.open(authorize, agent.redirectUrl!({} as never)).then(
     (url) => ({ url }),
@@ -123,4 +124,33 @@ test.each([
   const { clock, outcome } = start(openResult);
   clock.advance(wait);
   expect(await outcome).toEqual({ error: code });
+});
+
+describe('a window the page can watch', () => {
+  /** Advances in the watch's own steps, so that timers set along the way fire in their turn. */
+  const step = (clock: ReturnType<typeof manualTimers>, ms: number) => {
+    for (let passed = 0; passed < ms; passed += 50) clock.advance(50);
+  };
+
+  test('closed by hand, without the page getting the focus, the sign-in ends within a second', async () => {
+    const popup = { closed: false };
+    const { win, clock, outcome } = start(popup, true);
+    step(clock, 5000);
+    popup.closed = true;
+    step(clock, 700);
+    expect(await outcome).toEqual({ error: 'cancelled' });
+    expect(win.listenerCount()).toBe(0);
+    expect(clock.pending.size).toBe(0);
+  });
+
+  test('an answer just before the window closes itself still counts', async () => {
+    const popup = { closed: false };
+    const { clock, outcome } = start(popup, true);
+    step(clock, 1000);
+    popup.closed = true;
+    step(clock, 250);
+    post(`${callback}?code=late&state=mine`);
+    expect(await outcome).toEqual({ url: `${callback}?code=late&state=mine` });
+    expect(clock.pending.size).toBe(0);
+  });
 });

@@ -21,6 +21,20 @@ export interface PopupUserAgentOptions {
   /** The longest a sign-in may stay open. */
   timeoutMs?: number;
   timers?: PopupTimers;
+  /**
+   * Whether the page keeps a live handle on the window it opens, so that its closing can be watched. The
+   * server that serves the page says so; under an opener policy of "same-origin" the handle is cut off.
+   */
+  watchWindow?: boolean;
+  /** How often a watched window is looked at, in milliseconds. */
+  watchEveryMs?: number;
+}
+
+/** After a watched window is seen closed, a late answer may still be on its way for this long. */
+const CLOSED_GRACE_MS = 400;
+
+function pageKeepsOpener(): boolean {
+  return (globalThis as { __VELLORA_OPENER_KEPT__?: unknown }).__VELLORA_OPENER_KEPT__ === true;
 }
 
 const browserTimers: PopupTimers = {
@@ -51,6 +65,8 @@ export function createPopupUserAgent(options: PopupUserAgentOptions = {}): Autho
   const timeoutMs = options.timeoutMs ?? 10 * 60 * 1000;
   const timers = options.timers ?? browserTimers;
   const host = () => options.window ?? window;
+  const watchWindow = () => options.watchWindow ?? pageKeepsOpener();
+  const watchEveryMs = options.watchEveryMs ?? 250;
 
   return {
     redirectUrl: () => `${host().location.origin}${callbackPath}`,
@@ -67,6 +83,7 @@ export function createPopupUserAgent(options: PopupUserAgentOptions = {}): Autho
         const channel = new BroadcastChannel(channelName);
         let grace: unknown = null;
         let deadline: unknown = null;
+        let watch: unknown = null;
         let settled = false;
 
         const stopGrace = () => {
@@ -78,6 +95,7 @@ export function createPopupUserAgent(options: PopupUserAgentOptions = {}): Autho
           settled = true;
           stopGrace();
           timers.clearTimeout(deadline);
+          if (watch !== null) timers.clearTimeout(watch);
           channel.close();
           win.removeEventListener('focus', onFocus);
           win.removeEventListener('blur', stopGrace);
@@ -100,6 +118,20 @@ export function createPopupUserAgent(options: PopupUserAgentOptions = {}): Autho
             focusGraceMs,
           );
         }
+        // The window itself, where the page can see it: closed by hand, the sign-in ends within a second.
+        const lookAtWindow = () => {
+          watch = null;
+          if (settled) return;
+          if (popup.closed) {
+            watch = timers.setTimeout(
+              finish.bind(null, cancelled('the sign-in window was closed')),
+              CLOSED_GRACE_MS,
+            );
+            return;
+          }
+          watch = timers.setTimeout(lookAtWindow, watchEveryMs);
+        };
+        if (watchWindow()) watch = timers.setTimeout(lookAtWindow, watchEveryMs);
         win.addEventListener('focus', onFocus);
         win.addEventListener('blur', stopGrace);
         deadline = timers.setTimeout(finish.bind(null, cancelled('the sign-in took too long')), timeoutMs);

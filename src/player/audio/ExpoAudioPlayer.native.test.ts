@@ -36,6 +36,7 @@ class MockNativePlaylist {
   private timer: number | undefined;
   private generation = 0;
   volume = 1;
+  private rate = 1;
   destroyed = false;
   readonly lockScreen = {
     active: false,
@@ -66,7 +67,20 @@ class MockNativePlaylist {
   }
   get currentTime(): number {
     if (!this.flowing) return this.position;
-    return Math.min(this.position + (mockWorld.clock.now() - this.startedAt) / 1000, this.duration);
+    return Math.min(
+      this.position + ((mockWorld.clock.now() - this.startedAt) / 1000) * this.rate,
+      this.duration,
+    );
+  }
+  /** One speed for the whole playlist, as expo-audio's. */
+  get playbackRate(): number {
+    return this.rate;
+  }
+  set playbackRate(rate: number) {
+    const wasFlowing = this.flowing;
+    this.hold();
+    this.rate = rate;
+    if (wasFlowing) this.startFlowing();
   }
   get duration(): number {
     const uri = this.items[this.index]?.uri;
@@ -191,7 +205,7 @@ class MockNativePlaylist {
     if (!this.wantsPlay || !this.loaded || this.failed || this.flowing || this.atEnd()) return;
     this.flowing = true;
     this.startedAt = mockWorld.clock.now();
-    const left = (this.duration - this.position) * 1000;
+    const left = ((this.duration - this.position) * 1000) / this.rate;
     const generation = this.generation;
     this.timer = mockWorld.clock.setTimeout(() => {
       if (generation === this.generation) this.trackEnded();

@@ -12,6 +12,7 @@ import { resolveSource } from 'expo-audio/build/utils/resolveSource';
 
 import { audioProgressHeartbeat } from '../../platform/backgroundTimer/heartbeat';
 import { AudioPlayerEventHub } from './events';
+import { playbackRate } from './rate';
 import { sourceUri } from './sourceUri';
 import type {
   AudioPlayer,
@@ -66,6 +67,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   /** Indexes the playlist was told to move to, whose change events are still on their way. */
   private awaitedMoves: number[] = [];
   private volume = 1;
+  private rate = 1;
   private options: AudioPlayerOptions | null = null;
   private readonly events = new AudioPlayerEventHub();
   private service: Promise<void> | null = null;
@@ -261,6 +263,17 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.volume;
   }
 
+  async setRate(rate: number): Promise<void> {
+    const playlist = this.guard();
+    this.rate = playbackRate(rate);
+    playlist.playbackRate = this.rate;
+  }
+
+  async getRate(): Promise<number> {
+    this.guard();
+    return this.rate;
+  }
+
   subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription {
     return this.events.subscribe(name, handler);
   }
@@ -310,6 +323,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   private trackChanged(previous: string | null): void {
     const track = this.currentTrack();
+    // The playlist keeps one speed for all its tracks; each track of ours starts at its own.
+    if (this.rate !== 1 && this.playlist) {
+      this.rate = 1;
+      this.playlist.playbackRate = 1;
+    }
     if (track && this.options?.remoteCommands.length)
       this.playlist?.updateLockScreenMetadata(this.metadata());
     this.events.emit('trackChanged', { track: previous, nextTrack: track?.id ?? null });

@@ -74,6 +74,13 @@ class HtmlMedia implements Media {
     this.element.volume = volume;
   }
 
+  setRate(rate: number): void {
+    // The default too: a reload of the source would put the rate back to it.
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+    this.element.preservesPitch = true;
+  }
+
   unload(): void {
     this.dead = true;
     for (const [name, listener] of this.listeners) this.element.removeEventListener(name, listener);

@@ -1,5 +1,6 @@
 import { AudioPlayerEventHub } from './events';
 import type { Media, MediaBackend } from './media';
+import { playbackRate } from './rate';
 import type {
   AudioPlayer,
   AudioPlayerEventName,
@@ -39,6 +40,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
   private failed = false;
   private ended = false;
   private volume = 1;
+  private rate = 1;
   private playerOptions: AudioPlayerOptions | null = null;
   private lastSetUp: AudioSetUpOptions | undefined;
   private readonly events = new AudioPlayerEventHub();
@@ -195,6 +197,17 @@ export class QueuedAudioPlayer implements AudioPlayer {
     return this.volume;
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.guard();
+    this.rate = playbackRate(rate);
+    this.media?.setRate(this.rate);
+  }
+
+  async getRate(): Promise<number> {
+    this.guard();
+    return this.rate;
+  }
+
   subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription {
     return this.events.subscribe(name, handler);
   }
@@ -258,6 +271,8 @@ export class QueuedAudioPlayer implements AudioPlayer {
     this.index = target;
     this.ended = false;
     this.pausedByCall = false;
+    // Each track starts at its own speed.
+    this.rate = 1;
     this.load(target);
     const track = this.queue[target];
     this.currentTrackChanged(track);
@@ -291,6 +306,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
         this.emit('playbackError', { code, message, trackId: this.currentTrack()?.id ?? null });
       },
     });
+    if (this.rate !== 1) this.media.setRate(this.rate);
     if (this.playWhenReady) this.media.play();
   }
 

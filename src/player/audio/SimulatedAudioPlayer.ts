@@ -59,6 +59,11 @@ export class SimulatedAudioPlayer extends QueuedAudioPlayer {
     return this.sim.audibleVolume();
   }
 
+  /** The speed of the loaded track's media (1 without one). */
+  mediaRate(): number {
+    return this.sim.mediaRate();
+  }
+
   /** Whether `setUp` has run (and `release` has not since). */
   get setUpDone(): boolean {
     return this.isSetUp;
@@ -104,6 +109,10 @@ class VirtualMediaBackend implements MediaBackend {
   audibleVolume(): number {
     return this.current?.audible() ?? 0;
   }
+
+  mediaRate(): number {
+    return this.current?.currentRate() ?? 1;
+  }
 }
 
 class VirtualMedia implements Media {
@@ -113,6 +122,7 @@ class VirtualMedia implements Media {
   private dead = false;
   private base = 0;
   private since = 0;
+  private rate = 1;
   private loadTimer: TimerId | undefined;
   private endTimer: TimerId | undefined;
   private seekTimer: TimerId | undefined;
@@ -161,7 +171,7 @@ class VirtualMedia implements Media {
 
   position(): number {
     if (!this.playing) return this.base;
-    return this.clamp(this.base + (this.clock.now() - this.since) / 1000);
+    return this.clamp(this.base + ((this.clock.now() - this.since) / 1000) * this.rate);
   }
 
   duration(): number {
@@ -170,6 +180,19 @@ class VirtualMedia implements Media {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  setRate(rate: number): void {
+    // The time played so far counts at the old speed, what follows at the new one.
+    const wasPlaying = this.playing;
+    this.halt();
+    this.rate = rate;
+    if (wasPlaying) this.start();
+  }
+
+  /** The speed the listener hears, 1 its own. */
+  currentRate(): number {
+    return this.rate;
   }
 
   unload(): void {
@@ -206,7 +229,7 @@ class VirtualMedia implements Media {
     this.since = this.clock.now();
     const { duration } = this.shape;
     if (duration !== null) {
-      const left = Math.max(0, Math.round((duration - this.base) * 1000));
+      const left = Math.max(0, Math.round(((duration - this.base) * 1000) / this.rate));
       this.endTimer = this.clock.setTimeout(() => this.reachEnd(), left);
     }
     this.callbacks.onPlaying();

@@ -231,6 +231,29 @@ export const audioPlayerContract: ContractCase[] = [
     },
   },
   {
+    name: 'rate is the current track’s speed: its position runs at it, and the next track starts at 1',
+    async run(env) {
+      const { long } = env.urls;
+      const player = await ready(env, [track('0', long), track('1', long)]);
+      equal(await player.getRate(), 1, 'initial rate');
+      await player.setRate(2);
+      near(await player.getRate(), 2, 0.001, 'rate after setRate(2)');
+      await player.play();
+      await playing(env);
+      await advancesFrom(env, 0.5);
+      const from = await player.getPosition();
+      await env.pass(2);
+      const ran = (await player.getPosition()) - from;
+      // Two seconds at twice the speed are about four seconds of the track.
+      if (!(ran > 3.2 && ran < 4.8)) fail(`the position ran ${ran} s in 2 s at rate 2`);
+      await player.skipToNext();
+      await playing(env);
+      equal(await player.getRate(), 1, 'rate on the next track');
+      await player.setRate(0);
+      equal(await player.getRate(), 1, 'rate after setRate(0)');
+    },
+  },
+  {
     name: 'state reaches PLAYING once audio flows, and PAUSED holds the position',
     async run(env) {
       const player = await ready(env, [track('0', env.urls.long)]);

@@ -16,6 +16,8 @@ export interface Media {
   /** Seconds; 0 while unknown. */
   duration(): number;
   setVolume(volume: number): void;
+  /** Speed of playback, 1 its own; `position` stays in the track's own time. */
+  setRate(rate: number): void;
   /** Stops loading and playing for good; no callback comes after this. */
   unload(): void;
 }

@@ -126,5 +126,12 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   getVolume(): Promise<number>;
 
+  /**
+   * The speed of the current track, 1 being its own, with its pitch kept; positions and durations stay in
+   * the track's own time. Every track that becomes current starts at 1.
+   */
+  setRate(rate: number): Promise<void>;
+  getRate(): Promise<number>;
+
   subscribe<E extends AudioPlayerEventName>(name: E, handler: AudioPlayerHandler<E>): Subscription;
 }

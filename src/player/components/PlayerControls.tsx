@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { translate } from '../../frame/localization';
 import { AppIcon, Colors, type IconName } from '../../frame/theme';
 import { realClock, type Clock } from '../../platform/clock';
 import { ButtonLock } from './buttonLock';
@@ -39,13 +40,14 @@ export class PlayerControls extends Component<PlayerControlsProps> {
   private seekButton(
     testID: string,
     action: () => void,
-    options: { mirrored: boolean; disabled: boolean; visible: boolean },
+    options: { mirrored: boolean; disabled: boolean; visible: boolean; label: string },
   ) {
     return (
       <TouchableOpacity
         onPress={this.press(action)}
         disabled={options.disabled}
         role="button"
+        aria-label={options.label}
         style={styles.side}
         testID={testID}
       >
@@ -58,13 +60,20 @@ export class PlayerControls extends Component<PlayerControlsProps> {
     );
   }
 
-  private skipButton(testID: string, action: () => void, mirrored: boolean, disabled: boolean) {
+  private skipButton(
+    testID: string,
+    action: () => void,
+    mirrored: boolean,
+    disabled: boolean,
+    label: string,
+  ) {
     const glyph: IconName = 'skip-forward-icon';
     return (
       <TouchableOpacity
         onPress={this.press(action)}
         disabled={disabled}
         role="button"
+        aria-label={label}
         style={styles.skip}
         testID={testID}
       >
@@ -85,19 +94,34 @@ export class PlayerControls extends Component<PlayerControlsProps> {
           mirrored: false,
           disabled: disabledExceptPlay,
           visible: seekVisible,
+          label: translate('Indietro di 30 secondi'),
         })}
-        {this.skipButton('control-previous', this.props.skipPreviousFunction, false, disabledExceptPlay)}
+        {this.skipButton(
+          'control-previous',
+          this.props.skipPreviousFunction,
+          false,
+          disabledExceptPlay,
+          translate('Precedente'),
+        )}
         <RoundButton
           iconName={isPlaying ? 'pause-icon' : 'play-icon'}
           bigButton
           pressFunction={this.press(this.props.playFunction)}
+          label={translate(isPlaying ? 'Pausa' : 'Riproduci')}
           testID="control-play"
         />
-        {this.skipButton('control-next', this.props.skipNextFunction, true, disabledExceptPlay)}
+        {this.skipButton(
+          'control-next',
+          this.props.skipNextFunction,
+          true,
+          disabledExceptPlay,
+          translate('Successivo'),
+        )}
         {this.seekButton('control-forward-30', this.props.fastForwardFunction, {
           mirrored: true,
           disabled: disabledExceptPlay,
           visible: seekVisible,
+          label: translate('Avanti di 30 secondi'),
         })}
       </View>
     );

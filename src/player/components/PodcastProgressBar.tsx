@@ -23,6 +23,14 @@ export interface PodcastProgressBarProps {
   createChecks: () => PodcastProgressChecks;
   /** Milliseconds between two refreshes; one second unless told. */
   periodMs?: number;
+  /** In interval mode, the part playing: the bar counts its own time (the checks still read the episode's). */
+  part?: PartWindow | null;
+}
+
+/** Where a part lies in its episode, in seconds. */
+export interface PartWindow {
+  start: number;
+  length: number;
 }
 
 /** t: the length the bar counts against. */
@@ -31,10 +39,18 @@ export function podcastBarLength(songLength: number, duration: number): number {
   return songLength > 0 ? songLength : 0;
 }
 
-/** What the bar draws from one reading of the player. */
-export function podcastBarView(songLength: number, progress: Progress) {
+/** What the bar draws from one reading of the player; within a part, the part's own time and length. */
+export function podcastBarView(songLength: number, progress: Progress, part?: PartWindow | null) {
   const t = podcastBarLength(songLength, progress.duration);
   const shown = t > 0 && progress.duration > SHORTEST_SHOWN_TRACK_S;
+  if (part && t > 0) {
+    const into = Math.min(part.length, Math.max(0, progress.position - part.start));
+    return {
+      ratio: shown && part.length > 0 ? into / part.length : 0,
+      left: parseSecondsInMinutesString(into),
+      right: parseSecondsInMinutesString(part.length),
+    };
+  }
   return {
     ratio: shown ? progressRatio(progress) : 0,
     left: parseSecondsInMinutesString(t > 0 ? progress.position : 0),
@@ -49,6 +65,7 @@ export function PodcastProgressBar({
   clock,
   createChecks,
   periodMs,
+  part,
 }: PodcastProgressBarProps) {
   const [checks] = useState(createChecks);
 
@@ -69,6 +86,6 @@ export function PodcastProgressBar({
     },
   });
 
-  const view = podcastBarView(songLength, progress);
+  const view = podcastBarView(songLength, progress, part);
   return <ProgressBarView {...view} testID="podcast-progress" />;
 }

@@ -15,6 +15,8 @@ export interface RoundButtonProps {
   /** Takes no press: a pressable parent around it gets the press instead. */
   noAction?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Its accessible name: the glyph alone says nothing to assistive technology. */
+  label?: string;
   testID?: string;
 }
 
@@ -54,6 +56,7 @@ export class RoundButton extends Component<RoundButtonProps> {
         activeOpacity={0.8}
         onPress={pressFunction}
         role="button"
+        aria-label={this.props.label}
         style={look}
         testID={this.props.testID}
       >

@@ -7,7 +7,8 @@ import { eventsForInputs, type EngineInputs } from './inputs';
 import { SerialLoop } from './loop';
 import { _goToRadioScreen } from './navigation';
 import { stopPositionPoll } from './songsPhase';
-import type { EngineFields, ScreenState, ScreenStateHolder, ScreenStateListener } from './state';
+import { disposeSleepTimer } from './sleepTimer';
+import type { EngineFields, ScreenState, ScreenStateHolder, ScreenStateListener, SleepChoice } from './state';
 import { describe, step } from './steps';
 import { PodcastProgressChecks, stopBackgroundTimer } from './timing';
 
@@ -140,6 +141,7 @@ export class RadioEngine {
     this.subscriptions = [];
     stopPositionPoll(ctx);
     stopBackgroundTimer(ctx);
+    disposeSleepTimer(ctx);
     ctx.fader.cancel();
     ctx.screen.clear();
     void ctx.guard('pause on close', async () => {
@@ -190,6 +192,16 @@ export class RadioEngine {
 
   savePosition(position: number): Promise<void> {
     return this.post({ type: 'savePosition', position });
+  }
+
+  /** The sleep timer: minutes, the end of the segment, or off (null); it lasts as long as the engine. */
+  setSleepTimer(choice: SleepChoice | null): Promise<void> {
+    return this.post({ type: 'sleepTimer', choice });
+  }
+
+  /** A podcast's speed was changed in the store: the episode playing takes it at once. */
+  podcastRateChanged(): Promise<void> {
+    return this.post({ type: 'rateChanged' });
   }
 
   /** `songLength` of the podcast progress bar: 0 during jingles, the episode's duration otherwise. */

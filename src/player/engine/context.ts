@@ -67,6 +67,15 @@ export interface EngineRun {
   failedEpisode: number | null;
   /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
   offlineNoticeShown: boolean;
+  /** The sleep timer's countdown, while one of minutes runs. */
+  sleepHandle: TimerId | undefined;
+  /** Counts the sleep timer's settings, so that the end of an earlier one is recognised. */
+  sleepToken: number;
+  /**
+   * A rebuild kept the listener's place: the Player shows the episode until play, which starts with
+   * its jingle.
+   */
+  keptPlace: boolean;
 }
 
 /**
@@ -156,6 +165,9 @@ export function initialRun(): EngineRun {
     resumeWhenOnline: false,
     failedEpisode: null,
     offlineNoticeShown: false,
+    sleepHandle: undefined,
+    sleepToken: 0,
+    keptPlace: false,
   };
 }
 

@@ -24,7 +24,7 @@ export type {
 } from '../audio/types';
 
 /** Timers of the user-interface thread (virtual in tests). */
-export type EngineClock = Pick<Clock, 'sleep' | 'setInterval' | 'clearInterval'>;
+export type EngineClock = Pick<Clock, 'now' | 'sleep' | 'setInterval' | 'clearInterval'>;
 
 /** A timer that goes on ticking with the screen off (Android). */
 export type EngineBackgroundTimer = Pick<BackgroundTimer, 'setInterval' | 'clearInterval'>;

@@ -4,6 +4,7 @@ import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
 import { markPlaying } from './playState';
 import { episodePosition } from './queueAssembly';
+import { applyRate } from './rate';
 
 /** A resume goes back this many seconds, and a saved position must exceed it to be resumed. */
 export const RESUME_LEAD_S = 5;
@@ -23,6 +24,8 @@ export async function episodeTrackStarted(
   trackId: string,
   resumeAt: number | null = null,
 ): Promise<void> {
+  // At its podcast's speed from its first second; the player started it at 1.
+  await applyRate(ctx, trackId);
   const token = ++ctx.run.episodeStarts;
   ctx.run.episodeStart = {
     token,

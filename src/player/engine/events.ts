@@ -1,5 +1,6 @@
 import type { SpotifyPlayerState } from '../spotifyRemote/types';
 import type { AppStateName, DuckEvent, PlaybackErrorEvent, TrackChangedEvent } from './contracts';
+import type { SleepChoice } from './state';
 
 export type ControlName = 'play' | 'skipNext' | 'skipPrevious' | 'fastForward' | 'fastBackward';
 
@@ -40,7 +41,15 @@ export type EngineEvent =
   | { type: 'appState'; next: AppStateName }
   | { type: 'reconnect' }
   | { type: 'logout' }
-  | { type: 'savePosition'; position: number };
+  | { type: 'savePosition'; position: number }
+  /** The listener sets the sleep timer, or turns it off (null). */
+  | { type: 'sleepTimer'; choice: SleepChoice | null }
+  /** The sleep timer's minutes are over. */
+  | { type: 'sleepTimerDue'; token: number }
+  /** The sleep timer's fade is over: the radio pauses. */
+  | { type: 'sleepPause'; token: number }
+  /** A podcast's speed changed: the episode playing takes it. */
+  | { type: 'rateChanged' };
 
 export type AlertAction = 'goToRadio' | 'goToRadioAndReset' | 'reconnect';
 

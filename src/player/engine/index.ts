@@ -5,7 +5,15 @@
  */
 export { RadioEngine, selectEngineInputs, type EngineInputs } from './RadioEngine';
 export type * from './contracts';
-export type { EngineFields, EngineSheet, ScreenState, ShownSpotifyTrack } from './state';
+export type {
+  EngineFields,
+  EngineSheet,
+  ScreenState,
+  ShownSpotifyTrack,
+  SleepChoice,
+  SleepTimerState,
+} from './state';
+export { SLEEP_CHOICES } from './state';
 export { PodcastProgressChecks } from './timing';
 export { episodeParts, episodeRows, intervalParts, isIntervalMode, type EpisodePart } from './parts';
 export { _updateListenedEpisodes } from './listened';

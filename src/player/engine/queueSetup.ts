@@ -1,7 +1,9 @@
 import { setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { EngineContext } from './context';
-import { _setPodcastQueue, jingleInId } from './queueAssembly';
+import { RESUME_LEAD_S } from './episodeStart';
+import { _setPodcastQueue, episodePosition, jingleInId } from './queueAssembly';
+import { savePosition } from './timing';
 import { stopPositionPoll } from './songsPhase';
 import { resetFieldValues } from './state';
 
@@ -19,20 +21,47 @@ export async function start(ctx: EngineContext): Promise<void> {
 export async function libraryChanged(ctx: EngineContext, firstPlaylist: boolean): Promise<void> {
   if (ctx.disposed) return;
   ctx.setState({ reloadLoading: true });
+  const place = await listenersPlace(ctx);
   if (ctx.screen.get().isPlayingPlayer) await _stopPlayers(ctx);
   ctx.fields.resetAudioPlayer = true;
   if (ctx.ios && firstPlaylist) {
     await ctx.deps.audio.release();
     await _setup(ctx);
   }
-  if (ctx.episodes().length > 0) await _setQueue(ctx);
-  else {
+  if (ctx.episodes().length > 0) {
+    await _setQueue(ctx);
+    if (place) keepPlace(ctx, place);
+  } else {
     ctx.run.generation += 1;
     ctx.setState({ reloadLoading: false });
   }
   // Another change came meanwhile: its rebuild follows, and the loading stays up until it is done.
   if (ctx.findWaiting((event) => event.type === 'rebuild')) ctx.setState({ reloadLoading: true });
   _setTabBar(ctx);
+}
+
+/**
+ * The episode under way and the second it is at, saved now: the position saved on the way can be 20
+ * seconds old, and the rebuilt queue resumes from what is saved.
+ */
+async function listenersPlace(ctx: EngineContext): Promise<{ url: string } | null> {
+  const { audio } = ctx.deps;
+  const trackId = ctx.run.episodeUnderWay;
+  const episode = ctx.screen.get().actualTrack;
+  if (trackId === null || episode === null || !ctx.screen.get().playingPodcast) return null;
+  if (episodePosition(trackId) === null || (await audio.getCurrentTrackId()) !== trackId) return null;
+  const position = await audio.getPosition();
+  if (!(position > RESUME_LEAD_S)) return null;
+  await savePosition(ctx, position);
+  return { url: episode.url };
+}
+
+/** After the rebuild, the Player goes on showing the episode that will resume, until play. */
+function keepPlace(ctx: EngineContext, place: { url: string }): void {
+  const episode = ctx.episodes()[ctx.queueIndex()];
+  if (!episode || episode.url !== place.url || ctx.savedPosition().episodeId !== place.url) return;
+  ctx.run.keptPlace = true;
+  ctx.setState({ actualTrack: episode, playingJingle: false });
 }
 
 export async function _setup(ctx: EngineContext): Promise<void> {
@@ -76,6 +105,7 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   ctx.run.generation += 1;
   ctx.run.episodeStart = null;
   ctx.run.heldEpisode = null;
+  ctx.run.keptPlace = false;
   ctx.setState({ reloadLoading: false });
 }
 

@@ -4,7 +4,8 @@ import type { TrackChangedEvent } from './contracts';
 import { episodeTrackStarted, resumeHeldEpisode } from './episodeStart';
 import { _updateListenedEpisodes } from './listened';
 import { markPlaying } from './playState';
-import { isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
+import { episodePosition, isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
+import { segmentEnded } from './sleepTimer';
 import { _startSpotifyPlaylist } from './songsPhase';
 import { _playSpotify, firstStart } from './spotifySession';
 import { savePosition } from './timing';
@@ -30,6 +31,11 @@ export async function _playPodcast(ctx: EngineContext): Promise<void> {
   const transient = TRANSIENT.has(state);
   const isPlaying = ctx.screen.get().isPlayingPlayer;
   if (NOT_STARTED.has(state) || (transient && ctx.fields.first)) {
+    // The Player showed the episode kept from before the rebuild: what starts now is its jingle.
+    if (ctx.run.keptPlace) {
+      ctx.run.keptPlace = false;
+      ctx.setState({ playingJingle: true });
+    }
     if (await ctx.remoteConnected()) {
       ctx.fields.first = false;
       await audio.setVolume(1);
@@ -62,12 +68,21 @@ export async function _playPodcast(ctx: EngineContext): Promise<void> {
 
 /** Handler of `trackChanged`: moves the radio through its cycle. */
 export async function handleTrackChange(ctx: EngineContext, event: TrackChangedEvent): Promise<void> {
-  const { fields, deps } = ctx;
-  const { audio } = deps;
+  const { fields } = ctx;
   const { track, nextTrack } = event;
   // Whether the engine's own move raised it: such a move goes back to the podcasts, and starts no songs.
   const fromSkip = ctx.takeOwnMove(nextTrack) || fields.podcastFromSkip;
   if (fields.first || fields.androidEndQueueAlert) return;
+  // An episode (or part) has been left; the end of the songs is the transitions' to tell.
+  const segmentOver = episodePosition(track) !== null && nextTrack !== track;
+  await moveOn(ctx, event, fromSkip);
+  if (segmentOver && !fields.androidEndQueueAlert) await segmentEnded(ctx);
+}
+
+async function moveOn(ctx: EngineContext, event: TrackChangedEvent, fromSkip: boolean): Promise<void> {
+  const { fields, deps } = ctx;
+  const { audio } = deps;
+  const { track, nextTrack } = event;
   ctx.run.episodeStart = null;
   ctx.run.episodeUnderWay = null;
 

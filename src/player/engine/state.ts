@@ -10,6 +10,18 @@ export interface ShownSpotifyTrack extends SpotifyTrack {
 
 export type EngineSheet = 'account' | 'connection';
 
+/** The sleep timer's choices: minutes from now, or the end of the segment under way. */
+export type SleepChoice = 15 | 30 | 45 | 60 | 'segment';
+
+export const SLEEP_CHOICES: readonly SleepChoice[] = [15, 30, 45, 60, 'segment'];
+
+/** The sleep timer as the Player shows it. */
+export interface SleepTimerState {
+  choice: SleepChoice;
+  /** When it runs out, on the engine's clock; null for the end of the segment. */
+  endsAt: number | null;
+}
+
 /** What the Player draws. */
 export interface ScreenState {
   /** The podcast phase is current (the audio player sounds). */
@@ -37,6 +49,8 @@ export interface ScreenState {
   /** Title of the engine's alert that is up (untranslated key), if any. */
   alert: string | null;
   tabBarVisible: boolean;
+  /** The sleep timer, while one is set. */
+  sleepTimer: SleepTimerState | null;
 }
 
 export function initialScreenState(appState: AppStateName): ScreenState {
@@ -55,6 +69,7 @@ export function initialScreenState(appState: AppStateName): ScreenState {
     connectionReason: null,
     alert: null,
     tabBarVisible: false,
+    sleepTimer: null,
   };
 }
 

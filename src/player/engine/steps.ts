@@ -9,6 +9,8 @@ import * as queueSetup from './queueSetup';
 import * as sequencer from './sequencer';
 import * as songs from './songsPhase';
 import * as session from './spotifySession';
+import { applyRate } from './rate';
+import { setSleepTimer, sleepPause, sleepTimerDue } from './sleepTimer';
 import { backgroundTick, progressRefresh, savePosition } from './timing';
 
 const commands: Record<ControlName, (ctx: EngineContext) => Promise<void>> = {
@@ -88,6 +90,18 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
       return;
     case 'savePosition':
       await savePosition(ctx, event.position);
+      return;
+    case 'sleepTimer':
+      setSleepTimer(ctx, event.choice);
+      return;
+    case 'sleepTimerDue':
+      await sleepTimerDue(ctx, event.token);
+      return;
+    case 'sleepPause':
+      await sleepPause(ctx, event.token);
+      return;
+    case 'rateChanged':
+      await applyRate(ctx);
       return;
   }
 }

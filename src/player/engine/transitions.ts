@@ -4,6 +4,7 @@ import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeRows } from './parts';
 import { jingleInId } from './queueAssembly';
+import { segmentEnded } from './sleepTimer';
 
 /** Makes the Spotify app hold its silent track, repeated (iOS, when the podcasts take over). */
 export async function playSpotifySilentTrack(ctx: EngineContext): Promise<void> {
@@ -65,6 +66,7 @@ export async function _nextPodcast(ctx: EngineContext): Promise<void> {
     ctx.dispatch(updateQueueIndex(next));
     ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + 1));
     fields.spotifyIndex += 1;
+    await segmentEnded(ctx);
   } else {
     await pauseSpotify(ctx);
     await deps.audio.stop();
@@ -89,6 +91,7 @@ export async function _repeatPodcast(ctx: EngineContext): Promise<void> {
     spotifyPlay: false,
   });
   fields.spotifyIndex += 1;
+  await segmentEnded(ctx);
 }
 
 /** Back from the songs to the segment before them. */
@@ -104,6 +107,7 @@ export async function _prevPodcast(ctx: EngineContext): Promise<void> {
   if (index === 0 && episode) await _updateListenedEpisodes(ctx.db, episode, false);
   fields.podcastFromSkip = false;
   ctx.setState({ actualTrack: episode ?? null, playingPodcast: true, spotifyPlay: false });
+  await segmentEnded(ctx);
 }
 
 /** The current part is over: on to the jingle out, and the same episode continues after the songs. */

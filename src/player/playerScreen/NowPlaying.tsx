@@ -22,6 +22,8 @@ export interface PodcastSegmentViewProps {
   playingJingle: boolean;
   isPlaying: boolean;
   episode: PodcastEpisode | null;
+  /** In interval mode, the part playing and the parts of the episode. */
+  part?: { num: number; total: number } | null;
   onPress: () => void;
   /** The podcast progress bar. */
   children: ReactNode;
@@ -33,6 +35,7 @@ export function PodcastSegmentView({
   playingJingle,
   isPlaying,
   episode,
+  part,
   onPress,
   children,
 }: PodcastSegmentViewProps) {
@@ -70,6 +73,11 @@ export function PodcastSegmentView({
           <Text numberOfLines={3} style={styles.title} testID="player-title">
             {title}
           </Text>
+          {part ? (
+            <Text style={styles.part} testID="player-part">
+              {translate('Parte {{num}} di {{total}}', { num: part.num, total: part.total })}
+            </Text>
+          ) : null}
           <Text numberOfLines={2} style={styles.subtitle} testID="player-subtitle">
             {subtitle}
           </Text>
@@ -79,7 +87,14 @@ export function PodcastSegmentView({
   }
   return (
     <View style={styles.segment}>
-      <Pressable onPress={onPress} style={styles.pressable} testID="player-segment">
+      <Pressable
+        onPress={onPress}
+        role="button"
+        aria-label={episode && !playingJingle ? translate("Dettagli dell'episodio") : translate('Vellora')}
+        disabled={playingJingle || !episode}
+        style={styles.pressable}
+        testID="player-segment"
+      >
         <Picture side={side}>{picture}</Picture>
         <View style={styles.texts}>{texts}</View>
       </Pressable>
@@ -144,6 +159,14 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: Colors.BLACK_TEXT,
     textAlign: 'center',
+  },
+  part: {
+    marginTop: 6,
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 12,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: Colors.RED,
   },
   subtitle: {
     marginTop: 6,

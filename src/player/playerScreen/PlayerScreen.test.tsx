@@ -395,3 +395,62 @@ describe('the podcast update alert', () => {
     expect(harness.alerts.current()).toBeNull();
   });
 });
+
+describe('where am I, the speed and the sleep timer', () => {
+  test('in interval mode the Player names the part and counts its own time and length', async () => {
+    harness = await openPlayer({
+      episodes: [{ duration: 400 }, { duration: 60 }],
+      playlist: { tracks: 6, trackSeconds: 30 },
+      intervalMinutes: 3,
+    });
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    expect(textOf('player-part')).toBe('Parte 1 di 3');
+    await harness.runUntil(async () => (await harness.audio.getPosition()) >= 30, '30 s in');
+    await harness.advance(1500);
+    expect(textOf('podcast-progress-length')).toBe('3:00');
+
+    // The second part, after the songs: its own time from 0, its length R.
+    await untilSongsPhase();
+    await untilEpisodeShown();
+    expect(textOf('player-part')).toBe('Parte 2 di 3');
+    await harness.runUntil(async () => (await harness.audio.getPosition()) >= 200, '200 s in');
+    await harness.advance(1500);
+    expect(textOf('podcast-progress-position')).toMatch(/^0:2\d$/);
+    expect(textOf('podcast-progress-length')).toBe('3:00');
+  });
+
+  test("the speed button shows during an episode, and a press stores the podcast's next speed", async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(screen.queryByTestId('player-speed')).toBeNull();
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    const speed = byId('player-speed');
+    expect(speed.props.accessibilityLabel).toBe('Velocità di riproduzione: 1×');
+    fireEvent.press(speed);
+    await harness.settle();
+    expect(byId('player-speed').props.accessibilityLabel).toBe('Velocità di riproduzione: 1,2×');
+    expect(harness.store.getState().queue.podcasts[0].playbackRate).toBe(1.2);
+    expect((await harness.db.getPodcastById(PODCAST_ID))?.playbackRate).toBe(1.2);
+    expect(await harness.audio.getRate()).toBe(1.2);
+  });
+
+  test('the sleep timer: a choice from its menu, and a badge with the time left', async () => {
+    harness = await openPlayer(twoEpisodes);
+    expect(byId('player-sleep').props.accessibilityLabel).toBe('Timer di spegnimento');
+    fireEvent.press(byId('player-sleep'));
+    fireEvent.press(byId('sleep-choice-15'));
+    await harness.settle();
+    expect(textOf('player-sleep-badge')).toBe('15:00');
+    await harness.advance(61_000);
+    expect(textOf('player-sleep-badge')).toBe('13:59');
+    fireEvent.press(byId('player-sleep'));
+    fireEvent.press(byId('sleep-choice-segment'));
+    await harness.settle();
+    expect(textOf('player-sleep-badge')).toBe('Fine segmento');
+    fireEvent.press(byId('player-sleep'));
+    fireEvent.press(byId('sleep-choice-null'));
+    await harness.settle();
+    expect(screen.queryByTestId('player-sleep-badge')).toBeNull();
+  });
+});

@@ -20,15 +20,20 @@ import type {
   TabParamList,
 } from '../../frame/navigation/routes';
 import { AppIcon, Colors, CommonStyles } from '../../frame/theme';
-import { resetPodcastUpdate, type RootState } from '../../library/store';
+import { playbackRateOf } from '../../library/config';
+import { resetPodcastUpdate, setPodcastRate, type RootState } from '../../library/store';
 import { BottomSheetModal } from '../components/BottomSheetModal';
 import { EmptyQueueView } from '../components/EmptyQueueView';
 import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
 import { PlayerControls } from '../components/PlayerControls';
-import { PodcastProgressBar } from '../components/PodcastProgressBar';
+import { PodcastProgressBar, type PartWindow } from '../components/PodcastProgressBar';
+import { SleepTimerControl } from '../components/SleepTimerControl';
+import { SpeedButton } from '../components/SpeedButton';
 import {
+  episodeParts,
   RadioEngine,
   selectEngineInputs,
+  type SleepChoice,
   type EngineInputs,
   type EngineNavigation,
   type EngineSheet,
@@ -46,6 +51,7 @@ interface PlayerStoreProps {
   podcasts: RootState['queue']['podcasts'];
   playlists: RootState['queue']['playlists'];
   updates: RootState['queue']['updates'];
+  intervalRangeSeconds: number;
 }
 
 export type PlayerScreenProps = {
@@ -249,6 +255,35 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     });
   };
   private readonly hideSheet = (): void => this.engine?.hideSheet();
+
+  /** A new speed for the podcast of the episode playing: stored with it, and heard at once. */
+  private readonly changeRate = (rate: number): void => {
+    const engine = this.engine;
+    const episode = this.state.screen?.actualTrack;
+    if (!engine || !episode) return;
+    engine.dispatch(setPodcastRate(episode.podcastId, rate));
+    void engine.podcastRateChanged();
+    void (async () => {
+      if (await this.database.instanceDB()) await this.database.updatePodcastRate(episode.podcastId, rate);
+    })().catch((error: unknown) => console.log('zorlog => speed not stored', error));
+  };
+
+  private readonly chooseSleep = (choice: SleepChoice | null): void => {
+    void this.engine?.setSleepTimer(choice);
+  };
+
+  /** In interval mode (parts need a playlist), the part of the episode playing; none otherwise. */
+  private currentPart(): { num: number; total: number; window: PartWindow } | null {
+    const screen = this.state.screen;
+    const episode = screen?.actualTrack;
+    const R = this.props.intervalRangeSeconds;
+    if (!screen || !episode || !this.engine || R <= 0 || this.props.playlists.length === 0) return null;
+    const total = episodeParts(episode, R);
+    if (total <= 1) return null;
+    const num = Math.min(total, Math.max(1, this.engine.fields.podcastPart));
+    const start = R * (num - 1);
+    return { num, total, window: { start, length: num === total ? episode.duration - start : R } };
+  }
   private readonly createChecks = () => this.engine!.createProgressChecks();
 
   override render() {
@@ -260,13 +295,21 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     if (!screen || !engine) return <View style={CommonStyles.commonScreen} testID="player-screen" />;
 
     const side = pictureSide(Dimensions.get('window').height);
+    const part = this.currentPart();
+    const podcast = this.props.podcasts.find((candidate) => candidate.id === screen.actualTrack?.podcastId);
     return (
       <View style={CommonStyles.commonScreen} testID="player-screen">
         <CustomStatusBar darkStyle />
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={20} color={Colors.RED} />
           <Text style={CommonStyles.commonHeaderTitle}>{translate('In ascolto')}</Text>
-          <TouchableOpacity onPress={this._goToRadioScreen} hitSlop={10} role="button" testID="player-more">
+          <TouchableOpacity
+            onPress={this._goToRadioScreen}
+            hitSlop={10}
+            role="button"
+            aria-label={translate('Modifica la radio')}
+            testID="player-more"
+          >
             <AppIcon name="more-icon" size={20} color={Colors.RED} />
           </TouchableOpacity>
         </View>
@@ -277,6 +320,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
               playingJingle={screen.playingJingle}
               isPlaying={screen.isPlayingPlayer}
               episode={screen.actualTrack}
+              part={screen.playingJingle ? null : part}
               onPress={this._showInfoModal}
             >
               <PodcastProgressBar
@@ -284,6 +328,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
                 player={engine.deps.audio}
                 clock={this.services.clock}
                 createChecks={this.createChecks}
+                part={screen.playingJingle ? null : part?.window}
               />
             </PodcastSegmentView>
           ) : (
@@ -300,6 +345,18 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
             disabledExceptPlay={engine.disabledExceptPlay}
             clock={this.services.clock}
           />
+          <View style={styles.extras}>
+            {screen.playingPodcast && !screen.playingJingle && podcast ? (
+              <SpeedButton rate={playbackRateOf(podcast.playbackRate)} onChange={this.changeRate} />
+            ) : (
+              <View />
+            )}
+            <SleepTimerControl
+              timer={screen.sleepTimer}
+              onChoose={this.chooseSleep}
+              clock={this.services.clock}
+            />
+          </View>
         </View>
         <EpisodeInfoModal ref={this.infoModal} />
         <BottomSheetModal ref={this.sheets.account} onHide={this.hideSheet} testID="account-sheet">
@@ -322,6 +379,7 @@ const mapStateToProps = (state: RootState): PlayerStoreProps => ({
   podcasts: state.queue.podcasts,
   playlists: state.queue.playlists,
   updates: state.queue.updates,
+  intervalRangeSeconds: state.user.intervalRangeSeconds,
 });
 
 export const PlayerScreen = connect(mapStateToProps)(PlayerScreenView);
@@ -329,4 +387,11 @@ PlayerScreen.displayName = 'PlayerScreen';
 
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'flex-start' },
+  extras: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+  },
 });

@@ -19,6 +19,7 @@ export interface PlayerDatabase {
   instanceDB(): Promise<boolean>;
   getPodcasts(): Podcast[];
   updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;
+  updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
 }
 
 /** Everything the Player reaches outside React; the store and the navigation are its own. */

@@ -321,7 +321,13 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
         <View style={CommonStyles.commonHeader}>
           <AppIcon name="vellora" size={20} color={Colors.RED} />
           <Text style={CommonStyles.commonHeaderTitle}>{translate('In coda')}</Text>
-          <TouchableOpacity onPress={this._goToRadioScreen} hitSlop={10} role="button" testID="queue-more">
+          <TouchableOpacity
+            onPress={this._goToRadioScreen}
+            hitSlop={10}
+            role="button"
+            aria-label={translate('Modifica la radio')}
+            testID="queue-more"
+          >
             <AppIcon name="more-icon" size={20} color={Colors.RED} />
           </TouchableOpacity>
         </View>

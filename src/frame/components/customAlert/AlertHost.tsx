@@ -38,7 +38,12 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
                 role="button"
                 testID={`alert-button-${index}`}
                 onPress={() => queue.press(index)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                style={(state) => [
+                  styles.button,
+                  state.pressed && styles.buttonPressed,
+                  // The web's pressable tells its focus too.
+                  (state as typeof state & { focused?: boolean }).focused && styles.buttonFocused,
+                ]}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
@@ -93,6 +98,13 @@ const styles = StyleSheet.create({
   },
   buttonPressed: {
     backgroundColor: Colors.DARK_GREY,
+  },
+  // The browser's own ring draws a heavy black box on the dialog's buttons: a light ring of ours instead.
+  buttonFocused: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: Colors.RED,
+    outlineOffset: 1,
   },
   buttonText: {
     fontFamily: Colors.FONT_MEDIUM,

@@ -117,6 +117,7 @@ class OwnedTimers {
   asClock(): EngineClock & EngineBackgroundTimer {
     const { clock, live } = this;
     return {
+      now: () => clock.now(),
       sleep: (ms) =>
         new Promise<void>((resolve) => {
           const id = clock.setTimeout(() => {
