@@ -3,7 +3,7 @@ import type { PlaybackErrorEvent } from './contracts';
 import { resumeHeldEpisode } from './episodeStart';
 import { markNotPlaying, markSounding } from './playState';
 import { episodePosition } from './queueAssembly';
-import { leaveSongs, stopPositionPoll, tellOffline } from './songsPhase';
+import { leaveSongs, playsFromDevice, stopPositionPoll, tellOffline } from './songsPhase';
 import { endQueue } from './sequencer';
 import { savePosition } from './timing';
 import { playSpotifySilentTrack } from './transitions';
@@ -70,11 +70,6 @@ async function goOnAfter(ctx: EngineContext, trackId: string, episode: number | 
   await audio.play();
 }
 
-/** The episode is kept on the device, so it plays without the network. */
-function downloaded(ctx: EngineContext, url: string | undefined): boolean {
-  return url !== undefined && ctx.deps.episodeSource?.(url) !== undefined;
-}
-
 /**
  * Offline with the segment to play kept on the device: a downloaded episode plays on, and songs give way to
  * the next downloaded segment. False when the radio cannot go on without the network.
@@ -82,12 +77,12 @@ function downloaded(ctx: EngineContext, url: string | undefined): boolean {
 async function goOnOffline(ctx: EngineContext): Promise<boolean> {
   const screen = ctx.screen.get();
   if (screen.playingPodcast) {
-    if (!downloaded(ctx, screen.actualTrack?.url)) return false;
+    if (!playsFromDevice(ctx, screen.actualTrack?.url)) return false;
     tellOffline(ctx);
     return true;
   }
   const next = ctx.fields.repeatPodcast ? ctx.queueIndex() : ctx.queueIndex() + 1;
-  if (!ctx.run.songsPhaseActive || !downloaded(ctx, ctx.episodes()[next]?.url)) return false;
+  if (!ctx.run.songsPhaseActive || !playsFromDevice(ctx, ctx.episodes()[next]?.url)) return false;
   tellOffline(ctx);
   stopPositionPoll(ctx);
   await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());

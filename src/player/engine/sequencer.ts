@@ -6,7 +6,7 @@ import { _updateListenedEpisodes } from './listened';
 import { markPlaying } from './playState';
 import { episodePosition, isJingle, isJingleOut, isSilentTrack } from './queueAssembly';
 import { segmentEnded } from './sleepTimer';
-import { _startSpotifyPlaylist } from './songsPhase';
+import { _startSpotifyPlaylist, playsFromDevice, tellOffline } from './songsPhase';
 import { _playSpotify, firstStart } from './spotifySession';
 import { savePosition } from './timing';
 import { playSpotifySilentTrack } from './transitions';
@@ -21,6 +21,11 @@ export async function play(ctx: EngineContext): Promise<void> {
   if (ctx.disposed) return;
   if (ctx.screen.get().playingPodcast) await _playPodcast(ctx);
   else await _playSpotify(ctx);
+}
+
+/** Offline, with the first segment kept on the device: the radio starts without the Spotify app. */
+function startsOffline(ctx: EngineContext): boolean {
+  return !ctx.rootState().network.connected && playsFromDevice(ctx, ctx.episodes()[ctx.queueIndex()]?.url);
 }
 
 export async function _playPodcast(ctx: EngineContext): Promise<void> {
@@ -42,12 +47,14 @@ export async function _playPodcast(ctx: EngineContext): Promise<void> {
       await audio.play();
       if (ctx.ios) await playSpotifySilentTrack(ctx);
       markPlaying(ctx);
-    } else if (ctx.hasPlaylist()) {
+    } else if (ctx.hasPlaylist() && !startsOffline(ctx)) {
       await firstStart(ctx);
       // The first start waits for the Spotify app, often longer than the buttons' lock: presses of play
       // made meanwhile asked for the same start.
       ctx.dropWaiting((event) => event.type === 'control' && event.name === 'play');
     } else {
+      // Offline the Spotify app cannot be reached: the downloaded episodes play, without the songs.
+      if (ctx.hasPlaylist()) tellOffline(ctx);
       ctx.fields.first = false;
       await audio.play();
       markPlaying(ctx);

@@ -31,6 +31,11 @@ function counterInput(ctx: EngineContext): SongCounterInput {
   };
 }
 
+/** The episode is kept on the device, so it plays without the network. */
+export function playsFromDevice(ctx: EngineContext, url: string | undefined): boolean {
+  return url !== undefined && ctx.deps.episodeSource?.(url) !== undefined;
+}
+
 /** Says once that offline the songs are left out. */
 export function tellOffline(ctx: EngineContext): void {
   if (ctx.run.offlineNoticeShown) return;

@@ -314,6 +314,17 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
     ]);
   });
 
+  test('started offline with downloaded episodes, the radio plays them without reaching for the Spotify app', async () => {
+    rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes, downloaded: [0, 1] });
+    rig.store.dispatch(updateAppConnection(false));
+    await rig.run(1);
+    await rig.play();
+    await rig.until('episode 1', 600);
+    expect(rig.authCalls).toEqual([]);
+    expect(rig.spotifyCalls.filter((call) => call.startsWith('playItemAt'))).toEqual([]);
+    expect(rig.snackbars).toEqual(['Sei offline: la radio suona gli episodi scaricati, senza canzoni']);
+  });
+
   test('offline during the songs, they give way to the next episode when it is downloaded', async () => {
     rig = await openRig({ platform, ...withSongs, episodes: twoEpisodes, downloaded: [1] });
     await rig.play();
