@@ -154,6 +154,9 @@ describeInBrowser('the listening comforts in the web build', () => {
     ]) {
       await expectOne(button(name));
     }
+    await button(both("Dettagli dell'episodio", 'Episode details')).click();
+    await button(both('Chiudi', 'Close')).click();
+    await page.getByTestId('episode-info-close').waitFor({ state: 'detached' });
     await button(both('Timer di spegnimento', 'Sleep timer')).click();
     for (const name of [
       both('Spento', 'Off'),

@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { translate } from '../../frame/localization';
 import { AppIcon, Colors, getTopNotchValue } from '../../frame/theme';
 import { formatDate } from '../../library/dates';
 import { decodeEntities, htmlToText } from '../../library/html';
@@ -66,6 +67,7 @@ export class EpisodeInfoModal extends Component<object, EpisodeInfoModalState> {
                 onPress={this.hideModal}
                 hitSlop={10}
                 role="button"
+                aria-label={translate('Chiudi')}
                 testID="episode-info-close"
               >
                 <AppIcon name="icon_no" size={16} color={Colors.RED} />
