@@ -53,6 +53,8 @@ export interface Sandbox {
   catalog: SandboxContext['catalog'];
   faults: SandboxContext['faults'];
   requests: SandboxContext['requests'];
+  /** Switches of the feeds (`conditional`: answer 304 to a request naming the current version). */
+  feeds: SandboxContext['feedSettings'];
   /** Deployment settings that point the app at this sandbox. */
   settings: DeploymentSettings;
   reset(): void;
@@ -67,14 +69,17 @@ export function createSandboxApp(options: Pick<SandboxOptions, 'catalog' | 'modu
   const requests = new RequestLog();
   const catalog = new CatalogState(choice);
   const resets: (() => void)[] = [];
+  const feedSettings = { conditional: true };
   const context: SandboxContext = {
     catalog,
     faults,
     requests,
+    feedSettings,
     route: (name) => faultGate(faults, name),
     reset: () => {
       catalog.reset();
       faults.clear();
+      feedSettings.conditional = true;
       requests.clear();
       for (const reset of resets) reset();
     },
@@ -117,6 +122,7 @@ export function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
           catalog: context.catalog,
           faults: context.faults,
           requests: context.requests,
+          feeds: context.feedSettings,
           settings: sandboxDeploymentSettings(url),
           reset: context.reset,
           close: () =>

@@ -61,6 +61,7 @@ describeInBrowser('journey: the Spotify app signed in to another account', () =>
       Podcast: 0,
       PodcastEpisode: 0,
       User: 0,
+      FeedValidators: 0,
       // Whatever opens the database afterwards puts back the empty saved position.
       Queue: expect.any(Number),
     });

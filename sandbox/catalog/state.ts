@@ -3,7 +3,7 @@ import { CATALOG_EPOCH_MS, DAY_MS } from './build';
 import { ms } from './durations';
 import { fastCatalog } from './fast';
 import { fixedCatalog } from './fixed';
-import { DEFAULT_SCALE_SIZE, scaleCatalog } from './scale';
+import { DEFAULT_SCALE_SIZE, realSizeCatalog, scaleCatalog } from './scale';
 import type {
   Catalog,
   CatalogEpisode,
@@ -13,7 +13,7 @@ import type {
   FeedKind,
 } from './types';
 
-export type CatalogName = 'fixed' | 'fast' | 'scale';
+export type CatalogName = 'fixed' | 'fast' | 'scale' | 'realsize';
 
 export interface CatalogChoice {
   name: CatalogName;
@@ -46,11 +46,12 @@ export interface PodcastDefinition {
   episodes: EpisodeDefinition[];
 }
 
-const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale'];
+const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale', 'realsize'];
 
 function build(choice: CatalogChoice): Catalog {
   if (choice.name === 'fast') return fastCatalog();
   if (choice.name === 'scale') return scaleCatalog(choice.size ?? DEFAULT_SCALE_SIZE);
+  if (choice.name === 'realsize') return realSizeCatalog();
   return fixedCatalog();
 }
 

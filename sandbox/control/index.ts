@@ -59,6 +59,15 @@ export const controlModule: SandboxModule = {
       });
     });
 
+    app.post('/feeds', async (c) => {
+      const body = (await jsonBody(c.req.raw)) as { conditional?: unknown };
+      if (body.conditional !== undefined) {
+        if (typeof body.conditional !== 'boolean') throw new Error('conditional takes a boolean');
+        context.feedSettings.conditional = body.conditional;
+      }
+      return c.json(context.feedSettings);
+    });
+
     app.get('/requests', (c) => c.json(requests.list(c.req.query('path')).map(redactedRequest)));
     app.delete('/requests', (c) => {
       requests.clear();

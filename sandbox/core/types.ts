@@ -10,11 +10,17 @@ export type SandboxEnv = { Bindings: HttpBindings; Variables: { dropAtFraction?:
 export type SandboxApp = Hono<SandboxEnv>;
 export type SandboxMiddleware = MiddlewareHandler<SandboxEnv>;
 
+export interface FeedSettings {
+  conditional: boolean;
+}
+
 /** What every module of one running sandbox shares. */
 export interface SandboxContext {
   readonly catalog: CatalogState;
   readonly faults: FaultSwitches;
   readonly requests: RequestLog;
+  /** How the feeds answer: `conditional` false ignores the requests' validators (always 200 in full). */
+  readonly feedSettings: FeedSettings;
   /** Middleware that lets the fault switches act on a route; the name is listed by the control endpoint. */
   route(name: string): SandboxMiddleware;
   /** Back to the starting state: catalog, switches, request log and every module's own state. */

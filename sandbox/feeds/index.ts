@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { Hono } from 'hono';
 
 import { streamRaw } from '../core/http';
@@ -15,12 +17,44 @@ import { FEEDS_BASE, notAFeedPage, renderFeed } from './render';
 
 const xmlType = 'application/rss+xml; charset=utf-8';
 
+interface FeedVersion {
+  etag: string;
+  /** Whole seconds, as the header carries them. */
+  modifiedSeconds: number;
+}
+
+/** Whether a request's validators name the feed's current version, as a server judges them. */
+function notModified(request: { header(name: string): string | undefined }, version: FeedVersion): boolean {
+  const match = request.header('if-none-match');
+  // With an entity tag the date is not looked at.
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === version.etag);
+  }
+  const since = Date.parse(request.header('if-modified-since') ?? '');
+  return Number.isFinite(since) && version.modifiedSeconds <= since / 1000;
+}
+
 /** RSS feeds of every catalog podcast (`/feeds/{id}.xml`) and hostile ones (`/feeds/hostile/{kind}.xml`). */
 export const feedsModule: SandboxModule = {
   basePath: FEEDS_BASE,
   mount(context: SandboxContext) {
     const app = new Hono<SandboxEnv>();
     const rendered = new Map<string, Uint8Array<ArrayBuffer>>();
+    // Each feed's version, as a server keeps one: a new entity tag and a later date whenever its bytes change.
+    const versions = new Map<string, FeedVersion>();
+    const versionOf = (path: string, body: Uint8Array): FeedVersion => {
+      const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`;
+      const known = versions.get(path);
+      if (known?.etag === etag) return known;
+      const now = Math.floor(Date.now() / 1000);
+      // Never the same second twice, so a date alone tells two versions apart.
+      const version = { etag, modifiedSeconds: Math.max(now, (known?.modifiedSeconds ?? 0) + 1) };
+      versions.set(path, version);
+      return version;
+    };
     // Bytes the last hostile stream wrote before it ended or the client hung up.
     let lastHostileBytes = 0;
     let streaming = false;
@@ -74,9 +108,23 @@ export const feedsModule: SandboxModule = {
         rendered.set(key, body);
         if (rendered.size > 16) rendered.delete(rendered.keys().next().value as string);
       }
-      return c.body(body, 200, { 'Content-Type': xmlType });
+      const version = versionOf(`${id}|${origin}`, body);
+      const validators = {
+        ETag: version.etag,
+        'Last-Modified': new Date(version.modifiedSeconds * 1000).toUTCString(),
+      };
+      if (context.feedSettings.conditional && notModified(c.req, version)) {
+        return c.body(null, 304, validators);
+      }
+      return c.body(body, 200, { 'Content-Type': xmlType, ...validators });
     });
 
-    return { app, reset: () => rendered.clear() };
+    return {
+      app,
+      reset: () => {
+        rendered.clear();
+        versions.clear();
+      },
+    };
   },
 };

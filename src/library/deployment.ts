@@ -14,8 +14,8 @@ export interface DeploymentSettings {
   analyticsCollectorUrl: string;
   /** Address the connectivity check may reach; "" leaves it to the platform's own online state. */
   connectivityCheckUrl: string;
-  /** Longest wait for the start-up update checks before the first screen, in ms. */
-  startupUpdateWaitMs: number;
+  /** Longest time one start-up update check of a podcast may take, in ms. */
+  updateCheckTimeoutMs: number;
 }
 
 export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
@@ -30,7 +30,7 @@ export function sandboxDeploymentSettings(origin: string = SANDBOX_ORIGIN): Depl
     spotifyTokenServerBaseUrl: `${origin}/token-server`,
     analyticsCollectorUrl: `${origin}/collector/events`,
     connectivityCheckUrl: '',
-    startupUpdateWaitMs: 10000,
+    updateCheckTimeoutMs: 20000,
   };
 }
 

@@ -3,10 +3,12 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { Podcast } from '../library/records';
 import {
   decodeFeed,
+  FeedNotModified,
   hostOf,
   MAX_FEED_BYTES,
   retrivePodcastEpisodesFromRss,
   RssError,
+  type FeedVersion,
   type RssItem,
 } from './rss';
 import type { Timers } from './timers';
@@ -36,6 +38,53 @@ async function reason(url: string | null | undefined, options = {}): Promise<str
 }
 
 const list = (items: unknown) => items as RssItem[];
+
+describe('conditional requests', () => {
+  const read = (
+    since?: FeedVersion,
+  ): Promise<{ items?: unknown; error?: unknown; version?: FeedVersion }> => {
+    let version: FeedVersion | undefined;
+    const reading = retrivePodcastEpisodesFromRss(feed('caffe-sospeso'), {
+      since,
+      onVersion: (answered) => (version = answered),
+    });
+    return reading.then(
+      (items) => ({ items, version }),
+      (error: unknown) => ({ error, version }),
+    );
+  };
+
+  test.each<[string, (first: FeedVersion) => FeedVersion]>([
+    ['the entity tag', (first) => ({ etag: first.etag, lastModified: '' })],
+    ['the date alone', (first) => ({ etag: '', lastModified: first.lastModified })],
+    ['both', (first) => first],
+  ])('a feed unchanged since %s answers 304: no body is read', async (_case, since) => {
+    const first = await read();
+    expect(first.version?.etag).toMatch(/^"[0-9a-f]+"$/);
+    expect(Date.parse(first.version!.lastModified)).toBeGreaterThan(0);
+    const again = await read(since(first.version!));
+    expect(again.error).toBeInstanceOf(FeedNotModified);
+    expect(again.version).toBeUndefined();
+  });
+
+  test('a changed feed, another entity tag, or a sandbox told not to: the feed in full', async () => {
+    const first = await read();
+    const stale = await read({ etag: '"0000"', lastModified: first.version!.lastModified });
+    expect(list(stale.items)).toHaveLength(12);
+    sandbox.feeds.conditional = false;
+    const ignored = await read(first.version);
+    expect(list(ignored.items)).toHaveLength(12);
+    expect(ignored.version).toEqual(first.version);
+    const requests = sandbox.requests.list('/feeds/');
+    expect(requests[1].headers['if-none-match']).toBe('"0000"');
+    expect(requests[1].headers['if-modified-since']).toBe(first.version!.lastModified);
+  });
+
+  test('a 304 to a request that named no version is no feed', async () => {
+    sandbox.faults.set({ route: 'feeds.feed', status: 304 });
+    expect(await reason(feed('caffe-sospeso'))).toBe('No rss');
+  });
+});
 
 describe('retrivePodcastEpisodesFromRss', () => {
   test('gives the list of items of a feed, in the XML reader form', async () => {

@@ -21,10 +21,35 @@ export class RssError extends Error {
   }
 }
 
+/** What an answer said about the feed's version; the empty text where it said nothing. */
+export interface FeedVersion {
+  etag: string;
+  lastModified: string;
+}
+
+/** The feed has not changed since the version the request named (HTTP 304): there is nothing to read. */
+export class FeedNotModified extends Error {
+  constructor() {
+    super('Feed not modified');
+    this.name = 'FeedNotModified';
+  }
+}
+
 export interface RssReadOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
   timers?: Timers;
+  /** The version of an earlier answer: the request asks only for a newer one. */
+  since?: FeedVersion;
+  /** Told the version of a successful answer before its body is read. */
+  onVersion?: (version: FeedVersion) => void;
+}
+
+function conditionalHeaders(since: FeedVersion | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (since?.etag) headers['If-None-Match'] = since.etag;
+  if (since?.lastModified) headers['If-Modified-Since'] = since.lastModified;
+  return headers;
 }
 
 async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
@@ -128,18 +153,30 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
   try {
     let response: Response;
     try {
-      response = await streamingFetch(url, { redirect: 'follow', signal: timer.signal });
+      response = await streamingFetch(url, {
+        redirect: 'follow',
+        signal: timer.signal,
+        headers: conditionalHeaders(options.since),
+      });
     } catch (error) {
       // The platform's message may quote the address itself.
       const detail = (error instanceof Error ? error.message : String(error)).split(url).join(hostOf(url));
       console.log(`Error reading a feed of ${hostOf(url)}:`, detail);
       throw new RssError();
     }
+    if (response.status === 304 && options.since) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new FeedNotModified();
+    }
     const declared = Number(response.headers.get('content-length'));
     if (!response.ok || declared > MAX_FEED_BYTES) {
       await response.body?.cancel().catch(() => undefined);
       throw new RssError('No rss');
     }
+    options.onVersion?.({
+      etag: response.headers.get('etag') ?? '',
+      lastModified: response.headers.get('last-modified') ?? '',
+    });
     let bytes: Uint8Array | null;
     try {
       bytes = await readLimited(response, MAX_FEED_BYTES);

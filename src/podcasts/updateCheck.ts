@@ -1,7 +1,13 @@
 import { orderMode } from '../library/config';
 import type { Podcast } from '../library/records';
 import { ListenApi, type ListenNotesEpisode } from './ListenApi';
-import { retrivePodcastEpisodesFromRss, type RssItem, type RssItems } from './rss';
+import {
+  FeedNotModified,
+  retrivePodcastEpisodesFromRss,
+  type FeedVersion,
+  type RssItem,
+  type RssItems,
+} from './rss';
 
 /** What an update check finds: feed items or Listen Notes episodes, in the podcast's listening order. */
 export type UpdateItem = RssItem | ListenNotesEpisode;
@@ -76,26 +82,74 @@ async function checkListenNotes(podcast: Podcast): Promise<UpdateItem[]> {
   return list[0].audio === kept[0].url && list.length === K ? [] : list;
 }
 
-async function check(podcast: Podcast): Promise<UpdateItem[]> {
+/** The feed version a check may name, and the address it belongs to. */
+export interface CheckedFeedVersion extends FeedVersion {
+  url: string;
+}
+
+export interface UpdateCheckOptions {
+  signal?: AbortSignal;
+  /** The version of the feed's answer the last check decided on: an unchanged feed ends the check. */
+  since?: CheckedFeedVersion;
+}
+
+export interface UpdateCheckResult {
+  updates: UpdateItem[];
+  /** The feed answered 304: nothing changed since `since`, nothing was read. */
+  unchanged: boolean;
+  /** The version of the feed's answer, when the feed itself decided the result. */
+  version?: CheckedFeedVersion;
+}
+
+async function check(podcast: Podcast, options: UpdateCheckOptions): Promise<UpdateCheckResult> {
   const N = podcast.saveEpisodesNumber;
   const kept = podcast.parseEpisodes;
   const K = kept.length;
   let items: RssItems;
   let feedRead = true;
+  let answered: FeedVersion | undefined;
+  // Validators of another address say nothing about this one.
+  const since = options.since && options.since.url === podcast.rss ? options.since : undefined;
   try {
-    items = await retrivePodcastEpisodesFromRss(podcast.rss);
-  } catch {
+    items = await retrivePodcastEpisodesFromRss(podcast.rss, {
+      signal: options.signal,
+      since,
+      onVersion: (version) => (answered = version),
+    });
+  } catch (error) {
+    if (error instanceof FeedNotModified) return { updates: [], unchanged: true };
+    // A check called off (its time is up) asks nobody else.
+    if (options.signal?.aborted) return { updates: [], unchanged: false };
     feedRead = false;
   }
   if (feedRead && hasItems(items)) {
+    const version =
+      answered && (answered.etag || answered.lastModified) ? { url: podcast.rss, ...answered } : undefined;
+    const decided = (updates: UpdateItem[]): UpdateCheckResult => ({ updates, unchanged: false, version });
     const usable = _checkRssEpisodes(items);
-    if (N <= 0) return usable.length > K ? inListeningOrder(usable, podcast) : [];
+    if (N <= 0) return decided(usable.length > K ? inListeningOrder(usable, podcast) : []);
     const list = inListeningOrder(usable, podcast).slice(0, N);
     if (list.length > 0 && K > 0) {
-      return enclosureUrl(list[0]) === kept[0].url && list.length === K ? [] : list;
+      return decided(enclosureUrl(list[0]) === kept[0].url && list.length === K ? [] : list);
     }
   }
-  return checkListenNotes(podcast);
+  return { updates: await checkListenNotes(podcast), unchanged: false };
+}
+
+/**
+ * The update check with the feed's version: a feed that answers "not modified" to the version the last check
+ * decided on ends the check with no update and nothing read. Never rejects.
+ */
+export async function checkPodcastUpdate(
+  podcast: Podcast,
+  options: UpdateCheckOptions = {},
+): Promise<UpdateCheckResult> {
+  try {
+    return await check(podcast, options);
+  } catch (error) {
+    console.log('Podcast update check failed:', error instanceof Error ? error.message : error);
+    return { updates: [], unchanged: false };
+  }
 }
 
 /**
@@ -104,10 +158,5 @@ async function check(podcast: Podcast): Promise<UpdateItem[]> {
  * Never rejects.
  */
 export async function _checkForPodcastUpdate(podcast: Podcast): Promise<UpdateItem[]> {
-  try {
-    return await check(podcast);
-  } catch (error) {
-    console.log('Podcast update check failed:', error instanceof Error ? error.message : error);
-    return [];
-  }
+  return (await checkPodcastUpdate(podcast)).updates;
 }

@@ -71,6 +71,9 @@ export const en = {
   Cerca: 'Search',
   'Collega la tua libreria di Spotify Premium': 'Connect your Spotify Premium library',
   'Aggiornamento podcast': 'Podcast update',
+  'Ci sono nuovi episodi: se continui, la radio si ferma e la coda ricomincia con i nuovi episodi':
+    'There are new episodes: if you continue, the radio stops and the queue starts again with the new episodes',
+  'Più tardi': 'Later',
   'Riproduzione episodi': 'Episode playback',
   'Quanti episodi vuoi ascoltare?': 'How many episodes do you want to listen to?',
   Tutti: 'All',

@@ -72,6 +72,9 @@ export const it = {
   Cerca: 'Cerca',
   'Collega la tua libreria di Spotify Premium': 'Collega la tua libreria di Spotify Premium',
   'Aggiornamento podcast': 'Aggiornamento podcast',
+  'Ci sono nuovi episodi: se continui, la radio si ferma e la coda ricomincia con i nuovi episodi':
+    'Ci sono nuovi episodi: se continui, la radio si ferma e la coda ricomincia con i nuovi episodi',
+  'Più tardi': 'Più tardi',
   'Riproduzione episodi': 'Riproduzione episodi',
   'Quanti episodi vuoi ascoltare?': 'Quanti episodi vuoi ascoltare?',
   Tutti: 'Tutti',

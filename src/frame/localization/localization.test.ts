@@ -33,11 +33,11 @@ describe('text tables', () => {
   const enKeys = Object.keys(en);
 
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
-  // an episode that cannot be played and 10 of the downloads.
-  test('have 191 Italian and 190 English rows, 189 of them shared', () => {
-    expect(itKeys).toHaveLength(191);
-    expect(enKeys).toHaveLength(190);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(189);
+  // an episode that cannot be played, 10 of the downloads and 2 of the update offer while playing.
+  test('have 193 Italian and 192 English rows, 191 of them shared', () => {
+    expect(itKeys).toHaveLength(193);
+    expect(enKeys).toHaveLength(192);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(191);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

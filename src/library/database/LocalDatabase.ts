@@ -5,7 +5,7 @@ import type { SqlDriver, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
-import { quote, tableNames, tables } from './schema';
+import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
 
 export interface SettingsSource {
   songsNumber?: number | null;
@@ -17,6 +17,9 @@ export interface SpotifyToken {
   accessTokenExpirationDate?: string | null;
   refreshToken?: string | null;
 }
+
+/** What a feed's last answer said about its version, kept to ask whether it changed since. */
+export type StoredFeedValidators = Omit<FeedValidatorsData, 'id'>;
 
 export interface SavedPosition {
   episodeId: string;
@@ -199,12 +202,51 @@ export class LocalDatabase {
       const [last] = db.all(`SELECT max(${quote('order')}) AS last FROM ${quote('Podcast')}`);
       record.order = last?.last === null || last?.last === undefined ? 1 : Number(last.last) + 1;
       db.run(upsertSql('Podcast'), rowValues('Podcast', record));
+      // Its episodes were chosen afresh: the next check reads the feed in full.
+      db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [record.id]);
     });
     if (!stored) return false;
   }
 
   removePodcast(id: string): boolean {
-    return this.removeById('removePodcast', 'Podcast', id);
+    let found = false;
+    const done = this.write('removePodcast', (db) => {
+      found = db.run(`DELETE FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`, [String(id)]) > 0;
+      db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [String(id)]);
+    });
+    return done && found;
+  }
+
+  /** The stored feed validators of every podcast, by podcast id; empty on failure. */
+  getFeedValidators(): Map<string, StoredFeedValidators> {
+    return this.read('getFeedValidators', new Map(), (db) => {
+      const byPodcast = new Map<string, StoredFeedValidators>();
+      for (const row of db.all(selectSql('FeedValidators'))) {
+        const { id, url, etag, lastModified } = rowData(
+          'FeedValidators',
+          row,
+        ) as unknown as FeedValidatorsData;
+        byPodcast.set(id, { url, etag, lastModified });
+      }
+      return byPodcast;
+    });
+  }
+
+  /** Keeps what a podcast's feed last answered about its version; none of them empties the record. */
+  setFeedValidators(podcastId: string, validators: StoredFeedValidators): boolean {
+    return this.write('setFeedValidators', (db) => {
+      if (!validators.etag && !validators.lastModified) {
+        db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [String(podcastId)]);
+        return;
+      }
+      const record: FeedValidatorsData = {
+        id: String(podcastId),
+        url: String(validators.url ?? ''),
+        etag: String(validators.etag ?? ''),
+        lastModified: String(validators.lastModified ?? ''),
+      };
+      db.run(upsertSql('FeedValidators'), rowValues('FeedValidators', record));
+    });
   }
 
   /** Stores the podcast's `episodes` text as it is. */

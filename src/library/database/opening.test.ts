@@ -21,7 +21,12 @@ function dump(file: string): Record<TableName, Record<string, unknown>[]> {
   const driver = createNodeDriver(file);
   try {
     const tables = {} as Record<TableName, Record<string, unknown>[]>;
+    const present = new Set(
+      driver.all(`SELECT name FROM sqlite_master WHERE type = 'table'`).map((row) => row.name),
+    );
     for (const table of tableNames) {
+      // A file of an older version lacks the tables later versions brought.
+      if (!present.has(table)) continue;
       tables[table] = driver
         .all(`SELECT * FROM ${quote(table)} ORDER BY rowid`)
         .map((row) => rowData(table, row));
@@ -84,7 +89,16 @@ describe('a new file', () => {
         driver
           .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
           .map((row) => row.name),
-      ).toEqual(['Spotify', 'Media', 'Playlist', 'Podcast', 'PodcastEpisode', 'User', 'Queue']);
+      ).toEqual([
+        'Spotify',
+        'Media',
+        'Playlist',
+        'Podcast',
+        'PodcastEpisode',
+        'User',
+        'Queue',
+        'FeedValidators',
+      ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
         'accessToken TEXT',
@@ -94,6 +108,12 @@ describe('a new file', () => {
         'spotifyTracks TEXT',
       ]);
       expect(columns('Queue')).toEqual(['id TEXT key', 'episodeId TEXT', 'position REAL']);
+      expect(columns('FeedValidators')).toEqual([
+        'id TEXT key',
+        'url TEXT',
+        'etag TEXT',
+        'lastModified TEXT',
+      ]);
       expect(columns('User')).toContain('active INTEGER');
       expect(columns('PodcastEpisode')).not.toContain('pubDate TEXT');
       driver.close();
@@ -102,16 +122,25 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
+  // The feed versions' table, which version 7 brings; no fixture has it.
+  const feedValidators = ['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`);
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
-    [5, ['Podcast.playbackRate']],
-    [4, ['Podcast.playbackRate', 'Queue.episodeId']],
-    [3, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email']],
-    [2, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
-    [1, ['Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks']],
+    [5, [...feedValidators, 'Podcast.playbackRate']],
+    [4, [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId']],
+    [3, [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email']],
+    [
+      2,
+      [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks'],
+    ],
+    [
+      1,
+      [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId', 'User.email', 'Spotify.spotifyTracks'],
+    ],
     [
       0,
       [
+        ...feedValidators,
         'Podcast.playbackRate',
         'Queue.episodeId',
         'User.email',
@@ -249,6 +278,31 @@ describe('files of older versions', () => {
     db.close();
     expect(userVersion(file)).toBe(SCHEMA_VERSION);
     expect(dump(file).User[0].email).toBe('');
+  });
+
+  test('a version 6 file gains the empty feed versions table and keeps its records', async () => {
+    const file = copyOfFixture(5);
+    const db = new LocalDatabase(file);
+    await db.instanceDB();
+    db.close();
+    const driver = createNodeDriver(file);
+    driver.run(`DROP TABLE ${quote('FeedValidators')}`);
+    driver.setUserVersion(6);
+    driver.close();
+    const before = dump(file);
+    const again = new LocalDatabase(file);
+    expect(await again.instanceDB()).toBe(true);
+    expect(again.getFeedValidators().size).toBe(0);
+    expect(
+      again.setFeedValidators('tech', { url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' }),
+    ).toBe(true);
+    again.close();
+    expect(userVersion(file)).toBe(SCHEMA_VERSION);
+    const after = dump(file);
+    expect(after.Podcast).toEqual(before.Podcast);
+    expect(after.FeedValidators).toEqual([
+      { id: 'tech', url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' },
+    ]);
   });
 
   test('opening a current file again changes none of its values', async () => {

@@ -10,11 +10,29 @@ import {
   type FieldSpec,
   type RecordSchema,
 } from '../records';
+import { text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
-export type TableName = 'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue';
+export type TableName =
+  'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue' | 'FeedValidators';
+
+export interface FeedValidatorsData {
+  /** The podcast's id. */
+  id: string;
+  /** The feed address the validators belong to: a podcast whose feed moved asks afresh. */
+  url: string;
+  etag: string;
+  lastModified: string;
+}
+
+/** Per followed podcast, what its feed's last answer said about its version (`ETag`, `Last-Modified`). */
+export const feedValidatorsSchema: RecordSchema<FeedValidatorsData> = {
+  name: 'FeedValidators',
+  primaryKey: 'id',
+  fields: { id: text(), url: text(), etag: text(), lastModified: text() },
+};
 
 export interface Column {
   name: string;
@@ -33,6 +51,9 @@ const addedIn: Partial<Record<TableName, Record<string, number>>> = {
   Queue: { episodeId: 5 },
 };
 
+/** Tables that later versions brought; a file of an earlier version does not have them. */
+const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 7 };
+
 /** The values each version's migration sets on every record of a type. */
 export const migrationValues: Record<number, Partial<Record<TableName, Record<string, SqlValue>>>> = {
   1: {
@@ -44,6 +65,7 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   4: { User: { email: '' } },
   5: { Queue: { episodeId: '' } },
   6: { Podcast: { playbackRate: 1 } },
+  // 7 brings the FeedValidators table, empty: the first check of each feed asks in full.
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
@@ -81,6 +103,7 @@ export const tables: Record<TableName, readonly Column[]> = {
   PodcastEpisode: columnsOf('PodcastEpisode', podcastEpisodeSchema),
   User: columnsOf('User', userSchema),
   Queue: columnsOf('Queue', queueSchema),
+  FeedValidators: columnsOf('FeedValidators', feedValidatorsSchema),
 };
 
 export const tableNames = Object.keys(tables) as TableName[];
@@ -89,6 +112,7 @@ export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
 /** The columns a file of this version has. */
 export function columnsAt(table: TableName, version: number): Column[] {
+  if ((tableAddedIn[table] ?? 0) > version) return [];
   return tables[table].filter((column) => column.since <= version);
 }
 
@@ -140,6 +164,7 @@ function missingParts(driver: SqlDriver, version: number): string[] {
   const statements: string[] = [];
   const columns = columnsByTable(driver);
   for (const table of tableNames) {
+    if ((tableAddedIn[table] ?? 0) > version) continue;
     const present = columns.get(table.toLowerCase()) ?? new Set<string>();
     if (present.size === 0) {
       statements.push(createTableSql(table, version));

@@ -40,7 +40,7 @@ function services(file: string) {
       checkForPodcastUpdate: async () => [],
       localeTag: 'it-IT',
       setDateLocale,
-      updateWaitMs: 1000,
+      updateCheckTimeoutMs: 1000,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle),
     },

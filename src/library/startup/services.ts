@@ -9,7 +9,7 @@ import { connectivity } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
 import { connectAppDownloads } from '../../player/downloads/appDownloads';
 import { ListenApi } from '../../podcasts/ListenApi';
-import { _checkForPodcastUpdate } from '../../podcasts/updateCheck';
+import { checkPodcastUpdate } from '../../podcasts/updateCheck';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { LocalDatabase } from '../database';
 import { setDateLocale } from '../dates';
@@ -26,10 +26,10 @@ export function defaultRootServices(): RootServices {
     store,
     bootstrap: {
       openDatabase: () => new LocalDatabase(),
-      checkForPodcastUpdate: _checkForPodcastUpdate,
+      checkForPodcastUpdate: checkPodcastUpdate,
       localeTag: preferredLocaleTags()[0] ?? 'en',
       setDateLocale,
-      updateWaitMs: deploymentSettings().startupUpdateWaitMs,
+      updateCheckTimeoutMs: deploymentSettings().updateCheckTimeoutMs,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle),
     },

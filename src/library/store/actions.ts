@@ -10,11 +10,13 @@ export const SET_IS_PLAYING_PLAYER = 'SET_IS_PLAYING_PLAYER';
 export const SET_PLAY_FROM_SETTINGS = 'SET_PLAY_FROM_SETTINGS';
 export const ADD_PLAYLIST = 'ADD_PLAYLIST';
 export const ADD_PODCAST = 'ADD_PODCAST';
+export const LOAD_LIBRARY = 'LOAD_LIBRARY';
 export const REMOVE_PODCAST = 'REMOVE_PODCAST';
 export const UPDATE_QUEUE_INDEX = 'UPDATE_QUEUE_INDEX';
 export const UPDATE_QUEUE_SCREEN_INDEX = 'UPDATE_QUEUE_SCREEN_INDEX';
 export const RESET_QUEUE = 'RESET_QUEUE';
 export const SET_PODCAST_UPDATE = 'SET_PODCAST_UPDATE';
+export const SET_UPDATES_CHECKING = 'SET_UPDATES_CHECKING';
 export const RESET_PODCAST_UPDATE = 'RESET_PODCAST_UPDATE';
 export const SET_POSITION = 'SET_POSITION';
 export const SET_EPISODE_LISTENED = 'SET_EPISODE_LISTENED';
@@ -30,6 +32,15 @@ export const SET_APP_CONNECTION = 'SET_APP_CONNECTION';
 export interface PodcastUpdate {
   podcast: string;
   updates: object[];
+  /** The feed's validators of the answer that held these items: stored once the items are merged. */
+  validators?: FeedValidators;
+}
+
+/** What a feed's answer said about its version, to ask next time whether it changed. */
+export interface FeedValidators {
+  url: string;
+  etag: string;
+  lastModified: string;
 }
 
 /** The saved playback position: audio URL of the episode ("" when none) and seconds reached. */
@@ -55,6 +66,13 @@ export const setPlayFromSettings = (playFromSettings: boolean) =>
   ({ type: SET_PLAY_FROM_SETTINGS, playFromSettings }) as const;
 export const addPlaylist = (playlist: PlaylistSource) => ({ type: ADD_PLAYLIST, playlist }) as const;
 export const addPodcast = (podcast: PodcastSource) => ({ type: ADD_PODCAST, podcast }) as const;
+/**
+ * The stored library in one action: the same state as `addPodcast` of each in turn. `Podcast` records are
+ * taken as they are (a database read made for this action, held by nobody else), so their episodes are not
+ * decoded again; other sources are copied as `addPodcast` copies them.
+ */
+export const loadLibrary = (podcasts: readonly PodcastSource[]) =>
+  ({ type: LOAD_LIBRARY, podcasts }) as const;
 export const removePodcast = (podcast: { id: string }) => ({ type: REMOVE_PODCAST, podcast }) as const;
 export const updateQueueIndex = (queueIndex: number) => ({ type: UPDATE_QUEUE_INDEX, queueIndex }) as const;
 export const updateScreenQueueIndex = (queueScreenIndex: number) =>
@@ -62,6 +80,9 @@ export const updateScreenQueueIndex = (queueScreenIndex: number) =>
 export const resetQueue = () => ({ type: RESET_QUEUE }) as const;
 export const setPodcastUpdate = (updates: PodcastUpdate) => ({ type: SET_PODCAST_UPDATE, updates }) as const;
 export const resetPodcastUpdate = () => ({ type: RESET_PODCAST_UPDATE }) as const;
+/** The start-up update checks are under way (true) or have all finished (false). */
+export const setUpdatesChecking = (updatesChecking: boolean) =>
+  ({ type: SET_UPDATES_CHECKING, updatesChecking }) as const;
 export const setPosition = (position: SavedPosition) => ({ type: SET_POSITION, position }) as const;
 export const setEpisodeListened = (episodeId: string) => ({ type: SET_EPISODE_LISTENED, episodeId }) as const;
 export const updateQueue = () => ({ type: UPDATE_QUEUE }) as const;
@@ -94,12 +115,14 @@ export type AppAction =
   | Created<typeof setPlayFromSettings>
   | Created<typeof addPlaylist>
   | Created<typeof addPodcast>
+  | Created<typeof loadLibrary>
   | Created<typeof removePodcast>
   | Created<typeof updateQueueIndex>
   | Created<typeof updateScreenQueueIndex>
   | Created<typeof resetQueue>
   | Created<typeof setPodcastUpdate>
   | Created<typeof resetPodcastUpdate>
+  | Created<typeof setUpdatesChecking>
   | Created<typeof setPosition>
   | Created<typeof setEpisodeListened>
   | Created<typeof updateQueue>

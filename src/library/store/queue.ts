@@ -4,12 +4,14 @@ import {
   ADD_PLAYLIST,
   ADD_PODCAST,
   INIT,
+  LOAD_LIBRARY,
   REMOVE_PODCAST,
   RESET_EPISODES,
   RESET_PODCAST_UPDATE,
   RESET_QUEUE,
   SET_EPISODE_LISTENED,
   SET_PODCAST_UPDATE,
+  SET_UPDATES_CHECKING,
   SET_PODCAST_RATE,
   SET_POSITION,
   UPDATE_QUEUE,
@@ -28,6 +30,8 @@ export interface QueueState {
   queueIndex: number;
   queueScreenIndex: number;
   updates: PodcastUpdate[];
+  /** The start-up update checks are still running: the offer waits for them all. */
+  updatesChecking: boolean;
   position: SavedPosition;
 }
 
@@ -38,6 +42,7 @@ export const initialQueueState = (): QueueState => ({
   queueIndex: 0,
   queueScreenIndex: 0,
   updates: [],
+  updatesChecking: false,
   position: { episodeId: '', position: 0 },
 });
 
@@ -72,6 +77,21 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
         podcasts: [...state.podcasts, podcast],
         podcastEpisodes: [...unlistened(state.podcastEpisodes), ...unlistened(podcast.parseEpisodes)],
       };
+    }
+    case LOAD_LIBRARY: {
+      // One pass over the library: the queue grows by each new podcast's episodes without being copied anew.
+      const followed = new Set(state.podcasts.map((podcast) => podcast.id));
+      const podcasts = [...state.podcasts];
+      const podcastEpisodes = unlistened(state.podcastEpisodes);
+      for (const source of action.podcasts) {
+        const podcast = source instanceof Podcast ? source : new Podcast(source);
+        if (followed.has(podcast.id)) continue;
+        followed.add(podcast.id);
+        podcasts.push(podcast);
+        for (const episode of podcast.parseEpisodes) if (!episode.listened) podcastEpisodes.push(episode);
+      }
+      if (podcasts.length === state.podcasts.length) return state;
+      return { ...state, podcasts, podcastEpisodes };
     }
     case REMOVE_PODCAST: {
       const { id } = action.podcast;
@@ -109,6 +129,8 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
       return { ...state, updates: [...state.updates, action.updates] };
     case RESET_PODCAST_UPDATE:
       return { ...state, updates: [] };
+    case SET_UPDATES_CHECKING:
+      return { ...state, updatesChecking: action.updatesChecking };
     case SET_POSITION:
       return { ...state, position: action.position };
     default:

@@ -5,6 +5,7 @@ import {
   createAppStore,
   exitLoading,
   INIT,
+  loadLibrary,
   login,
   logout,
   removePodcast,
@@ -77,6 +78,45 @@ describe('queue slice', () => {
     store.dispatch(addPodcast(payload));
     payload.title = 'changed';
     expect(store.getState().queue.podcasts[0].title).toBe('a');
+  });
+
+  test.each<[string, object[][]]>([
+    ['onto an empty store', []],
+    [
+      'onto a store that follows one of them, with a listened mark in place',
+      [[podcastOf('b', [item('old')])]],
+    ],
+  ])('LOAD_LIBRARY gives the state of one ADD_PODCAST each, %s', (_case, before) => {
+    const library = () => [
+      new Podcast(podcastOf('a', [stored('a', 'a0'), stored('a', 'a1', true)])),
+      new Podcast(podcastOf('b', [stored('b', 'b0')])),
+      // A second record of a podcast already in the list: the first one wins, as with ADD_PODCAST.
+      new Podcast(podcastOf('a', [stored('a', 'dup')])),
+      podcastOf('c', [item('c0'), item('c1')]),
+    ];
+    const [once, oneByOne] = [createAppStore(), createAppStore()];
+    for (const store of [once, oneByOne]) {
+      for (const podcasts of before) for (const podcast of podcasts) store.dispatch(addPodcast(podcast));
+      if (store.getState().queue.podcastEpisodes[0])
+        store.getState().queue.podcastEpisodes[0].listened = true;
+    }
+    once.dispatch(loadLibrary(library()));
+    for (const podcast of library()) oneByOne.dispatch(addPodcast(podcast));
+    expect(JSON.stringify(once.getState())).toBe(JSON.stringify(oneByOne.getState()));
+    expect(once.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual(
+      before.length ? ['b', 'a', 'c'] : ['a', 'b', 'c'],
+    );
+    const { podcasts, podcastEpisodes } = once.getState().queue;
+    // The records are the store's own from now on, and the queue holds their episode values.
+    expect(podcastEpisodes).toContain(podcasts.find((podcast) => podcast.id === 'a')!.parseEpisodes[0]);
+  });
+
+  test('LOAD_LIBRARY of podcasts all followed already changes nothing', () => {
+    const store = createAppStore();
+    store.dispatch(addPodcast(podcastOf('a', [item('a0')])));
+    const before = store.getState().queue;
+    store.dispatch(loadLibrary([podcastOf('a', [item('other')])]));
+    expect(store.getState().queue).toBe(before);
   });
 
   test('an in-place listened mark stays queued until a filtering action', () => {

@@ -4,7 +4,7 @@ import { BackHandler, Modal, StyleSheet } from 'react-native';
 import { initLocalization } from '../../frame/localization';
 import { loadAppFonts } from '../../frame/theme';
 import { setDateLocale } from '../../library/dates';
-import { resetEpisodes, setSettings } from '../../library/store';
+import { resetEpisodes, setPodcastUpdate, setSettings, setUpdatesChecking } from '../../library/store';
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
 import { PREMIUM_REQUIRED } from '../spotifyRemote/simulator/SimulatedSpotifyApp';
@@ -383,6 +383,46 @@ describe('the podcast update alert', () => {
     expect(await storedTitles()).toEqual(['Nuovo episodio', 'Episodio 0', 'Episodio 1']);
     expect(harness.engine().getState().reloadLoading).toBe(false);
     expect(harness.alerts.current()).toBeNull();
+  });
+
+  test('updates found while the start-up checks run wait for the last check, then make one offer', async () => {
+    harness = await openPlayer(twoEpisodes);
+    act(() => {
+      harness.store.dispatch(setUpdatesChecking(true));
+      harness.store.dispatch(setPodcastUpdate({ podcast: PODCAST_ID, updates: [newEpisode] }));
+    });
+    await harness.settle();
+    expect(harness.alerts.current()).toBeNull();
+    act(() => {
+      harness.store.dispatch(setUpdatesChecking(false));
+    });
+    await harness.settle();
+    expect(harness.alerts.current()).toMatchObject({ message: 'Aggiornamento podcast' });
+    harness.pressAlert('Annulla');
+    expect(harness.alerts.current()).toBeNull();
+  });
+
+  test('while the radio plays the offer says the queue restarts; "Più tardi" keeps the radio playing', async () => {
+    harness = await openPlayer(twoEpisodes);
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    act(() => {
+      harness.store.dispatch(setPodcastUpdate({ podcast: PODCAST_ID, updates: [newEpisode] }));
+    });
+    await harness.settle();
+    expect(harness.alerts.current()).toMatchObject({
+      title: 'Aggiornamento podcast',
+      message:
+        'Ci sono nuovi episodi: se continui, la radio si ferma e la coda ricomincia con i nuovi episodi',
+    });
+    expect(harness.alerts.current()?.buttons.map((button) => button.text)).toEqual(['Più tardi', 'Continua']);
+    harness.pressAlert('Più tardi');
+    await harness.settle();
+    expect(harness.alerts.current()).toBeNull();
+    expect(harness.store.getState().queue.updates).toEqual([]);
+    expect(harness.store.getState().user.isPlayingPlayer).toBe(true);
+    expect(await harness.audio.getCurrentTrackId()).toBe('0');
+    expect(titles()).toEqual(['Episodio 0', 'Episodio 1']);
   });
 
   test('a rebuild while the alert is up does not stack a second alert', async () => {

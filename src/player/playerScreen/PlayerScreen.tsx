@@ -51,6 +51,8 @@ interface PlayerStoreProps {
   podcasts: RootState['queue']['podcasts'];
   playlists: RootState['queue']['playlists'];
   updates: RootState['queue']['updates'];
+  updatesChecking: RootState['queue']['updatesChecking'];
+  isPlayingPlayer: RootState['user']['isPlayingPlayer'];
   intervalRangeSeconds: number;
 }
 
@@ -123,6 +125,8 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     this.cleanups.push(
       navigation.addListener('focus', this.consumeBackButton),
       navigation.addListener('blur', this.releaseBackButton),
+      // Updates found while the listener was elsewhere are offered when the Player is shown again.
+      navigation.addListener('focus', () => this.checkUpdates()),
     );
     if (navigation.isFocused()) this.consumeBackButton();
 
@@ -179,6 +183,8 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   private checkUpdates(): void {
     const engine = this.engine;
     if (!engine || engine.disposed || this.props.updates.length === 0) return;
+    // One offer for all the podcasts, once the start-up checks have all finished, on the Player itself.
+    if (this.props.updatesChecking || !this.props.navigation.isFocused()) return;
     if (engine.fields.updateAlert || this.updateAlertShown) return;
     this._showUpdateAlert();
   }
@@ -188,18 +194,24 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     if (!engine) return;
     engine.fields.updateAlert = true;
     this.updateAlertShown = true;
+    // Accepting rebuilds the queue: while the radio plays the listener is told so and may keep listening.
+    const playing = this.props.isPlayingPlayer;
     this.services.customAlert.show({
       title: translate('Aggiornamento podcast'),
-      message: translate('Aggiornamento podcast'),
+      message: translate(
+        playing
+          ? 'Ci sono nuovi episodi: se continui, la radio si ferma e la coda ricomincia con i nuovi episodi'
+          : 'Aggiornamento podcast',
+      ),
       addCancelButton: true,
-      titleCancel: translate('Annulla'),
+      titleCancel: translate(playing ? 'Più tardi' : 'Annulla'),
       titleConfirm: translate('Continua'),
       callback: () => void this._updatePodcasts(),
       callbackCancel: () => this._cancelUpdates(),
     });
   }
 
-  /** Drops the updates for this run. */
+  /** Drops the updates for this run; their feeds' versions were not kept, so the next start offers them again. */
   _cancelUpdates(): void {
     this.updateAlertShown = false;
     this.engine?.dispatch(resetPodcastUpdate());
@@ -379,6 +391,8 @@ const mapStateToProps = (state: RootState): PlayerStoreProps => ({
   podcasts: state.queue.podcasts,
   playlists: state.queue.playlists,
   updates: state.queue.updates,
+  updatesChecking: state.queue.updatesChecking,
+  isPlayingPlayer: state.user.isPlayingPlayer,
   intervalRangeSeconds: state.user.intervalRangeSeconds,
 });
 

@@ -1,4 +1,4 @@
-import { addPodcast, resetPodcastUpdate, resetQueue } from '../../library/store';
+import { loadLibrary, resetPodcastUpdate, resetQueue } from '../../library/store';
 import type { EngineStore } from '../engine';
 import type { PlayerDatabase } from './services';
 
@@ -24,12 +24,18 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
   store.dispatch(resetQueue());
   for (const podcast of stored) {
     const entry = updates.find((update) => update.podcast === podcast.id);
-    if (entry) podcast.updateEpisodes(entry.updates);
-    store.dispatch(addPodcast(podcast));
-    void database.updatePodcastEpisodes(podcast).catch((error: unknown) => {
-      console.log('zorlog => podcast update: episodes not stored', error);
-    });
+    if (!entry) continue;
+    podcast.updateEpisodes(entry.updates);
+    void Promise.resolve(database.updatePodcastEpisodes(podcast)).then(
+      // The feed's version is kept with the episodes it brought: the next start asks only for a newer one.
+      (done) => {
+        if (done && entry.validators) database.setFeedValidators?.(podcast.id, entry.validators);
+      },
+      (error: unknown) => console.log('zorlog => podcast update: episodes not stored', error),
+    );
   }
+  // The whole library in one action, so the queue is built once.
+  store.dispatch(loadLibrary(stored));
   store.dispatch(resetPodcastUpdate());
   return true;
 }

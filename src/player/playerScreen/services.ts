@@ -1,5 +1,6 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
+import type { FeedValidators } from '../../library/store';
 import type { Clock } from '../../platform/clock';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { AudioPlayer } from '../audio/types';
@@ -20,6 +21,8 @@ export interface PlayerDatabase {
   getPodcasts(): Podcast[];
   updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;
   updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
+  /** Keeps the version of a feed whose new episodes were merged. */
+  setFeedValidators?(podcastId: string, validators: FeedValidators): unknown;
 }
 
 /** Everything the Player reaches outside React; the store and the navigation are its own. */
