@@ -28,6 +28,7 @@ import { PodcastSettingsModal } from './PodcastSettingsModal';
 import { retrivePodcastEpisodesFromRss } from './rss';
 import { SearchBar } from './SearchBar';
 import { useLibraryScreenProps } from './libraryScreenProps';
+import { confirmQueueChange } from './queueChange';
 
 /** Stands in the popular list when it could not be read. */
 export const ERROR_ROW = { errorRow: true } as const;
@@ -174,18 +175,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
   };
 
   readonly showPodcastAlert = (order: OrderMode, number: number, playbackRate?: number): void => {
-    if (!this.props.isPlayingPlayer) {
-      this._selectPodcast(order, number, playbackRate);
-      return;
-    }
-    CustomAlert.show({
-      title: translate('Sei sicuro di voler modificare la coda?'),
-      message: translate(
-        "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
-      ),
-      addCancelButton: true,
-      callback: () => this._selectPodcast(order, number, playbackRate),
-    });
+    confirmQueueChange(this.props.isPlayingPlayer, () => this._selectPodcast(order, number, playbackRate));
   };
 
   readonly _selectPodcast = (order: OrderMode, number: number, playbackRate?: number): void => {

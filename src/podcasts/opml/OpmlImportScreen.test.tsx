@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -42,14 +43,14 @@ const documentsGiving = (picked: PickedText): TextDocuments => ({
   saveText: async () => 'saved',
 });
 
-function draw(documents: TextDocuments) {
+function draw(documents: TextDocuments, playing = false) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   render(
     <Provider store={store}>
       <OpmlImportView
         navigation={navigation}
         podcasts={[]}
-        isPlayingPlayer={false}
+        isPlayingPlayer={playing}
         dispatch={store.dispatch}
         documents={documents}
       />

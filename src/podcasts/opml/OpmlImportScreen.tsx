@@ -27,6 +27,7 @@ import {
 } from './opmlImport';
 import { fileFailureText, problemText } from './opmlTexts';
 import { useLibraryScreenProps } from '../libraryScreenProps';
+import { confirmQueueChange } from '../queueChange';
 
 export interface OpmlImportViewProps {
   navigation: Pick<StackNavigation, 'goBack' | 'canGoBack'>;
@@ -99,18 +100,7 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
 
   readonly confirm = (): void => {
     if (this.chosen().length === 0) return;
-    if (!this.props.isPlayingPlayer) {
-      void this.add();
-      return;
-    }
-    CustomAlert.show({
-      title: translate('Sei sicuro di voler modificare la coda?'),
-      message: translate(
-        "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
-      ),
-      addCancelButton: true,
-      callback: () => void this.add(),
-    });
+    confirmQueueChange(this.props.isPlayingPlayer, () => void this.add());
   };
 
   readonly add = async (): Promise<void> => {
