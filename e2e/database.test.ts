@@ -44,6 +44,14 @@ describeInBrowser('the database in the web build', () => {
     await page.reload();
     await ready(page);
     expect(await callInPage<LibrarySummary>(page, 'dbReadLibrary', 'library.db')).toEqual(stored);
+    // The same podcasts with their rows handed over one message each, the page free to run in between.
+    const streamed = await callInPage<{ turns: number; podcasts: LibrarySummary['podcasts'] }>(
+      page,
+      'dbReadPodcastsStreamed',
+      'library.db',
+    );
+    expect(streamed.podcasts).toEqual(stored.podcasts);
+    expect(streamed.turns).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

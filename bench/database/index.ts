@@ -4,6 +4,11 @@
  * JSON.stringify of its episodes. Goals: at most 3 times the floor. Medians of repeated runs, each
  * from a collected heap. Episodes are stored RSS items with descriptions of about 2 KB, in Italian
  * (accents and typographic quotes, as the app's feeds mostly are) and in plain ASCII text.
+ *
+ * Node runs the service on better-sqlite3, which the app does not use; so the same library is loaded in
+ * headless Chromium on the web build's own driver (wa-sqlite in its worker, the rows handed over as
+ * messages) into a store in one action, beside one JSON.parse of the same texts in the same page
+ * (goal: at most 2 times), with the page's longest task meanwhile (goal: at most 100 ms).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +16,9 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { callInPage, chromiumPath, launchBrowser, newContext } from '../../e2e/harness/browser';
+import { buildDir, ensureWebBuild } from '../../scripts/exportWeb';
+import { startWebServer } from '../../scripts/webServer';
 import { LocalDatabase } from '../../src/library/database';
 import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
 
@@ -87,6 +95,56 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   db.close();
 }
 
+const BROWSER_RUNS = 5;
+const BROWSER_GOAL = 2;
+const LONG_TASK_GOAL_MS = 100;
+
+async function measureInChromium(): Promise<void> {
+  if (!chromiumPath) {
+    console.log('No Chromium: the web driver is not measured.');
+    return;
+  }
+  await ensureWebBuild({ test: true, log: console.log });
+  const web = await startWebServer({ root: buildDir(true), settings: {} });
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(web.url);
+    await page.waitForFunction(() => '__vellora' in window);
+    for (const text of ['italian', 'ascii'] as FeedText[]) {
+      const result = await callInPage<{
+        megabytes: number;
+        episodes: number;
+        load: number;
+        blockingLoad: number;
+        parse: number;
+        longestTask: number;
+      }>(page, 'benchLibraryLoad', text, BROWSER_RUNS);
+      const ratio = result.load / result.parse;
+      console.log(
+        `Chromium, web driver, ${text} text: 100 podcasts × 300 episodes, ${result.megabytes.toFixed(1)} MB, ` +
+          `${result.episodes} queued`,
+      );
+      console.log(
+        `  library load into the store (getPodcastsAsync + one action): ${result.load.toFixed(1)} ms; ` +
+          `JSON.parse of the texts in the same page: ${result.parse.toFixed(1)} ms; ratio ${ratio.toFixed(2)} ` +
+          `(${ratio <= BROWSER_GOAL ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}×); longest task meanwhile ` +
+          `${result.longestTask.toFixed(0)} ms (${result.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} ` +
+          `the goal of ${LONG_TASK_GOAL_MS} ms); medians of ${BROWSER_RUNS}, load average ${os.loadavg()[0].toFixed(1)}`,
+      );
+      console.log(
+        `  the same through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
+          `${result.blockingLoad.toFixed(1)} ms, ratio ${(result.blockingLoad / result.parse).toFixed(2)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await web.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-'));
   try {
@@ -95,4 +153,5 @@ export async function run(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  await measureInChromium();
 }

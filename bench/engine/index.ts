@@ -1,14 +1,17 @@
 /**
  * The radio engine on the simulators: `_setQueue` of 5,000 episodes (goal: at most 50 ms, the median of
- * repeated rebuilds), and the real time that 24 hours of radio on virtual time take (goal: at most 10 s),
- * on each platform branch.
+ * repeated rebuilds), and the CPU time that 24 hours of radio on virtual time take (goal: at most 10 s, the
+ * median of 3 runs), on each platform branch.
  */
+import os from 'node:os';
+
 import { RadioRig } from '../../src/player/engine/testing/rig';
 import { memoryFolder, runSoak } from '../../src/player/engine/testing/soak';
 
 const RUNS = 9;
 const QUEUE_GOAL_MS = 50;
 const SOAK_GOAL_MS = 10_000;
+const SOAK_RUNS = 3;
 
 function verdict(measured: number, goal: number): string {
   return measured <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
@@ -55,10 +58,23 @@ export async function run(): Promise<void> {
       `${platform}: _setQueue of 5,000 episodes (${tracks} tracks): ${median.toFixed(1)} ms median of ${RUNS}, ${verdict(median, QUEUE_GOAL_MS)}`,
     );
   }
+  // The machine is shared: the soak's verdict is the CPU time this process spent (user + system), the median
+  // of 3 runs, with the wall-clock time beside it.
   for (const platform of ['android', 'ios'] as const) {
-    const report = await quietly(() => runSoak({ platform }));
+    const runs: { cpuMs: number; realMs: number; report: Awaited<ReturnType<typeof runSoak>> }[] = [];
+    for (let run = 0; run < SOAK_RUNS; run++) {
+      const before = process.cpuUsage();
+      const report = await quietly(() => runSoak({ platform }));
+      const used = process.cpuUsage(before);
+      runs.push({ cpuMs: (used.user + used.system) / 1000, realMs: report.realMs, report });
+    }
+    runs.sort((a, b) => a.cpuMs - b.cpuMs);
+    const { cpuMs, report } = runs[Math.floor(SOAK_RUNS / 2)];
     console.log(
-      `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops, database ${memoryFolder() ? 'in memory' : 'on disk'}): ${report.realMs} ms, ${verdict(report.realMs, SOAK_GOAL_MS)}; timers and subscriptions left: ${Object.values(report.leftBehind).reduce((a, b) => a + b, 0)}`,
+      `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops, database ${memoryFolder() ? 'in memory' : 'on disk'}): ` +
+        `CPU ${cpuMs.toFixed(0)} ms (median of ${SOAK_RUNS}; runs ${runs.map((one) => one.cpuMs.toFixed(0)).join(', ')} ms), ` +
+        `${verdict(cpuMs, SOAK_GOAL_MS)}; wall clock ${runs.map((one) => one.realMs).join(', ')} ms, load average ${os.loadavg()[0].toFixed(1)}; ` +
+        `timers and subscriptions left: ${Object.values(report.leftBehind).reduce((a, b) => a + b, 0)}`,
     );
   }
 }

@@ -1,8 +1,11 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
 import { XMLParser } from 'fast-xml-parser';
 
 import { hexId } from '../../sandbox/core/ids';
-import { startSandbox } from '../../sandbox/server';
 import { config } from '../../src/library/config';
+import { readerOptions } from '../../src/podcasts/feedDocument';
 import { Podcast, type PodcastEpisode } from '../../src/library/records';
 import { retrivePodcastEpisodesFromRss, RssError } from '../../src/podcasts/rss';
 
@@ -42,16 +45,35 @@ async function peakMemory(
   return { ms, heapMB: heap / MB, rssMB: rss / MB };
 }
 
+/** The sandbox in a process of its own, so its work and its buffers are not counted as the reader's. */
+function sandboxProcess(): Promise<{ url: string; child: ChildProcess }> {
+  const root = path.resolve(__dirname, '..', '..');
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/main.ts', '--port', '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /Sandbox running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (url) resolve({ url, child });
+    });
+    child.once('exit', (code) => reject(new Error(`the sandbox ended (${code}) before it listened`)));
+  });
+}
+
 /**
  * The hostile feeds, with the memory they cost; then the 8 MB feed of 2,000 items read from the sandbox over
- * loopback and decoded into `PodcastEpisode` values, beside fast-xml-parser alone on the same text.
+ * loopback and decoded into `PodcastEpisode` values, beside fast-xml-parser alone on the same text with the
+ * reader's own options. The sandbox runs in another process.
  */
 export async function run(): Promise<void> {
-  const sandbox = await startSandbox();
+  const { url: sandboxUrl, child } = await sandboxProcess();
+  const sandbox = { url: sandboxUrl };
   const log = console.log;
   try {
-    // First, while the process is still small, so resident memory shows what they cost. The sandbox runs in
-    // this process, so its own buffers are counted too.
+    // First, while the process is still small, so resident memory shows what they cost.
     log('hostile feeds: outcome, time, peak growth of heap + array buffers and of resident memory');
     for (const kind of ['entities', 'nesting', 'binary', 'huge', 'huge-chunked']) {
       let outcome = '';
@@ -70,7 +92,8 @@ export async function run(): Promise<void> {
     const id = hexId('archivio-infinito');
     const url = `${sandbox.url}/feeds/${id}.xml`;
     const text = await (await fetch(url)).text();
-    const plain = new XMLParser(config.rssParserOptions);
+    // The reader's own options: entities decoded by its decoder, texts kept as texts.
+    const plain = new XMLParser(readerOptions(config.rssParserOptions));
     let episodes: PodcastEpisode[] = [];
     const whole = async () => {
       const items = await retrivePodcastEpisodesFromRss(url);
@@ -93,9 +116,10 @@ export async function run(): Promise<void> {
     const parserMs = median(parserTimes);
     log(`feed: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, 2000 items, medians of ${RUNS} runs`);
     log(`  whole (loopback fetch, read, 2000 PodcastEpisode): ${wholeMs.toFixed(1)} ms`);
-    log(`  fast-xml-parser alone on the same text:            ${parserMs.toFixed(1)} ms`);
-    log(`  ratio: ${(wholeMs / parserMs).toFixed(2)} (goal at most 2)`);
+    log(`  fast-xml-parser alone, the reader's options:       ${parserMs.toFixed(1)} ms`);
+    const ratio = wholeMs / parserMs;
+    log(`  ratio: ${ratio.toFixed(2)} (${ratio <= 1.5 ? 'within' : 'OVER'} the goal of 1.5)`);
   } finally {
-    await sandbox.close();
+    child.kill('SIGTERM');
   }
 }

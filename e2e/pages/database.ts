@@ -75,6 +75,32 @@ export const functions = {
     return summary;
   },
 
+  /** The podcasts read with rows handed over as messages, and how often the page ran other work meanwhile. */
+  dbReadPodcastsStreamed: async (file: string) => {
+    const db = await opened(file);
+    let turns = 0;
+    let reading = true;
+    const tick = () => {
+      if (!reading) return;
+      turns += 1;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const podcasts = await db.getPodcastsAsync();
+    reading = false;
+    db.close();
+    return {
+      turns,
+      podcasts: podcasts.map((podcast) => ({
+        id: podcast.id,
+        order: podcast.order,
+        episodes: podcast.parseEpisodes.length,
+        bytes: utf8Bytes(podcast.episodes),
+        digest: digest(podcast.episodes),
+      })),
+    };
+  },
+
   /** Three screens' instances of one file, opened at once, each seeing the others' writes. */
   dbShareConnection: async (file: string) => {
     const before = await databasePlatform.openConnectionCount();

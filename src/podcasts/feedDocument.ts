@@ -8,7 +8,8 @@ export type RssItem = Record<string, unknown>;
 /** A list of items, a single item when the feed has one, nothing when it has none. */
 export type RssItems = RssItem[] | RssItem | undefined;
 
-function readerOptions(settings: RssParserOptions): X2jOptions {
+/** The XML reader's options the feed reader uses, from the app's reader settings. */
+export function readerOptions(settings: RssParserOptions): X2jOptions {
   return {
     ...settings,
     // Titles such as "007" or "1984" stay text; `itunes:duration` readers take text as well.

@@ -1,6 +1,7 @@
 import { orderMode } from '../config';
 import { Playlist, Podcast, QUEUE_ID } from '../records';
 import { createNodeDriver } from './driver/node';
+import type { SqlDriver } from './driver/types';
 import { LocalDatabase } from './index';
 import { captureDiagnostics } from './testing/console';
 import { tempFolder } from './testing/files';
@@ -232,6 +233,64 @@ describe('podcasts', () => {
     db.addPodcast(podcastSource('a', 2));
     const again = (await db.getPodcastById('a'))!;
     expect([again.title, again.parseEpisodes[0].listened]).toEqual(['Podcast a', false]);
+  });
+});
+
+describe('podcasts read without holding up the thread', () => {
+  /** A driver whose reads hand their rows over one timer turn each, as the web's worker does. */
+  function streamingDriver(file: string, fail = false): { driver: SqlDriver; turns: () => number } {
+    const driver = createNodeDriver(file);
+    let turns = 0;
+    return {
+      driver: {
+        ...driver,
+        eachRow: async (sql, params, onRow) => {
+          for (const row of driver.all(sql, params)) {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            turns += 1;
+            if (fail) throw new Error('the worker went away');
+            onRow(row);
+          }
+        },
+      },
+      turns: () => turns,
+    };
+  }
+
+  test('getPodcastsAsync gives what getPodcasts gives, in order, the rows one turn each', async () => {
+    const file = folder.file();
+    const filler = new LocalDatabase(file);
+    await filler.instanceDB();
+    for (const id of ['c', 'a', 'b']) filler.addPodcast(podcastSource(id, 3, 200));
+    filler.removePodcast('a');
+    filler.addPodcast(podcastSource('a', 2, 200));
+    filler.close();
+    const { driver, turns } = streamingDriver(file);
+    const streamed = new LocalDatabase(driver);
+    await streamed.instanceDB();
+    const podcasts = await streamed.getPodcastsAsync();
+    expect(podcasts.map((podcast) => [podcast.id, podcast.order, podcast.parseEpisodes.length])).toEqual([
+      ['c', 1, 3],
+      ['b', 3, 3],
+      ['a', 4, 2],
+    ]);
+    expect(JSON.stringify(podcasts)).toBe(JSON.stringify(streamed.getPodcasts()));
+    expect(turns()).toBe(3);
+    driver.close();
+  });
+
+  test('a read that breaks off reports no podcasts and a diagnostic line', async () => {
+    const file = folder.file();
+    const filler = new LocalDatabase(file);
+    await filler.instanceDB();
+    filler.addPodcast(podcastSource('a', 1, 100));
+    filler.close();
+    const { driver } = streamingDriver(file, true);
+    const streamed = new LocalDatabase(driver);
+    await streamed.instanceDB();
+    expect(await streamed.getPodcastsAsync()).toEqual([]);
+    expect(diagnostics.some((line) => line.includes('getPodcasts: the worker went away'))).toBe(true);
+    driver.close();
   });
 });
 

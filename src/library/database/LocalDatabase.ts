@@ -188,6 +188,25 @@ export class LocalDatabase {
     );
   }
 
+  /**
+   * `getPodcasts` without holding up the app's thread where the platform allows it (the web): the rows come
+   * one task each, and each podcast's episodes text is decoded as its row arrives. Empty on failure.
+   */
+  async getPodcastsAsync(): Promise<Podcast[]> {
+    const db = this.driver;
+    if (!db?.eachRow) return this.getPodcasts();
+    const podcasts: Podcast[] = [];
+    try {
+      await db.eachRow(selectSql('Podcast', 'ORDER BY rowid'), [], (row) => {
+        podcasts.push(new Podcast(rowData('Podcast', row)));
+      });
+    } catch (error) {
+      diagnostic('getPodcasts', error);
+      return [];
+    }
+    return podcasts.sort((a, b) => a.order - b.order);
+  }
+
   async getPodcastById(id: string): Promise<Podcast | undefined> {
     return this.read('getPodcastById', undefined, (db) => {
       const [row] = db.all(selectSql('Podcast', `WHERE ${quote('id')} = ?`), [String(id)]);

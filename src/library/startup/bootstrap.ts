@@ -18,6 +18,8 @@ export interface StartupDatabase {
   isSpotifyLogged(): Promise<boolean> | boolean;
   getPlaylists(): Promise<Playlist[]> | Playlist[];
   getPodcasts(): Promise<Podcast[]> | Podcast[];
+  /** The same read without holding up the app's thread, where the database offers it. */
+  getPodcastsAsync?(): Promise<Podcast[]>;
   getSavedPosition():
     Promise<{ episodeId: string; position: number }> | { episodeId: string; position: number };
   getFeedValidators?(): Map<string, FeedValidators>;
@@ -91,7 +93,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
 
     deps.dispatch(setIsSpotifyLogged(Boolean(await database.isSpotifyLogged())));
     for (const playlist of await database.getPlaylists()) deps.dispatch(addPlaylist(playlist));
-    const podcasts = await database.getPodcasts();
+    const podcasts = await (database.getPodcastsAsync?.() ?? database.getPodcasts());
     // One action for the whole library: the queue is built once, not once per podcast.
     if (podcasts.length > 0) deps.dispatch(loadLibrary(podcasts));
     mark('library-loaded');

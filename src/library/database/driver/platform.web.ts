@@ -39,6 +39,7 @@ function createWebDriver(link: WorkerChannel, handle: number, file: string): Sql
     file,
     run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
     all,
+    eachRow: (sql, params, onRow) => link.stream(handle, sql, [...params], onRow),
     transaction: createTransactionRunner(exec),
     getUserVersion: () => Number(all('PRAGMA user_version')[0]?.user_version ?? 0),
     setUserVersion: (version) => exec(`PRAGMA user_version = ${Math.trunc(version)}`),

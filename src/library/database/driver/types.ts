@@ -17,6 +17,11 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): number;
   /** Runs one statement with its parameters bound and gives every row it yields. */
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /**
+   * Where the platform can, runs a read without holding up the app's thread: the rows come to `onRow` one at
+   * a time, each in a task of its own. Absent where reads are cheap enough to run in place.
+   */
+  eachRow?(sql: string, params: readonly SqlValue[], onRow: (row: SqlRow) => void): Promise<void>;
   /** Runs `work` inside one write transaction: committed when it returns, rolled back when it throws. */
   transaction<T>(work: () => T): T;
   getUserVersion(): number;

@@ -8,8 +8,17 @@ import {
   type CallReply,
   type StartMessage,
   type StartReply,
+  type StreamCall,
+  type StreamReply,
   type WorkerCall,
 } from './protocol';
+import type { SqlRow } from '../types';
+
+interface OpenStream {
+  onRow(row: SqlRow): void;
+  resolve(): void;
+  reject(error: Error): void;
+}
 
 export class DatabaseError extends Error {
   constructor(
@@ -29,6 +38,8 @@ export class WorkerChannel {
   private readonly control: Int32Array;
   private readonly data: Uint8Array;
   private broken: string | null = null;
+  private readonly streams = new Map<number, OpenStream>();
+  private nextStream = 1;
 
   private constructor(
     private readonly worker: Worker,
@@ -38,6 +49,7 @@ export class WorkerChannel {
   ) {
     this.control = new Int32Array(controlBuffer);
     this.data = new Uint8Array(dataBuffer);
+    worker.onmessage = (event: MessageEvent<StreamReply>) => this.onStreamReply(event.data);
   }
 
   static async start(worker: Worker, vfsName: string, timeoutMs = 60_000): Promise<WorkerChannel> {
@@ -80,6 +92,44 @@ export class WorkerChannel {
     const reply = JSON.parse(new TextDecoder().decode(bytes)) as CallReply;
     if ('error' in reply) throw new DatabaseError(reply.error, reply.code);
     return reply.ok as T;
+  }
+
+  /**
+   * Runs a read whose rows come as messages, one task each, while the page goes on with other work; `onRow`
+   * sees them in order. Settles when the last row has come.
+   */
+  stream(
+    handle: number,
+    sql: string,
+    params: StreamCall['params'],
+    onRow: (row: SqlRow) => void,
+  ): Promise<void> {
+    if (this.broken) return Promise.reject(new DatabaseError(this.broken));
+    const id = this.nextStream++;
+    return new Promise<void>((resolve, reject) => {
+      this.streams.set(id, { onRow, resolve, reject });
+      this.worker.postMessage({ kind: 'stream', id, handle, sql, params } satisfies StreamCall);
+    });
+  }
+
+  private onStreamReply(reply: StreamReply): void {
+    const open = this.streams.get(reply.id);
+    if (!open) return;
+    if (reply.kind === 'row') {
+      const row: SqlRow = {};
+      for (let i = 0; i < reply.columns.length; i += 1) row[reply.columns[i]] = reply.values[i];
+      try {
+        open.onRow(row);
+      } catch (error) {
+        // The reader gave up: the remaining rows are let go.
+        this.streams.delete(reply.id);
+        open.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      return;
+    }
+    this.streams.delete(reply.id);
+    if (reply.kind === 'end') open.resolve();
+    else open.reject(new DatabaseError(reply.error, reply.code));
   }
 
   private exchange(request: WorkerCall): Uint8Array {

@@ -25,6 +25,23 @@ export type WorkerCall =
   /** The next piece of a reply larger than `data`. */
   | { kind: 'more' };
 
+/**
+ * A read answered by messages rather than through the shared buffer: the page goes on with its work while
+ * the worker reads, and takes the rows one message (so one task) each.
+ */
+export interface StreamCall {
+  kind: 'stream';
+  id: number;
+  handle: number;
+  sql: string;
+  params: SqlValue[];
+}
+
+export type StreamReply =
+  | { kind: 'row'; id: number; columns: string[]; values: SqlValue[] }
+  | { kind: 'end'; id: number }
+  | { kind: 'failed'; id: number; error: string; code?: number };
+
 export interface StartMessage {
   kind: 'start';
   control: SharedArrayBuffer;

@@ -17,6 +17,8 @@ import {
   type Rows,
   type StartMessage,
   type StartReply,
+  type StreamCall,
+  type StreamReply,
   type WorkerCall,
 } from './protocol';
 import { ReadAheadCache, SQLITE_OK } from './readAhead';
@@ -197,9 +199,38 @@ async function onCall(call: WorkerCall): Promise<void> {
   sendPiece();
 }
 
-// Calls come one at a time: the page waits for each answer before it sends the next.
+/** Posts each row as it is read, so the page takes them one at a time and never waits on this worker. */
+async function onStream(call: StreamCall): Promise<void> {
+  const api = sqlite3;
+  try {
+    if (!api) throw new Error('the database worker has not started');
+    const db = connection(call.handle);
+    for await (const statement of api.statements(db, call.sql)) {
+      if (call.params.length > 0) api.bind_collection(statement, call.params);
+      const columns = api.column_names(statement);
+      while ((await api.step(statement)) === SQLite.SQLITE_ROW) {
+        const values = api.row(statement).map(plain);
+        scope.postMessage({ kind: 'row', id: call.id, columns, values } satisfies StreamReply);
+      }
+    }
+    scope.postMessage({ kind: 'end', id: call.id } satisfies StreamReply);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    scope.postMessage({
+      kind: 'failed',
+      id: call.id,
+      error: error instanceof Error ? error.message : String(error),
+      ...(typeof code === 'number' ? { code } : {}),
+    } satisfies StreamReply);
+  }
+}
+
+// One call at a time, in the order they came: a call the page blocks on may arrive while a streamed read
+// is still under way, and must not interleave with it.
+let work: Promise<void> = Promise.resolve();
+
 scope.onmessage = (event: MessageEvent) => {
-  const message = event.data as StartMessage | WorkerCall;
+  const message = event.data as StartMessage | WorkerCall | StreamCall;
   if (message.kind === 'start') {
     start(message).then(
       () => scope.postMessage({ kind: 'started' } satisfies StartReply),
@@ -211,5 +242,5 @@ scope.onmessage = (event: MessageEvent) => {
     );
     return;
   }
-  void onCall(message);
+  work = work.then(() => (message.kind === 'stream' ? onStream(message) : onCall(message)));
 };
