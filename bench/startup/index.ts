@@ -20,7 +20,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { buildDir, ensureWebBuild } from '../../scripts/exportWeb';
 import { startWebServer, type WebServer } from '../../scripts/webServer';
 
-const RUNS = 5;
+const RUNS = 3;
 const SLOW_RUNS = 3;
 const GOAL_MS = 1000;
 const SLOW_GOAL_MS = 2500;

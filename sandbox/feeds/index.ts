@@ -45,6 +45,8 @@ export const feedsModule: SandboxModule = {
     const rendered = new Map<string, Uint8Array<ArrayBuffer>>();
     // Each feed's version, as a server keeps one: a new entity tag and a later date whenever its bytes change.
     const versions = new Map<string, FeedVersion>();
+    // The version of each feed as the catalog now makes it (the catalog's version is in the key).
+    const current = new Map<string, FeedVersion>();
     const versionOf = (path: string, body: Uint8Array): FeedVersion => {
       const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`;
       const known = versions.get(path);
@@ -100,6 +102,15 @@ export const feedsModule: SandboxModule = {
       if (podcast.feed === 'html') return c.html(notAFeedPage);
       const origin = new URL(c.req.url).origin;
       const key = `${id}|${origin}|${context.catalog.version}`;
+      const headersOf = (version: FeedVersion) => ({
+        ETag: version.etag,
+        'Last-Modified': new Date(version.modifiedSeconds * 1000).toUTCString(),
+      });
+      // As a server of static files does, the version is known without making the body again.
+      const known = current.get(key);
+      if (known && context.feedSettings.conditional && notModified(c.req, known)) {
+        return c.body(null, 304, headersOf(known));
+      }
       let body = rendered.get(key);
       if (!body) {
         body = new Uint8Array(
@@ -109,14 +120,11 @@ export const feedsModule: SandboxModule = {
         if (rendered.size > 16) rendered.delete(rendered.keys().next().value as string);
       }
       const version = versionOf(`${id}|${origin}`, body);
-      const validators = {
-        ETag: version.etag,
-        'Last-Modified': new Date(version.modifiedSeconds * 1000).toUTCString(),
-      };
+      current.set(key, version);
       if (context.feedSettings.conditional && notModified(c.req, version)) {
-        return c.body(null, 304, validators);
+        return c.body(null, 304, headersOf(version));
       }
-      return c.body(body, 200, { 'Content-Type': xmlType, ...validators });
+      return c.body(body, 200, { 'Content-Type': xmlType, ...headersOf(version) });
     });
 
     return {
@@ -124,6 +132,7 @@ export const feedsModule: SandboxModule = {
       reset: () => {
         rendered.clear();
         versions.clear();
+        current.clear();
       },
     };
   },
