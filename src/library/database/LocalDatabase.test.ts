@@ -245,8 +245,14 @@ describe('podcasts read without holding up the thread', () => {
       driver: {
         ...driver,
         eachRow: async (sql, params, onRow) => {
+          // Opening streams the file's check too: only the podcasts' rows are counted and broken off.
+          const podcasts = sql.includes('"Podcast"');
           for (const row of driver.all(sql, params)) {
             await new Promise((resolve) => setTimeout(resolve, 0));
+            if (!podcasts) {
+              onRow(row);
+              continue;
+            }
             turns += 1;
             if (fail) throw new Error('the worker went away');
             onRow(row);

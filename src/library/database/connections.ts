@@ -17,9 +17,9 @@ export async function acquireFile(platform: DatabasePlatform, file: string): Pro
   const key = platform.fileKey(file);
   let shared = byFile.get(key);
   if (!shared) {
-    const ready = platform.open(file).then((driver) => {
+    const ready = platform.open(file).then(async (driver) => {
       try {
-        prepareFile(driver);
+        await prepareFile(driver);
       } catch (error) {
         driver.close();
         throw error;
@@ -48,8 +48,8 @@ export async function acquireFile(platform: DatabasePlatform, file: string): Pro
 export function adoptDriver(driver: SqlDriver): Promise<SqlDriver> {
   let ready = adopted.get(driver);
   if (!ready) {
-    ready = Promise.resolve().then(() => {
-      prepareFile(driver);
+    ready = Promise.resolve().then(async () => {
+      await prepareFile(driver);
       return driver;
     });
     adopted.set(driver, ready);

@@ -1,5 +1,5 @@
 import { BUSY_TIMEOUT_MS } from './driver/busy';
-import type { SqlDriver } from './driver/types';
+import type { SqlDriver, SqlRow } from './driver/types';
 import { completeSchema, createSchema, migrateTo, SCHEMA_VERSION } from './schema';
 
 export class UnusableFileError extends Error {}
@@ -9,7 +9,15 @@ export class UnusableFileError extends Error {}
  * written to a file that is not a sound database of a version this app knows, so a damaged or newer
  * file stays exactly as it was.
  */
-export function prepareFile(driver: SqlDriver): void {
+/** A statement's rows without holding up the app's thread where the driver can (a whole-file check is long). */
+async function rowsOf(driver: SqlDriver, sql: string): Promise<SqlRow[]> {
+  if (!driver.eachRow) return driver.all(sql);
+  const rows: SqlRow[] = [];
+  await driver.eachRow(sql, [], (row) => rows.push(row));
+  return rows;
+}
+
+export async function prepareFile(driver: SqlDriver): Promise<void> {
   // Before anything that may meet another connection's lock.
   driver.all(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // A file of random bytes fails here already: SQLite finds no database header.
@@ -25,7 +33,7 @@ export function prepareFile(driver: SqlDriver): void {
   const objects = Number(driver.all('SELECT count(*) AS n FROM sqlite_master')[0]?.n ?? 0);
   if (objects > 0) {
     // A truncated file may still show a sound header: every page it points to must be there.
-    const problems = driver.all('PRAGMA quick_check').map((row) => String(Object.values(row)[0]));
+    const problems = (await rowsOf(driver, 'PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
     if (problems.length !== 1 || problems[0] !== 'ok') {
       throw new UnusableFileError(`the file is damaged: ${problems.slice(0, 3).join('; ')}`);
     }
