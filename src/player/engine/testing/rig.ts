@@ -188,6 +188,8 @@ export class RadioRig {
   private readonly unsubscribeStore: () => void;
   private barHandle: number | undefined;
   private bar: { checks: PodcastProgressChecks; songLength: number } | null = null;
+  /** Stream address to file address of the downloaded episodes, looked up once per track as the app does. */
+  private readonly downloadedSources = new Map<string, string>();
 
   constructor(readonly options: RigOptions) {
     const { clock } = this;
@@ -198,7 +200,9 @@ export class RadioRig {
     const media = new Map<string, EpisodeFixture>();
     options.episodes.forEach((fixture, i) => {
       media.set(episodeUrl(i), fixture);
-      if (options.downloaded?.includes(i)) media.set(downloadedUrl(i), fixture);
+      if (!options.downloaded?.includes(i)) return;
+      media.set(downloadedUrl(i), fixture);
+      this.downloadedSources.set(episodeUrl(i), downloadedUrl(i));
     });
     this.audio = new SimulatedAudioPlayer({
       clock,
@@ -404,10 +408,7 @@ export class RadioRig {
       clock: this.engineClock.asClock(),
       sounds: testSounds,
       random: seeded(7),
-      episodeSource: (url) => {
-        const i = this.options.episodes.findIndex((_, position) => episodeUrl(position) === url);
-        return this.options.downloaded?.includes(i) ? downloadedUrl(i) : undefined;
-      },
+      episodeSource: (url) => this.downloadedSources.get(url),
     } satisfies EngineDeps;
   }
 
