@@ -26,12 +26,20 @@ const testPagesFile = testBuild
 // The web database worker runs the wa-sqlite build that expo-sqlite ships without exporting it.
 const waSqlite = 'expo-sqlite/web/wa-sqlite/';
 const waSqliteDir = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web/wa-sqlite');
+// The app imports fast-xml-parser as the package names it; the bundles get its reader alone (xmlReader.js).
+const xmlParserDir = path.join(path.dirname(require.resolve('fast-xml-parser')), '..');
+const xmlReaderFile = path.join(__dirname, 'src/podcasts/xmlReader.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (moduleName === 'vellora-test-pages') return { type: 'sourceFile', filePath: testPagesFile };
   if (moduleName.startsWith(waSqlite)) {
     return resolve(context, path.join(waSqliteDir, moduleName.slice(waSqlite.length)), platform);
+  }
+  if (moduleName === 'fast-xml-parser') return { type: 'sourceFile', filePath: xmlReaderFile };
+  if (moduleName.startsWith('fast-xml-parser/src/')) {
+    const file = path.join(xmlParserDir, moduleName.slice('fast-xml-parser/'.length));
+    return { type: 'sourceFile', filePath: file };
   }
   return resolve(context, moduleName, platform);
 };

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { readBundles } from '../scripts/bundleReport';
 import { ensureWebBuild, runExport } from '../scripts/exportWeb';
 import { startWebServer, type WebServer } from '../scripts/webServer';
 
@@ -22,9 +23,10 @@ describe('a production web build', () => {
       VELLORA_LISTEN_NOTES_KEY: '5e771n95115733n073553k3y0f7h1500',
       VELLORA_SPOTIFY_CLIENT_SECRET: '5ecre75ecre75ecre75ecre75ecre700',
     };
-    await runExport(out, false, settings);
+    await runExport(out, false, settings, { sourceMaps: true });
     const files = filesUnder(out);
     const scripts = files.filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
     const main = scripts.map((file) => readFileSync(file, 'utf8')).join('\n');
     // The scripts run to megabytes: only whether they hold the settings is shown.
     expect({
@@ -40,6 +42,28 @@ describe('a production web build', () => {
       '<link rel="icon" href="/favicon.ico"',
     );
   }, 240_000);
+
+  test('ships the XML reader without its builder, and each library in one script', () => {
+    // Read from the maps of the export above (the first test writes it).
+    const bundles = readBundles(out);
+    const where = (name: string) => bundles.filter((bundle) => bundle.packages.has(name)).map((b) => b.name);
+    expect(bundles.map((bundle) => bundle.name)).toEqual(['feedWorker', 'index', 'sqliteWorker']);
+    expect({
+      builder: where('fast-xml-builder'),
+      builderModules: bundles.flatMap((bundle) => bundle.modules.filter((file) => /xmlbuilder/.test(file))),
+      parser: where('fast-xml-parser'),
+      entityTables: where('@nodable/entities'),
+      htmlEntities: where('html-entities'),
+    }).toEqual({
+      builder: [],
+      builderModules: [],
+      parser: ['feedWorker', 'index'],
+      entityTables: ['feedWorker', 'index'],
+      htmlEntities: ['index'],
+    });
+    // A module listed twice in one script is a library shipped twice (two copies of a package, say).
+    for (const bundle of bundles) expect(bundle.modules.length).toBe(new Set(bundle.modules).size);
+  });
 });
 
 describe('the served web build', () => {

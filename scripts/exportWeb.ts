@@ -54,11 +54,15 @@ export function buildDir(test: boolean): string {
   return path.join(projectRoot, test ? 'dist-test' : 'dist');
 }
 
-/** Runs `expo export` for the web into `outputDir`; `env` changes the build's environment. */
+/**
+ * Runs `expo export` for the web into `outputDir`; `env` changes the build's environment, `sourceMaps` writes
+ * each bundle's map beside it.
+ */
 export function runExport(
   outputDir: string,
   test: boolean,
   env: Record<string, string | undefined> = {},
+  options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   // The CLI keeps an event log in the temporary folder and leaves it there: this one goes with the export.
   const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-export-'));
@@ -66,7 +70,15 @@ export function runExport(
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       {
         cwd: projectRoot,
         stdio: ['ignore', 'pipe', 'pipe'],
