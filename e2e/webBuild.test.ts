@@ -43,22 +43,28 @@ describe('a production web build', () => {
     );
   }, 240_000);
 
-  test('ships the XML reader without its builder, and each library in one script', () => {
+  test('ships the XML reader without its builder, each library once, and no XML reader at start-up', () => {
     // Read from the maps of the export above (the first test writes it).
     const bundles = readBundles(out);
     const where = (name: string) => bundles.filter((bundle) => bundle.packages.has(name)).map((b) => b.name);
-    expect(bundles.map((bundle) => bundle.name)).toEqual(['feedWorker', 'index', 'sqliteWorker']);
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const started = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)];
     expect({
+      started: started.map((match) => match[1]),
+      scripts: bundles.map((bundle) => bundle.name),
       builder: where('fast-xml-builder'),
       builderModules: bundles.flatMap((bundle) => bundle.modules.filter((file) => /xmlbuilder/.test(file))),
       parser: where('fast-xml-parser'),
       entityTables: where('@nodable/entities'),
       htmlEntities: where('html-entities'),
     }).toEqual({
+      started: ['index'],
+      scripts: ['feedWorker', 'index', 'pageReaders', 'sqliteWorker'],
       builder: [],
       builderModules: [],
-      parser: ['feedWorker', 'index'],
-      entityTables: ['feedWorker', 'index'],
+      // The workers' reader, and the page's own, loaded only when the page reads XML itself.
+      parser: ['feedWorker', 'pageReaders'],
+      entityTables: ['feedWorker', 'pageReaders'],
       htmlEntities: ['index'],
     });
     // A module listed twice in one script is a library shipped twice (two copies of a package, say).

@@ -2,7 +2,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 import { startSandbox } from '../../sandbox/server';
 import { config } from '../../src/library/config';
-import { readOpml } from '../../src/podcasts/opml/opmlDocument';
+import { readOpml } from '../../src/podcasts/opml/opmlReader';
 import { IMPORT_CONCURRENCY, prepareImport } from '../../src/podcasts/opml/opmlImport';
 
 const PODCASTS = 200;

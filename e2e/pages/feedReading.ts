@@ -1,6 +1,6 @@
 import { config } from '../../src/library/config';
+import { parseFeedDocument } from '../../src/podcasts/feedDocument';
 import { feedParser } from '../../src/podcasts/feedParser/index.web';
-import { parseFeed } from '../../src/podcasts/rss';
 
 export interface FeedReadingReport {
   /** For each feed, whether the workers gave what the page's own reader gives. */
@@ -16,7 +16,7 @@ export const functions = {
   feedReadingCompare: async (urls: string[]): Promise<FeedReadingReport> => {
     const texts = await Promise.all(urls.map(async (url) => (await fetch(url)).text()));
     const read = await Promise.all(texts.map((text) => feedParser.parse(text, config.rssParserOptions)));
-    const here = texts.map((text) => parseFeed(text));
+    const here = texts.map((text) => parseFeedDocument(text, config.rssParserOptions));
     const refused = await feedParser.parse('<html><body>no feed</body></html>', config.rssParserOptions).then(
       () => 'accepted',
       (error: Error) => error.message,

@@ -15,7 +15,7 @@ import { resetNotificationPlatformForTests } from '../platform/notifications';
 import type { TextDocuments } from '../platform/documents';
 import { DownloadManager } from '../player/downloads/DownloadManager';
 import { MemoryFiles } from '../player/downloads/memoryFiles';
-import { readOpml } from '../podcasts/opml/opmlDocument';
+import { readOpml } from '../podcasts/opml/opmlReader';
 import { RESET_WAIT_MS } from './RadioScreen';
 import {
   advance,

@@ -1,7 +1,8 @@
 import { config } from '../library/config';
 import { streamingFetch } from '../platform/streamingFetch';
-import { parseFeedChannelDocument, parseFeedDocument, type FeedChannel, type RssItems } from './feedDocument';
+import type { FeedChannel, RssItems } from './feedDocument';
 import { feedParser } from './feedParser';
+import { loadPageReaders } from './loadPageReaders';
 import { deadline, systemTimers, type Timers } from './timers';
 
 export type { FeedChannel, RssItem, RssItems } from './feedDocument';
@@ -133,11 +134,6 @@ export function decodeFeed(bytes: Uint8Array): string | null {
   return decode(bytes, declaredEncoding(bytes) ?? 'utf-8');
 }
 
-/** The channel's items of an RSS document; throws when the text is not one. */
-export function parseFeed(text: string): RssItems {
-  return parseFeedDocument(text, config.rssParserOptions);
-}
-
 /**
  * Downloads a feed as text with the reader's limits: fails as `retrivePodcastEpisodesFromRss` does before
  * reading the XML (no URL or no connection, then "No rss").
@@ -211,6 +207,8 @@ export async function retriveFeedChannel(
 ): Promise<FeedChannel> {
   const text = await downloadFeedText(url, options);
   try {
+    // Loaded when a feed is imported: on the web the page's reader is not part of start-up.
+    const { parseFeedChannelDocument } = await loadPageReaders();
     return parseFeedChannelDocument(text, config.rssParserOptions);
   } catch {
     throw new RssError('Parse error');

@@ -1,5 +1,6 @@
 import type { RssParserOptions } from '../../library/config';
-import { parseFeedDocument, type RssItems } from '../feedDocument';
+import type { RssItems } from '../feedDocument';
+import { loadPageReaders } from '../loadPageReaders';
 import type { ParseReply, ParseRequest } from './protocol';
 import type { FeedParser } from './types';
 
@@ -23,8 +24,9 @@ interface Slot {
   jobs: Set<number>;
 }
 
+// The page loads its own reader only when it has to: the workers carry theirs.
 const parseHere = async (request: ParseRequest): Promise<RssItems> =>
-  parseFeedDocument(request.text, request.settings);
+  (await loadPageReaders()).parseFeedDocument(request.text, request.settings);
 
 /**
  * Parses feed texts in a few workers, each feed going to the least busy one. The workers run the

@@ -3,11 +3,11 @@ import {
   MAX_OPML_BYTES,
   MAX_OPML_FEEDS,
   OpmlError,
-  readOpml,
   VELLORA_OPML_NAMESPACE,
   writeOpml,
   type OpmlPodcast,
 } from './opmlDocument';
+import { readOpml } from './opmlReader';
 
 const opml = (body: string, root = '<opml version="2.0">') =>
   `<?xml version="1.0" encoding="UTF-8"?>\n${root}<head><title>x</title></head><body>${body}</body></opml>`;

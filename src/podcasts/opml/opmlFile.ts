@@ -1,12 +1,6 @@
 import type { TextDocuments } from '../../platform/documents';
-import {
-  MAX_OPML_BYTES,
-  OpmlError,
-  readOpml,
-  writeOpml,
-  type OpmlPodcast,
-  type OpmlReading,
-} from './opmlDocument';
+import { loadPageReaders } from '../loadPageReaders';
+import { MAX_OPML_BYTES, OpmlError, writeOpml, type OpmlPodcast, type OpmlReading } from './opmlDocument';
 import type { FileFailure } from './opmlTexts';
 
 export const OPML_MIME_TYPES = [
@@ -26,6 +20,8 @@ export async function openOpmlFile(documents: TextDocuments): Promise<OpenedOpml
   const picked = await documents.pickText({ maxBytes: MAX_OPML_BYTES, mimeTypes: OPML_MIME_TYPES });
   if (picked.kind === 'cancelled') return picked;
   if (picked.kind !== 'picked') return { kind: 'failed', failure: picked.kind };
+  // The reader is loaded with the first file: on the web it is no part of start-up.
+  const { readOpml } = await loadPageReaders();
   try {
     const reading = readOpml(picked.text);
     if (reading.feeds.length === 0 && reading.skipped.length === 0)

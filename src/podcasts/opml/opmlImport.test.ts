@@ -3,7 +3,8 @@ import { orderMode } from '../../library/config';
 import { LocalDatabase } from '../../library/database';
 import { tempFolder } from '../../library/database/testing/files';
 import type { Podcast } from '../../library/records';
-import { readOpml, writeOpml } from './opmlDocument';
+import { writeOpml } from './opmlDocument';
+import { readOpml } from './opmlReader';
 import { addImported, feedPodcastId, prepareImport, type ImportEntry } from './opmlImport';
 
 // Sixteen feeds over loopback, one of them 8 MB, on a machine others share.

@@ -1,0 +1,105 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+import { orderMode } from '../../library/config';
+import { declaresEntities, feedEntityDecoder } from '../xmlEntities';
+import {
+  MAX_OPML_BYTES,
+  MAX_OPML_FEEDS,
+  OWN_PREFIX,
+  OpmlError,
+  VELLORA_OPML_NAMESPACE,
+  feedKey,
+  feedUrl,
+  type OpmlFeed,
+  type OpmlReading,
+} from './opmlDocument';
+
+type Node = Record<string, unknown>;
+
+const isNode = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asList = (value: unknown): unknown[] =>
+  Array.isArray(value) ? value : value === undefined ? [] : [value];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+// Our own ids are Listen Notes ids or the import's "feed-" ids: short, plain characters.
+const ownId = /^[A-Za-z0-9_-]{1,64}$/;
+
+function ownAttributes(outline: Node, prefix: string): Pick<OpmlFeed, 'id' | 'keep' | 'order'> {
+  const own: Pick<OpmlFeed, 'id' | 'keep' | 'order'> = {};
+  const id = text(outline[`${prefix}:id`]);
+  if (ownId.test(id)) own.id = id;
+  const keep = text(outline[`${prefix}:keep`]);
+  if (/^(0|1|3|5|10)$/.test(keep)) own.keep = Number(keep);
+  const order = text(outline[`${prefix}:order`]);
+  if (order === 'newest') own.order = orderMode.DESCENDING;
+  if (order === 'oldest') own.order = orderMode.ASCENDING;
+  return own;
+}
+
+/** The prefix the file binds to our namespace; our own when the file does not declare it. */
+function namespacePrefix(root: Node): string {
+  for (const [name, value] of Object.entries(root)) {
+    if (name.startsWith('xmlns:') && value === VELLORA_OPML_NAMESPACE) return name.slice('xmlns:'.length);
+  }
+  return OWN_PREFIX;
+}
+
+/**
+ * The feeds of an OPML document, in document order, with the outlines inside categories; throws an
+ * `OpmlError` for a text that is no OPML, declares entities or names too many feeds.
+ */
+export function readOpml(source: string): OpmlReading {
+  if (source.length > MAX_OPML_BYTES) throw new OpmlError('too-large');
+  if (declaresEntities(source)) throw new OpmlError('entities');
+  // The reader forgives unclosed elements; a file cut short would silently lose its last outlines.
+  if (XMLValidator.validate(source) !== true) throw new OpmlError('not-opml');
+  let document: unknown;
+  try {
+    document = new XMLParser({
+      ignoreAttributes: false,
+      attributeNamePrefix: '',
+      parseAttributeValue: false,
+      parseTagValue: false,
+      processEntities: true,
+      htmlEntities: false,
+      entityDecoder: feedEntityDecoder,
+      isArray: (name) => name === 'outline',
+      jPath: false,
+    }).parse(source);
+  } catch {
+    throw new OpmlError('not-opml');
+  }
+  const root = isNode(document) ? document.opml : undefined;
+  const body = isNode(root) ? root.body : undefined;
+  if (!isNode(root) || (!isNode(body) && body !== '')) throw new OpmlError('not-opml');
+  const prefix = namespacePrefix(root);
+
+  const reading: OpmlReading = { feeds: [], skipped: [] };
+  const seen = new Set<string>();
+  // Depth first, in document order, without recursion: categories may nest as deep as the reader allows.
+  const pending: unknown[] = isNode(body) ? [...asList(body.outline)].reverse() : [];
+  while (pending.length > 0) {
+    const outline = pending.pop();
+    if (!isNode(outline)) continue;
+    const written = text(outline.xmlUrl) || text(outline.xmlurl) || text(outline.url);
+    const title = text(outline.title) || text(outline.text) || written;
+    if (written) {
+      const url = feedUrl(written);
+      if (url === null) {
+        reading.skipped.push({ title, url: written, reason: 'bad-url' });
+      } else if (seen.has(feedKey(url))) {
+        reading.skipped.push({ title, url, reason: 'duplicate' });
+      } else {
+        seen.add(feedKey(url));
+        if (reading.feeds.length === MAX_OPML_FEEDS) throw new OpmlError('too-many');
+        reading.feeds.push({ title, url, ...ownAttributes(outline, prefix) });
+      }
+    }
+    const children = asList(outline.outline);
+    for (let index = children.length - 1; index >= 0; index--) pending.push(children[index]);
+  }
+  return reading;
+}
