@@ -20,6 +20,8 @@ const mockWorld = {
   duration: (uri: string): number => (uri.includes('long') ? CONTRACT_MEDIA.long : CONTRACT_MEDIA.short),
   /** Android reports the end of the queue without didJustFinish; iOS with it. */
   finishFlag: false,
+  /** iOS's playlist reports no failed source: a broken one just never loads. */
+  silentErrors: false,
   playlists: [] as MockNativePlaylist[],
 };
 
@@ -183,6 +185,7 @@ class MockNativePlaylist {
     mockWorld.clock.setTimeout(() => {
       if (generation !== this.generation) return;
       if (uri.includes('missing')) {
+        if (mockWorld.silentErrors) return;
         this.failed = true;
         this.status({ error: { message: 'Source error', code: 2004 } });
         return;
@@ -267,9 +270,20 @@ const urls: ContractEnv['urls'] = {
   broken: 'https://cdn.example/missing.mp3',
 };
 
-function freshWorld(finishFlag: boolean): VirtualClock {
+/** The adapter's watch over unloaded tracks, on the world's virtual time. */
+function loadWatchOn(clock: VirtualClock, reportsErrors: boolean) {
+  return {
+    reportsErrors,
+    limitMs: 5000,
+    setTimeout: (run: () => void, ms: number) => clock.setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clock.clearTimeout(handle as ReturnType<VirtualClock['setTimeout']>),
+  };
+}
+
+function freshWorld(finishFlag: boolean, silentErrors = false): VirtualClock {
   mockWorld.clock = new VirtualClock();
   mockWorld.finishFlag = finishFlag;
+  mockWorld.silentErrors = silentErrors;
   mockWorld.playlists = [];
   mockAudioModule.setAudioModeAsync.mockClear();
   return mockWorld.clock;
@@ -280,9 +294,9 @@ describe.each([
   ['iOS', true],
 ])('the audio player contract on expo-audio (native end of queue as on %s)', (_os, finishFlag) => {
   test.each(audioPlayerContract.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
-    const clock = freshWorld(finishFlag);
+    const clock = freshWorld(finishFlag, finishFlag);
     await entry.run({
-      player: new ExpoAudioPlayer(),
+      player: new ExpoAudioPlayer(undefined, undefined, loadWatchOn(clock, !finishFlag)),
       urls,
       waitFor: (what, condition, within = 10) => clock.runUntil(condition, { within: within * 1000, what }),
       pass: (seconds) => clock.advance(seconds * 1000),
@@ -301,7 +315,7 @@ const track = (id: string, extra: Record<string, unknown> = {}) => ({
 
 async function setUpRadio(options?: Parameters<InstanceType<typeof ExpoAudioPlayer>['setUp']>[0]) {
   const clock = freshWorld(false);
-  const player = new ExpoAudioPlayer();
+  const player = new ExpoAudioPlayer(undefined, undefined, loadWatchOn(clock, true));
   const changes: TrackChangedEvent[] = [];
   player.subscribe('trackChanged', (event) => changes.push(event));
   await player.setUp(options);

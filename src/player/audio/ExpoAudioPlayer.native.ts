@@ -9,6 +9,7 @@ import {
 // The playlist's own `add` takes sources as the native side reads them; this is how expo-audio resolves
 // the ones given to its constructors (a URL, or a bundled asset by its module number).
 import { resolveSource } from 'expo-audio/build/utils/resolveSource';
+import { Platform } from 'react-native';
 
 import { audioProgressHeartbeat } from '../../platform/backgroundTimer/heartbeat';
 import { AudioPlayerEventHub } from './events';
@@ -33,6 +34,27 @@ const END_TOLERANCE = 0.5;
  * background timer on Android (the radio's tick, and fades in steps of 100 ms), so no coarser.
  */
 const PROGRESS_INTERVAL = 100;
+
+/** How long a track may stay unloaded while the radio wants it to play before it counts as failed. */
+const LOAD_LIMIT_MS = 30_000;
+
+/**
+ * The watch over tracks that never load. Android's playlist reports a failed source in a status; iOS's
+ * reports none, and a broken stream would wait there for ever in silence.
+ */
+export interface LoadWatch {
+  reportsErrors: boolean;
+  limitMs: number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const platformLoadWatch: LoadWatch = {
+  reportsErrors: Platform.OS !== 'ios',
+  limitMs: LOAD_LIMIT_MS,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** A status of the playlist as the native side sends it; Android adds the error of a failed track. */
 type NativeStatus = Partial<AudioPlaylistStatus> & { error?: { message?: string; code?: unknown } };
@@ -71,10 +93,12 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private options: AudioPlayerOptions | null = null;
   private readonly events = new AudioPlayerEventHub();
   private service: Promise<void> | null = null;
+  private loadTimer: unknown;
 
   constructor(
     private readonly audio: ExpoAudio = expoAudio,
     private readonly heartbeat: { beat(): void } = audioProgressHeartbeat,
+    private readonly loadWatch: LoadWatch = platformLoadWatch,
   ) {}
 
   registerService(factory: () => PlaybackService): void {
@@ -196,6 +220,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.pausedByCall = false;
     if (this.stopped || this.failed) this.reload();
     playlist.play();
+    this.watchLoad();
   }
 
   async pause(): Promise<void> {
@@ -319,6 +344,35 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.failed = false;
     this.pausedByCall = false;
     this.wasPlaying = false;
+    this.watchLoad();
+  }
+
+  /** Where the playlist reports no failed source, a track that does not load in time has failed. */
+  private watchLoad(): void {
+    if (this.loadWatch.reportsErrors) return;
+    this.unwatchLoad();
+    if (!this.playWhenReady || this.index === null) return;
+    const index = this.index;
+    this.loadTimer = this.loadWatch.setTimeout(() => {
+      this.loadTimer = undefined;
+      const playlist = this.playlist;
+      if (!playlist || this.index !== index || this.failed || this.stopped || !this.playWhenReady) return;
+      if (playlist.isLoaded) return;
+      this.fail('load-timeout', 'The audio did not load');
+    }, this.loadWatch.limitMs);
+  }
+
+  private unwatchLoad(): void {
+    if (this.loadTimer === undefined) return;
+    this.loadWatch.clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  private fail(code: string, message: string): void {
+    this.unwatchLoad();
+    this.failed = true;
+    this.wasPlaying = false;
+    this.events.emit('playbackError', { code, message, trackId: this.currentTrack()?.id ?? null });
   }
 
   private trackChanged(previous: string | null): void {
@@ -367,15 +421,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
       return;
     }
     if (status.error && !this.failed) {
-      this.failed = true;
-      this.wasPlaying = false;
-      this.events.emit('playbackError', {
-        code: String(status.error.code ?? 'unknown'),
-        message: status.error.message || 'The audio cannot be played',
-        trackId: this.currentTrack()?.id ?? null,
-      });
+      this.fail(String(status.error.code ?? 'unknown'), status.error.message || 'The audio cannot be played');
       return;
     }
+    if (status.isLoaded) this.unwatchLoad();
     const playing = status.playing ?? this.wasPlaying;
     if (playing && !this.playWhenReady && !this.stopped) {
       // Play from the lock screen or a headset.
@@ -412,6 +461,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   private clear(): void {
+    this.unwatchLoad();
     this.awaitedMoves = [];
     this.tracks = [];
     this.index = null;
