@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { parseSecondsInMinutesString } from '../../library/time';
 import type { Clock } from '../../platform/clock';
-import { progressRatio, type Progress } from '../audio/progress';
+import { NO_PROGRESS, progressRatio, type Progress } from '../audio/progress';
 import type { AudioPlayer } from '../audio/types';
 import { useProgress } from '../audio/useProgress';
 import type { PodcastProgressChecks } from '../engine';
@@ -68,6 +68,9 @@ export function PodcastProgressBar({
   part,
 }: PodcastProgressBarProps) {
   const [checks] = useState(createChecks);
+  // The track length the last reading was taken for: a reading of the jingle before must not be drawn
+  // against the episode that follows it.
+  const [readFor, setReadFor] = useState<number | null>(null);
 
   useEffect(() => {
     void checks.songLengthChanged().catch((error: unknown) => {
@@ -80,12 +83,13 @@ export function PodcastProgressBar({
     periodMs,
     // The hook keeps the latest of these callbacks, so each refresh sees the current `songLength`.
     onRefresh: (reading) => {
+      setReadFor(songLength);
       void checks.refresh(songLength, reading).catch((error: unknown) => {
         console.log('zorlog => progress bar: checks failed', error);
       });
     },
   });
 
-  const view = podcastBarView(songLength, progress, part);
+  const view = podcastBarView(songLength, readFor === songLength ? progress : NO_PROGRESS, part);
   return <ProgressBarView {...view} testID="podcast-progress" />;
 }
