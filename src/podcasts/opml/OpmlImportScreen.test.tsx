@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
