@@ -15,40 +15,10 @@ import {
   waitForValue,
 } from './harness/browser';
 import { it as italian } from '../src/frame/localization/it';
+import { keepPlayedMediaElements, playedMediaElements, type AudioElementReading } from './journeys/harness';
 
-interface MediaReading {
-  src: string;
-  currentTime: number;
-  paused: boolean;
-  volume: number;
-  playbackRate: number;
-}
-
-// Runs in the page before the app: every media element ever played is kept, to read what really sounds.
-const keepPlayedMedia = `(() => {
-  const played = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!played.includes(this)) played.push(this);
-    return play.call(this);
-  };
-  Object.defineProperty(window, '__comfortsMedia', {
-    value: () =>
-      played
-        .filter((element) => element.getAttribute('src'))
-        .map((element) => ({
-          src: element.currentSrc || element.src,
-          currentTime: element.currentTime,
-          paused: element.paused,
-          volume: element.volume,
-          playbackRate: element.playbackRate,
-        })),
-  });
-})();`;
-
-const media = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __comfortsMedia: () => MediaReading[] }).__comfortsMedia());
-const isEpisode = (reading: MediaReading) => reading.src.includes('/audio/tone/');
+const media = playedMediaElements;
+const isEpisode = (reading: AudioElementReading) => reading.src.includes('/audio/tone/');
 const routeOf = (page: Page) => callInPage<{ name: string } | null>(page, 'currentRoute');
 const onRoute = (page: Page, name: string) =>
   waitForValue(
@@ -102,7 +72,7 @@ describeInBrowser('the listening comforts in the web build', () => {
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await newContext(browser, { locale });
     const page = await context.newPage();
-    await page.addInitScript(keepPlayedMedia);
+    await page.addInitScript(keepPlayedMediaElements);
     if (before) await before(page);
     const errors = collectPageErrors(page);
     await page.goto(server.url);

@@ -64,6 +64,7 @@ export interface AudioElementReading {
   paused: boolean;
   ended: boolean;
   volume: number;
+  playbackRate: number;
 }
 
 export type AudioKind = 'promo' | 'liner' | 'episode' | 'song' | 'silence' | 'other';
@@ -80,7 +81,14 @@ export function audioKind(src: string): AudioKind {
 
 // Runs in the page before the app: every media element that is ever played is kept, so the journeys read
 // what really sounds, beside what the app's own state says. A text, so no transpiler rewrites it.
-const keepPlayedMediaElements = `(() => {
+/** What `keepPlayedMediaElements` has kept in the page. */
+export function playedMediaElements(page: Page): Promise<AudioElementReading[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __journeyAudio: () => AudioElementReading[] }).__journeyAudio(),
+  );
+}
+
+export const keepPlayedMediaElements = `(() => {
   const played = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -97,6 +105,7 @@ const keepPlayedMediaElements = `(() => {
           paused: element.paused,
           ended: element.ended,
           volume: element.volume,
+          playbackRate: element.playbackRate,
         })),
   });
 })();`;
@@ -355,9 +364,7 @@ export class Listener {
   }
 
   audioElements(): Promise<AudioElementReading[]> {
-    return this.page.evaluate(() =>
-      (window as unknown as { __journeyAudio: () => AudioElementReading[] }).__journeyAudio(),
-    );
+    return playedMediaElements(this.page);
   }
 
   /** The element sounding this kind of audio, once one does. */
