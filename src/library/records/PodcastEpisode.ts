@@ -95,6 +95,9 @@ function durationOf(source: SourceMap): number {
  */
 export const ownedSource: unique symbol = Symbol('owned source');
 
+/** Marks a source that holds an episode's fields already decoded (from the library index): taken as they are. */
+const decodedFields: unique symbol = Symbol('decoded fields');
+
 export class PodcastEpisode implements PodcastEpisodeData {
   id!: string;
   podcastId!: string;
@@ -115,14 +118,14 @@ export class PodcastEpisode implements PodcastEpisodeData {
     cover: string,
     episodeId: string,
     source: SourceMap,
-    owned: typeof ownedSource,
+    owned: typeof ownedSource | typeof decodedFields,
   );
   constructor(
     podcastId = '',
     cover = '',
     episodeId = '',
     source?: RecordSource | null,
-    owned?: typeof ownedSource,
+    owned?: typeof ownedSource | typeof decodedFields,
   ) {
     // The schema's defaults written out: episodes are built by the thousand, and stores by name are
     // several times faster than stores by a computed key. A test holds them to the schema.
@@ -137,8 +140,14 @@ export class PodcastEpisode implements PodcastEpisodeData {
     this.duration = 0;
     this.listened = false;
     this.pubDate = '';
-    if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
+    if (owned === decodedFields) Object.assign(this, source);
+    else if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
     else this.update(podcastId, cover, episodeId, source);
+  }
+
+  /** An episode whose fields were decoded before and kept as they were: no rule runs again. */
+  static restore(fields: PodcastEpisodeData): PodcastEpisode {
+    return new PodcastEpisode('', '', '', fields as unknown as SourceMap, decodedFields);
   }
 
   update(podcastId: string, cover: string, episodeId: string, source?: RecordSource | null): void {
