@@ -127,6 +127,11 @@ export class PodcastEpisode implements PodcastEpisodeData {
     source?: RecordSource | null,
     owned?: typeof ownedSource | typeof decodedFields,
   ) {
+    if (owned === decodedFields) {
+      // Every field, in the schema's order, as the defaults below would have laid them out.
+      Object.assign(this, source);
+      return;
+    }
     // The schema's defaults written out: episodes are built by the thousand, and stores by name are
     // several times faster than stores by a computed key. A test holds them to the schema.
     this.id = '';
@@ -140,8 +145,7 @@ export class PodcastEpisode implements PodcastEpisodeData {
     this.duration = 0;
     this.listened = false;
     this.pubDate = '';
-    if (owned === decodedFields) Object.assign(this, source);
-    else if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
+    if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
     else this.update(podcastId, cover, episodeId, source);
   }
 

@@ -90,13 +90,19 @@ export class QueuedAudioPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[]): Promise<void> {
     this.guard();
-    const ids = new Set(this.queue.map((track) => track.id));
-    for (const track of tracks) {
+    // A radio's queue runs to a hundred thousand tracks and more: one pass, and no spread into a call,
+    // whose arguments engines cap.
+    const ids = new Set<string>();
+    for (const track of this.queue) ids.add(track.id);
+    const copies: AudioTrack[] = new Array<AudioTrack>(tracks.length);
+    for (let i = 0; i < tracks.length; i += 1) {
+      const track = tracks[i];
       if (ids.has(track.id)) throw new Error(`track id "${track.id}" is already in the queue`);
       ids.add(track.id);
+      copies[i] = { ...track };
     }
     const wasEmpty = this.queue.length === 0;
-    this.queue.push(...tracks.map((track) => ({ ...track })));
+    this.queue = this.queue.length === 0 ? copies : this.queue.concat(copies);
     if (wasEmpty && this.queue.length > 0) this.moveTo(0);
   }
 
