@@ -2,13 +2,15 @@ import { playbackRateOf } from '../config';
 import {
   Playlist,
   Podcast,
+  PodcastEpisode,
   Queue,
   QUEUE_ID,
   Spotify,
   User,
-  type PodcastEpisode,
   type RecordSource,
 } from '../records';
+import type { SourceMap } from '../records/fields';
+import { ownedSource } from '../records/PodcastEpisode';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlRow, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
@@ -42,12 +44,18 @@ const podcastFields = tables.Podcast.filter((column) => column.name !== 'episode
 );
 
 /** Every indexed podcast, with its place in storage order (read from the key's index, not the row). */
-const indexedPodcastsSql = `SELECT p.rowid AS position, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
+const indexedPodcastsSql = `SELECT p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
 
 /** Podcasts without an index entry, or with one that could not be read, from their rows. */
 const unindexedPodcastsSql = (damaged: number) =>
   `SELECT rowid AS position, ${tables.Podcast.map((column) => quote(column.name)).join(', ')} FROM ${quote('Podcast')} WHERE ${quote('id')} NOT IN (SELECT ${quote('id')} FROM ${quote('LibraryIndex')})` +
   (damaged > 0 ? ` OR ${quote('id')} IN (${Array.from({ length: damaged }, () => '?').join(', ')})` : '');
+
+/**
+ * One item of a podcast's episodes text with its place in the list: the one whose stored `id` is the episode's,
+ * or, for an item without one (a feed's item as it was read), the one at the episode's position.
+ */
+const episodeItemSql = `SELECT p.${quote('cover')} AS cover, j.key AS position, j.value AS item FROM ${quote('Podcast')} AS p, json_each(p.${quote('episodes')}) AS j WHERE p.${quote('id')} = ? AND j.type = 'object' AND (CAST(json_extract(j.value, '$.id') AS TEXT) = ? OR (json_type(j.value, '$.id') IS NULL AND j.key = ?)) ORDER BY j.key LIMIT 1`;
 
 // Writes of each connection's podcast rows, counted per podcast: an index entry made from an earlier read is
 // not written over a later change.
@@ -296,12 +304,42 @@ export class LocalDatabase {
     }
   }
 
-  /** The long texts of one stored episode, which a podcast read from the index lacks; undefined when not found. */
+  /**
+   * The long texts of one stored episode, which a podcast read from the index lacks; undefined when not found.
+   * SQLite picks the one item out of the podcast's episodes text, so only that item reaches the app's thread.
+   */
   async getEpisodeTexts(podcastId: string, episodeId: string): Promise<EpisodeTexts | undefined> {
     if (!this.driver && !(await this.instanceDB())) return undefined;
-    const podcast = await this.getPodcastById(podcastId);
-    const episode = podcast?.parseEpisodes.find((candidate) => candidate.id === episodeId);
-    return episode ? { subtitle: episode.subtitle, description: episode.description } : undefined;
+    const db = this.driver;
+    if (!db) return undefined;
+    const id = String(podcastId);
+    const position = String(episodeId).startsWith(id) ? String(episodeId).slice(id.length) : '';
+    try {
+      const rows: SqlRow[] = [];
+      const params = [id, String(episodeId), /^\d+$/.test(position) ? Number(position) : -1];
+      if (db.eachRow) await db.eachRow(episodeItemSql, params, (row) => rows.push(row));
+      else rows.push(...db.all(episodeItemSql, params));
+      const [row] = rows;
+      if (!row) return undefined;
+      const item: unknown = JSON.parse(String(row.item));
+      if (typeof item !== 'object' || item === null) return undefined;
+      // Decoded as a read of the whole podcast decodes it, with the podcast's cover to fall back on.
+      const podcast = new Podcast({ id, cover: row.cover, episodes: '' });
+      const episode = new PodcastEpisode(
+        id,
+        podcast.cover,
+        String(row.position),
+        item as SourceMap,
+        ownedSource,
+      );
+      return { subtitle: episode.subtitle, description: episode.description };
+    } catch (error) {
+      // A SQLite without its JSON functions: the whole podcast is read instead.
+      diagnostic('getEpisodeTexts', error);
+      const podcast = await this.getPodcastById(id);
+      const episode = podcast?.parseEpisodes.find((candidate) => candidate.id === episodeId);
+      return episode ? { subtitle: episode.subtitle, description: episode.description } : undefined;
+    }
   }
 
   async getPodcastById(id: string): Promise<Podcast | undefined> {

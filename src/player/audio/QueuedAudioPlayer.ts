@@ -90,19 +90,16 @@ export class QueuedAudioPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[]): Promise<void> {
     this.guard();
-    // A radio's queue runs to a hundred thousand tracks and more: one pass, and no spread into a call,
-    // whose arguments engines cap.
+    // A radio's queue runs to a hundred thousand tracks and more: one pass, no copy of each track (they
+    // are the caller's no more), and no spread into a call, whose arguments engines cap.
     const ids = new Set<string>();
     for (const track of this.queue) ids.add(track.id);
-    const copies: AudioTrack[] = new Array<AudioTrack>(tracks.length);
-    for (let i = 0; i < tracks.length; i += 1) {
-      const track = tracks[i];
+    for (const track of tracks) {
       if (ids.has(track.id)) throw new Error(`track id "${track.id}" is already in the queue`);
       ids.add(track.id);
-      copies[i] = { ...track };
     }
     const wasEmpty = this.queue.length === 0;
-    this.queue = this.queue.length === 0 ? copies : this.queue.concat(copies);
+    this.queue = this.queue.concat(tracks);
     if (wasEmpty && this.queue.length > 0) this.moveTo(0);
   }
 
