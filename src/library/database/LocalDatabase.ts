@@ -342,11 +342,24 @@ export class LocalDatabase {
     }
   }
 
+  /** One podcast with its every text; its row is read without holding up the app's thread where it can be. */
   async getPodcastById(id: string): Promise<Podcast | undefined> {
-    return this.read('getPodcastById', undefined, (db) => {
-      const [row] = db.all(selectSql('Podcast', `WHERE ${quote('id')} = ?`), [String(id)]);
-      return row ? new Podcast(rowData('Podcast', row)) : undefined;
-    });
+    const db = this.driver;
+    const sql = selectSql('Podcast', `WHERE ${quote('id')} = ?`);
+    if (!db?.eachRow) {
+      return this.read('getPodcastById', undefined, (open) => {
+        const [row] = open.all(sql, [String(id)]);
+        return row ? new Podcast(rowData('Podcast', row)) : undefined;
+      });
+    }
+    try {
+      let found: Podcast | undefined;
+      await db.eachRow(sql, [String(id)], (row) => (found = new Podcast(rowData('Podcast', row))));
+      return found;
+    } catch (error) {
+      diagnostic('getPodcastById', error);
+      return undefined;
+    }
   }
 
   /** Stores the podcast at the end of the library, replacing it when it is stored already. */

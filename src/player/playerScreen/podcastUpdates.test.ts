@@ -15,6 +15,7 @@ afterAll(() => folder.remove());
 const item = (podcast: string, i: number) => ({
   title: `${podcast} ${i}`,
   audio: `https://cdn.test/${podcast}/${i}.mp3`,
+  description: `<p>Note di ${podcast} ${i}</p>`,
 });
 const podcast = (id: string, count: number) =>
   new Podcast({ id, title: id, episodes: Array.from({ length: count }, (_, i) => item(id, i)) });
@@ -29,7 +30,7 @@ function library() {
 
 const titles = (episodes: { title: string }[]) => episodes.map((episode) => episode.title);
 
-test("merges each podcast's updates in the stored order and stores its episodes", async () => {
+test("merges each podcast's updates in the stored order and stores its episodes, texts kept", async () => {
   const { store, followed } = library();
   const db = new LocalDatabase(folder.file());
   await db.instanceDB();
@@ -41,7 +42,13 @@ test("merges each podcast's updates in the stored order and stores its episodes"
   expect(titles(queue.podcastEpisodes)).toEqual(['alfa 0', 'alfa 1', 'beta 9', 'beta 0']);
   expect(queue.updates).toEqual([]);
   await new Promise((resolve) => setImmediate(resolve));
-  expect(titles((await db.getPodcastById('beta'))!.parseEpisodes)).toEqual(['beta 9', 'beta 0']);
+  const beta = (await db.getPodcastById('beta'))!.parseEpisodes;
+  expect(titles(beta)).toEqual(['beta 9', 'beta 0']);
+  // The library was read from its index, without texts: the merge wrote the whole podcast.
+  expect(beta.map((episode) => episode.description)).toEqual([
+    '<p>Note di beta 9</p>',
+    '<p>Note di beta 0</p>',
+  ]);
   expect(titles((await db.getPodcastById('alfa'))!.parseEpisodes)).toEqual(['alfa 0', 'alfa 1']);
   db.close();
 });

@@ -1,4 +1,5 @@
 import { loadLibrary, resetPodcastUpdate, resetQueue } from '../../library/store';
+import type { Podcast } from '../../library/records';
 import type { EngineStore } from '../engine';
 import type { PlayerDatabase } from './services';
 
@@ -15,25 +16,37 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
     console.log('zorlog => podcast update: database not opened', error);
     return false;
   }
-  const stored = database.getPodcasts();
+  const read = database.getPodcastsAsync ? await database.getPodcastsAsync() : database.getPodcasts();
   const { updates, podcasts } = store.getState().queue;
-  if (stored.length === 0 && podcasts.length > 0) {
+  if (read.length === 0 && podcasts.length > 0) {
     console.log('zorlog => podcast update: no podcast read, library kept');
     return false;
   }
-  store.dispatch(resetQueue());
-  for (const podcast of stored) {
+  const stored: Podcast[] = [];
+  for (const podcast of read) {
     const entry = updates.find((update) => update.podcast === podcast.id);
-    if (!entry) continue;
-    podcast.updateEpisodes(entry.updates);
-    void Promise.resolve(database.updatePodcastEpisodes(podcast)).then(
+    if (!entry) {
+      stored.push(podcast);
+      continue;
+    }
+    // The new episodes join the whole record: a start-up read leaves the episodes' texts in the file.
+    const whole = database.getPodcastById ? await database.getPodcastById(podcast.id) : podcast;
+    if (!whole) {
+      console.log('zorlog => podcast update: podcast not read, kept as it was', podcast.id);
+      stored.push(podcast);
+      continue;
+    }
+    whole.updateEpisodes(entry.updates);
+    stored.push(whole);
+    void Promise.resolve(database.updatePodcastEpisodes(whole)).then(
       // The feed's version is kept with the episodes it brought: the next start asks only for a newer one.
       (done) => {
-        if (done && entry.validators) database.setFeedValidators?.(podcast.id, entry.validators);
+        if (done && entry.validators) database.setFeedValidators?.(whole.id, entry.validators);
       },
       (error: unknown) => console.log('zorlog => podcast update: episodes not stored', error),
     );
   }
+  store.dispatch(resetQueue());
   // The whole library in one action, so the queue is built once.
   store.dispatch(loadLibrary(stored));
   store.dispatch(resetPodcastUpdate());

@@ -20,6 +20,10 @@ export interface AppDevices {
 export interface PlayerDatabase extends EpisodeTextsSource {
   instanceDB(): Promise<boolean>;
   getPodcasts(): Podcast[];
+  /** The library as start-up reads it, without holding up the app's thread. */
+  getPodcastsAsync?(): Promise<Podcast[]>;
+  /** One podcast with its every text. */
+  getPodcastById?(id: string): Promise<Podcast | null | undefined>;
   updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;
   updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
   /** Keeps the version of a feed whose new episodes were merged. */

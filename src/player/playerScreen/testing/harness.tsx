@@ -245,7 +245,8 @@ export class PlayerHarness {
         </NavigationContainer>
       </Provider>,
     );
-    await this.settle();
+    // The engine starts in the task after the Player is drawn.
+    await this.advance(0);
     return this;
   }
 
