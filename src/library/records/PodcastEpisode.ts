@@ -90,10 +90,11 @@ function durationOf(source: SourceMap): number {
 }
 
 /**
- * Marks a source that nobody else holds, such as an item just parsed from a podcast's JSON text: the
- * episode may keep it without the copy that protects it from later changes by the caller.
+ * Marks a source the episode only reads, without the copy that other records make of theirs: the rules
+ * take texts, numbers and flags from it and keep no object of it, so later changes to it cannot reach the
+ * episode. The plain data of a feed or a JSON text; a test holds the rules to this.
  */
-export const ownedSource: unique symbol = Symbol('owned source');
+export const readOnlySource: unique symbol = Symbol('read-only source');
 
 export class PodcastEpisode implements PodcastEpisodeData {
   id!: string;
@@ -109,20 +110,20 @@ export class PodcastEpisode implements PodcastEpisodeData {
   pubDate!: string;
 
   constructor(podcastId?: string, cover?: string, episodeId?: string, source?: RecordSource | null);
-  /** For the records' own use: `source` is owned by the new episode and is not copied. */
+  /** For the records' own use: `source` is plain data, read and not copied. */
   constructor(
     podcastId: string,
     cover: string,
     episodeId: string,
     source: SourceMap,
-    owned: typeof ownedSource,
+    readOnly: typeof readOnlySource,
   );
   constructor(
     podcastId = '',
     cover = '',
     episodeId = '',
     source?: RecordSource | null,
-    owned?: typeof ownedSource,
+    readOnly?: typeof readOnlySource,
   ) {
     // The schema's defaults written out: episodes are built by the thousand, and stores by name are
     // several times faster than stores by a computed key. A test holds them to the schema.
@@ -137,7 +138,7 @@ export class PodcastEpisode implements PodcastEpisodeData {
     this.duration = 0;
     this.listened = false;
     this.pubDate = '';
-    if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
+    if (readOnly === readOnlySource) this.take(podcastId, cover, episodeId, source as SourceMap);
     else this.update(podcastId, cover, episodeId, source);
   }
 
