@@ -25,6 +25,7 @@ export const databasePlatform = {
         runSync: db.runSync.bind(db),
         getAllSync: db.getAllSync.bind(db),
         execSync: db.execSync.bind(db),
+        getEachAsync: db.getEachAsync.bind(db),
         closeSync: () => {
           if (open) openCount -= 1;
           open = false;

@@ -19,7 +19,8 @@ export interface SqlDriver {
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
   /**
    * Where the platform can, runs a read without holding up the app's thread: the rows come to `onRow` one at
-   * a time, each in a task of its own. Absent where reads are cheap enough to run in place.
+   * a time, each in a task of its own. A blocking call made meanwhile takes effect after the read, as if the
+   * read had run to its end first. Absent where reads are cheap enough to run in place.
    */
   eachRow?(sql: string, params: readonly SqlValue[], onRow: (row: SqlRow) => void): Promise<void>;
   /** Runs `work` inside one write transaction: committed when it returns, rolled back when it throws. */
