@@ -45,12 +45,16 @@ describeInBrowser('the database in the web build', () => {
     await ready(page);
     expect(await callInPage<LibrarySummary>(page, 'dbReadLibrary', 'library.db')).toEqual(stored);
     // The same podcasts with their rows handed over one message each, the page free to run in between.
-    const streamed = await callInPage<{ turns: number; podcasts: LibrarySummary['podcasts'] }>(
+    type Streamed = { id: string; order: number; episodes: number; digest: string }[];
+    const streamed = await callInPage<{ turns: number; podcasts: Streamed; whole: Streamed }>(
       page,
       'dbReadPodcastsStreamed',
       'library.db',
     );
-    expect(streamed.podcasts).toEqual(stored.podcasts);
+    expect(streamed.podcasts).toEqual(streamed.whole);
+    expect(streamed.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes }))).toEqual(
+      stored.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes })),
+    );
     expect(streamed.turns).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -261,8 +261,13 @@ describe('bodies and credentials from any page', () => {
     ['the token server', '/token-server?method=swap&apiVersion=2', 'application/x-www-form-urlencoded'],
   ])('%s refuses a body of 400 MB with 413 once it passes the limit', async (_, path, type) => {
     const upload = chunkedBody(400 * 1024 * 1024);
-    const response = await postChunked(`${sandbox.url}${path}`, upload.body, type);
-    expect(response.status).toBe(413);
+    // The server answers and closes the connection while the upload goes on: a client still writing may
+    // meet the closed connection before it reads the answer, as with any server that cuts an upload short.
+    const outcome = await postChunked(`${sandbox.url}${path}`, upload.body, type).then(
+      (response) => response.status,
+      (error: { cause?: { code?: string } }) => error.cause?.code,
+    );
+    expect([413, 'EPIPE', 'ECONNRESET']).toContain(outcome);
     expect(upload.sent()).toBeLessThan(MAX_REQUEST_BODY_BYTES + 8 * 1024 * 1024);
   });
 

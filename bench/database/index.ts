@@ -5,10 +5,11 @@
  * from a collected heap. Episodes are stored RSS items with descriptions of about 2 KB, in Italian
  * (accents and typographic quotes, as the app's feeds mostly are) and in plain ASCII text.
  *
- * Node runs the service on better-sqlite3, which the app does not use; so the same library is loaded in
+ * Node runs the service on its own SQLite, which the app does not use; so the same library is loaded in
  * headless Chromium on the web build's own driver (wa-sqlite in its worker, the rows handed over as
- * messages) into a store in one action, beside one JSON.parse of the same texts in the same page
- * (goal: at most 2 times), with the page's longest task meanwhile (goal: at most 100 ms).
+ * messages) into a store in one action, beside one JSON.parse of the texts that load reads (the library
+ * index's entries) in the same page (goal: at most 2 times), with the page's longest task meanwhile (goal:
+ * at most 100 ms), and beside one JSON.parse of the whole episodes texts it no longer reads.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,6 +21,7 @@ import { callInPage, chromiumPath, launchBrowser, newContext } from '../../e2e/h
 import { buildDir, ensureWebBuild } from '../../scripts/exportWeb';
 import { startWebServer } from '../../scripts/webServer';
 import { LocalDatabase } from '../../src/library/database';
+import { indexEntry } from '../../src/library/database/libraryIndex';
 import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
 
 const RUNS = 9;
@@ -58,7 +60,7 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   if (!(await filler.instanceDB())) throw new Error('the bench database did not open');
   for (let i = 0; i < 100; i += 1) filler.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
   filler.close();
-  // The first instance of a file checks every page before trusting it; later ones share it.
+  // The first instance of a file prepares it; later ones share it.
   const opening = await median(async () => {
     const first = new LocalDatabase(file);
     await first.instanceDB();
@@ -71,10 +73,22 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   console.log(
     `${text} text: 100 podcasts × 300 episodes, ${megabytes(texts).toFixed(1)} MB of episodes text`,
   );
-  console.log(`  instanceDB, first instance of the file (every page checked): ${opening.toFixed(1)} ms`);
+  console.log(`  instanceDB, first instance of the file: ${opening.toFixed(1)} ms`);
   const read = await median(() => db.getPodcasts());
   const parse = await median(() => texts.map((stored) => JSON.parse(stored)));
   report('getPodcasts', read, 'JSON.parse of the texts', parse);
+  const entries = db.getPodcasts().flatMap((podcast) => {
+    const entry = indexEntry(podcast);
+    return [entry.podcast, entry.episodes];
+  });
+  const startRead = await median(() => db.getPodcastsAsync());
+  const indexParse = await median(() => entries.map((entry) => JSON.parse(entry)));
+  report(
+    `getPodcastsAsync (start-up, from the library index: ${megabytes(entries).toFixed(1)} MB)`,
+    startRead,
+    'JSON.parse of those entries',
+    indexParse,
+  );
 
   db.addPodcast(podcastSource('big', 2000, 2048, text));
   const big = (await db.getPodcastById('big'))!;
@@ -115,27 +129,34 @@ async function measureInChromium(): Promise<void> {
     for (const text of ['italian', 'ascii'] as FeedText[]) {
       const result = await callInPage<{
         megabytes: number;
+        indexMegabytes: number;
         episodes: number;
         load: number;
         blockingLoad: number;
         parse: number;
+        indexParse: number;
         longestTask: number;
       }>(page, 'benchLibraryLoad', text, BROWSER_RUNS);
-      const ratio = result.load / result.parse;
+      const ratio = result.load / result.indexParse;
       console.log(
-        `Chromium, web driver, ${text} text: 100 podcasts × 300 episodes, ${result.megabytes.toFixed(1)} MB, ` +
-          `${result.episodes} queued`,
+        `Chromium, web driver, ${text} text: 100 podcasts × 300 episodes, ${result.megabytes.toFixed(1)} MB ` +
+          `of episodes texts, ${result.indexMegabytes.toFixed(1)} MB in the library index, ${result.episodes} queued`,
       );
       console.log(
         `  library load into the store (getPodcastsAsync + one action): ${result.load.toFixed(1)} ms; ` +
-          `JSON.parse of the texts in the same page: ${result.parse.toFixed(1)} ms; ratio ${ratio.toFixed(2)} ` +
+          `JSON.parse of the index entries it reads, in the same page: ${result.indexParse.toFixed(1)} ms; ` +
+          `ratio ${ratio.toFixed(2)} ` +
           `(${ratio <= BROWSER_GOAL ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}×); longest task meanwhile ` +
           `${result.longestTask.toFixed(0)} ms (${result.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} ` +
           `the goal of ${LONG_TASK_GOAL_MS} ms); medians of ${BROWSER_RUNS}, load average ${os.loadavg()[0].toFixed(1)}`,
       );
       console.log(
-        `  the same through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
-          `${result.blockingLoad.toFixed(1)} ms, ratio ${(result.blockingLoad / result.parse).toFixed(2)}`,
+        `  JSON.parse of the whole episodes texts (what the load read before the index): ` +
+          `${result.parse.toFixed(1)} ms; the load is ${(result.load / result.parse).toFixed(2)}× that`,
+      );
+      console.log(
+        `  every text through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
+          `${result.blockingLoad.toFixed(1)} ms, ${(result.blockingLoad / result.parse).toFixed(2)}× the whole texts' parse`,
       );
     }
     await context.close();

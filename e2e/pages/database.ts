@@ -1,5 +1,6 @@
 import { LocalDatabase } from '../../src/library/database';
 import { databasePlatform } from '../../src/library/database/driver/platform';
+import type { Podcast } from '../../src/library/records';
 import {
   podcastSource,
   spotifyAuthorization,
@@ -88,17 +89,21 @@ export const functions = {
     setTimeout(tick, 0);
     const podcasts = await db.getPodcastsAsync();
     reading = false;
-    db.close();
-    return {
-      turns,
-      podcasts: podcasts.map((podcast) => ({
+    // Read from the library index: every field but the episodes' long texts, which stay in the file.
+    const summary = (read: Podcast[]) =>
+      read.map((podcast) => ({
         id: podcast.id,
         order: podcast.order,
         episodes: podcast.parseEpisodes.length,
-        bytes: utf8Bytes(podcast.episodes),
-        digest: digest(podcast.episodes),
-      })),
-    };
+        digest: digest(
+          JSON.stringify(
+            podcast.parseEpisodes.map((episode) => ({ ...episode, subtitle: '', description: '' })),
+          ),
+        ),
+      }));
+    const whole = summary(db.getPodcasts());
+    db.close();
+    return { turns, podcasts: summary(podcasts), whole };
   },
 
   /** Three screens' instances of one file, opened at once, each seeing the others' writes. */

@@ -1,11 +1,14 @@
 import { LocalDatabase } from '../../src/library/database';
+import { indexEntry } from '../../src/library/database/libraryIndex';
 import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
 import { createAppStore, loadLibrary } from '../../src/library/store';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The longest task of the page while `work` runs (long-task entries of that stretch). */
-async function withLongestTask<T>(work: () => Promise<T>): Promise<{ value: T; longest: number }> {
+/** The time `work` takes and the longest task of the page meanwhile (long-task entries of that stretch). */
+async function withLongestTask<T>(
+  work: () => Promise<T>,
+): Promise<{ value: T; elapsed: number; longest: number }> {
   const tasks: number[] = [];
   const from = performance.now();
   const observer = new PerformanceObserver((list) => {
@@ -14,16 +17,18 @@ async function withLongestTask<T>(work: () => Promise<T>): Promise<{ value: T; l
   });
   observer.observe({ type: 'longtask' });
   const value = await work();
-  // Entries of the last task come after it.
+  const elapsed = performance.now() - from;
+  // Entries of the last task come after it: waited for outside the time measured.
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
-  return { value, longest: Math.max(0, ...tasks) };
+  return { value, elapsed, longest: Math.max(0, ...tasks) };
 }
 
 export const functions = {
   /**
    * The library load on the web driver in this page: `getPodcastsAsync` of 100 podcasts of 300 episodes and
-   * their one action into a new store, beside one JSON.parse of the same stored texts; medians of `runs`.
+   * their one action into a new store, beside one JSON.parse of the texts it reads (the library index's
+   * entries) and of the whole episodes texts; medians of `runs`.
    */
   benchLibraryLoad: async (text: FeedText, runs: number) => {
     const file = `bench-${text}.db`;
@@ -34,34 +39,48 @@ export const functions = {
       await database.instanceDB();
       for (let i = 0; i < 100; i += 1) database.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
     }
-    const texts = database.getPodcasts().map((podcast) => podcast.episodes);
-    const bytes = texts.reduce((sum, stored) => sum + new TextEncoder().encode(stored).length, 0);
+    const stored = database.getPodcasts();
+    const texts = stored.map((podcast) => podcast.episodes);
+    const bytes = texts.reduce((sum, episodes) => sum + new TextEncoder().encode(episodes).length, 0);
+    // The entries as the file holds them: the load reads these and not the episodes texts.
+    const entries = stored.flatMap((podcast) => {
+      const entry = indexEntry(podcast);
+      return [entry.podcast, entry.episodes];
+    });
+    const indexBytes = entries.reduce((sum, entry) => sum + new TextEncoder().encode(entry).length, 0);
+    // The app's store exists before the library is read: its making is not part of the load.
+    let store = createAppStore();
     const load = async () => {
-      const store = createAppStore();
       store.dispatch(loadLibrary(await database.getPodcastsAsync()));
       return store.getState().queue.podcastEpisodes.length;
     };
     const blocking = async () => {
-      const store = createAppStore();
       store.dispatch(loadLibrary(database.getPodcasts()));
       return store.getState().queue.podcastEpisodes.length;
     };
     const loads: number[] = [];
     const blockingLoads: number[] = [];
     const parses: number[] = [];
+    const indexParses: number[] = [];
     const longest: number[] = [];
     let episodes = 0;
     await load();
-    texts.map((stored) => JSON.parse(stored));
+    store = createAppStore();
+    texts.map((episodes) => JSON.parse(episodes));
+    entries.map((entry) => JSON.parse(entry));
     for (let run = 0; run < runs; run += 1) {
-      let started = performance.now();
+      store = createAppStore();
       const measured = await withLongestTask(load);
-      loads.push(performance.now() - started);
+      loads.push(measured.elapsed);
       longest.push(measured.longest);
       episodes = measured.value;
-      started = performance.now();
-      texts.map((stored) => JSON.parse(stored));
+      let started = performance.now();
+      texts.map((episodes) => JSON.parse(episodes));
       parses.push(performance.now() - started);
+      started = performance.now();
+      entries.map((entry) => JSON.parse(entry));
+      indexParses.push(performance.now() - started);
+      store = createAppStore();
       started = performance.now();
       await blocking();
       blockingLoads.push(performance.now() - started);
@@ -69,10 +88,12 @@ export const functions = {
     database.close();
     return {
       megabytes: bytes / 1e6,
+      indexMegabytes: indexBytes / 1e6,
       episodes,
       load: median(loads),
       blockingLoad: median(blockingLoads),
       parse: median(parses),
+      indexParse: median(indexParses),
       longestTask: median(longest),
     };
   },

@@ -5,7 +5,13 @@ import type { SqlDriver } from './driver/types';
 import { LocalDatabase } from './index';
 import { captureDiagnostics } from './testing/console';
 import { tempFolder } from './testing/files';
-import { podcastSource, spotifyAuthorization, spotifyPlaylist, spotifyUser } from './testing/library';
+import {
+  podcastSource,
+  spotifyAuthorization,
+  spotifyPlaylist,
+  spotifyUser,
+  withoutTexts,
+} from './testing/library';
 
 const folder = tempFolder();
 const diagnostics = captureDiagnostics();
@@ -263,7 +269,7 @@ describe('podcasts read without holding up the thread', () => {
     };
   }
 
-  test('getPodcastsAsync gives what getPodcasts gives, in order, the rows one turn each', async () => {
+  test('getPodcastsAsync gives what getPodcasts gives, in order, without the texts, the rows one turn each', async () => {
     const file = folder.file();
     const filler = new LocalDatabase(file);
     await filler.instanceDB();
@@ -280,7 +286,7 @@ describe('podcasts read without holding up the thread', () => {
       ['b', 3, 3],
       ['a', 4, 2],
     ]);
-    expect(JSON.stringify(podcasts)).toBe(JSON.stringify(streamed.getPodcasts()));
+    expect(JSON.parse(JSON.stringify(podcasts))).toEqual(withoutTexts(streamed.getPodcasts()));
     expect(turns()).toBe(3);
     driver.close();
   });

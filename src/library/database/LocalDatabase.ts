@@ -1,9 +1,21 @@
 import { playbackRateOf } from '../config';
-import { Playlist, Podcast, Queue, QUEUE_ID, Spotify, User, type RecordSource } from '../records';
+import {
+  Playlist,
+  Podcast,
+  PodcastEpisode,
+  Queue,
+  QUEUE_ID,
+  Spotify,
+  User,
+  type RecordSource,
+} from '../records';
+import type { SourceMap } from '../records/fields';
+import { ownedSource } from '../records/PodcastEpisode';
 import { databasePlatform } from './driver/platform';
-import type { SqlDriver, SqlValue } from './driver/types';
+import type { SqlDriver, SqlRow, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
+import { decodeStoredItems, indexEntry, isBriefPodcast, podcastFromIndex } from './libraryIndex';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
 import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
 
@@ -20,6 +32,45 @@ export interface SpotifyToken {
 
 /** What a feed's last answer said about its version, kept to ask whether it changed since. */
 export type StoredFeedValidators = Omit<FeedValidatorsData, 'id'>;
+
+/** An episode's long texts, which a library read from its index leaves out. */
+export interface EpisodeTexts {
+  subtitle: string;
+  description: string;
+}
+
+const podcastFields = tables.Podcast.filter((column) => column.name !== 'episodes').map((column) =>
+  quote(column.name),
+);
+
+/** Every indexed podcast, with its place in storage order (read from the key's index, not the row). */
+const indexedPodcastsSql = `SELECT p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
+
+/** Podcasts without an index entry, or with one that could not be read, from their rows. */
+const unindexedPodcastsSql = (damaged: number) =>
+  `SELECT rowid AS position, ${tables.Podcast.map((column) => quote(column.name)).join(', ')} FROM ${quote('Podcast')} WHERE ${quote('id')} NOT IN (SELECT ${quote('id')} FROM ${quote('LibraryIndex')})` +
+  (damaged > 0 ? ` OR ${quote('id')} IN (${Array.from({ length: damaged }, () => '?').join(', ')})` : '');
+
+/**
+ * One item of a podcast's episodes text with its place in the list: the one whose stored `id` is the episode's,
+ * or, for an item without one (a feed's item as it was read), the one at the episode's position.
+ */
+const episodeItemSql = `SELECT p.${quote('cover')} AS cover, j.key AS position, j.value AS item FROM ${quote('Podcast')} AS p, json_each(p.${quote('episodes')}) AS j WHERE p.${quote('id')} = ? AND j.type = 'object' AND (CAST(json_extract(j.value, '$.id') AS TEXT) = ? OR (json_type(j.value, '$.id') IS NULL AND j.key = ?)) ORDER BY j.key LIMIT 1`;
+
+// Writes of each connection's podcast rows, counted per podcast: an index entry made from an earlier read is
+// not written over a later change.
+const podcastWrites = new WeakMap<SqlDriver, Map<string, number>>();
+
+function writesOf(db: SqlDriver): Map<string, number> {
+  let writes = podcastWrites.get(db);
+  if (!writes) {
+    writes = new Map();
+    podcastWrites.set(db, writes);
+  }
+  return writes;
+}
+
+const wrote = (db: SqlDriver, id: string) => writesOf(db).set(id, (writesOf(db).get(id) ?? 0) + 1);
 
 export interface SavedPosition {
   episodeId: string;
@@ -48,6 +99,8 @@ const wholeNumberOrZero = (value: unknown): number => {
 export class LocalDatabase {
   private driver: SqlDriver | null = null;
   private ownsShare = false;
+  /** Podcasts the last library read found without an index entry, with their write counts then. */
+  private toIndex: { podcast: Podcast; writes: number }[] = [];
 
   /** A file of its own or an open driver; by default the app's database file. */
   constructor(private readonly target?: SqlDriver | string) {}
@@ -189,22 +242,104 @@ export class LocalDatabase {
   }
 
   /**
-   * `getPodcasts` without holding up the app's thread where the platform allows it (the web): the rows come
-   * one task each, and each podcast's episodes text is decoded as its row arrives. Empty on failure.
+   * The library for start-up: every podcast with its fields and decoded episodes, in the order `getPodcasts`
+   * gives, read from the library index where it has an entry: those episodes come without their long texts
+   * (`getEpisodeTexts` reads them), and the podcasts must not be written back as they are. Rows come one task
+   * each where the platform allows it (the web). Empty on failure.
    */
   async getPodcastsAsync(): Promise<Podcast[]> {
     const db = this.driver;
-    if (!db?.eachRow) return this.getPodcasts();
-    const podcasts: Podcast[] = [];
+    if (!db) {
+      diagnostic('getPodcasts', 'the database is not open');
+      return [];
+    }
+    const each = (sql: string, params: SqlValue[], onRow: (row: SqlRow) => void): Promise<void> =>
+      db.eachRow
+        ? db.eachRow(sql, params, onRow)
+        : Promise.resolve().then(() => db.all(sql, params).forEach(onRow));
+    const read: { podcast: Podcast; position: number }[] = [];
+    const unindexed: Podcast[] = [];
+    const damaged: string[] = [];
     try {
-      await db.eachRow(selectSql('Podcast', 'ORDER BY rowid'), [], (row) => {
-        podcasts.push(new Podcast(rowData('Podcast', row)));
+      await each(indexedPodcastsSql, [], (row) => {
+        const podcast = podcastFromIndex({ podcast: String(row.podcast), episodes: String(row.episodes) });
+        if (podcast) read.push({ podcast, position: Number(row.position) });
+        else damaged.push(String(row.id));
+      });
+      await each(unindexedPodcastsSql(damaged.length), damaged, (row) => {
+        const podcast = new Podcast(rowData('Podcast', row));
+        read.push({ podcast, position: Number(row.position) });
+        unindexed.push(podcast);
       });
     } catch (error) {
       diagnostic('getPodcasts', error);
       return [];
     }
-    return podcasts.sort((a, b) => a.order - b.order);
+    const writes = writesOf(db);
+    this.toIndex = unindexed.map((podcast) => ({ podcast, writes: writes.get(podcast.id) ?? 0 }));
+    return read
+      .sort((a, b) => a.podcast.order - b.podcast.order || a.position - b.position)
+      .map((entry) => entry.podcast);
+  }
+
+  /**
+   * Writes the index entries the last `getPodcastsAsync` found missing, one podcast per task so the app's
+   * thread is never held long; a podcast written since that read is left for the next one.
+   */
+  async completeLibraryIndex(): Promise<void> {
+    const pending = this.toIndex;
+    this.toIndex = [];
+    for (const { podcast, writes } of pending) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const db = this.driver;
+      if (!db) return;
+      if ((writesOf(db).get(podcast.id) ?? 0) !== writes) continue;
+      this.write('completeLibraryIndex', (open) => {
+        const [row] = open.all(`SELECT count(*) AS n FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`, [
+          podcast.id,
+        ]);
+        if (Number(row?.n ?? 0) > 0)
+          open.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(podcast)));
+      });
+    }
+  }
+
+  /**
+   * The long texts of one stored episode, which a podcast read from the index lacks; undefined when not found.
+   * SQLite picks the one item out of the podcast's episodes text, so only that item reaches the app's thread.
+   */
+  async getEpisodeTexts(podcastId: string, episodeId: string): Promise<EpisodeTexts | undefined> {
+    if (!this.driver && !(await this.instanceDB())) return undefined;
+    const db = this.driver;
+    if (!db) return undefined;
+    const id = String(podcastId);
+    const position = String(episodeId).startsWith(id) ? String(episodeId).slice(id.length) : '';
+    try {
+      const rows: SqlRow[] = [];
+      const params = [id, String(episodeId), /^\d+$/.test(position) ? Number(position) : -1];
+      if (db.eachRow) await db.eachRow(episodeItemSql, params, (row) => rows.push(row));
+      else rows.push(...db.all(episodeItemSql, params));
+      const [row] = rows;
+      if (!row) return undefined;
+      const item: unknown = JSON.parse(String(row.item));
+      if (typeof item !== 'object' || item === null) return undefined;
+      // Decoded as a read of the whole podcast decodes it, with the podcast's cover to fall back on.
+      const podcast = new Podcast({ id, cover: row.cover, episodes: '' });
+      const episode = new PodcastEpisode(
+        id,
+        podcast.cover,
+        String(row.position),
+        item as SourceMap,
+        ownedSource,
+      );
+      return { subtitle: episode.subtitle, description: episode.description };
+    } catch (error) {
+      // A SQLite without its JSON functions: the whole podcast is read instead.
+      diagnostic('getEpisodeTexts', error);
+      const podcast = await this.getPodcastById(id);
+      const episode = podcast?.parseEpisodes.find((candidate) => candidate.id === episodeId);
+      return episode ? { subtitle: episode.subtitle, description: episode.description } : undefined;
+    }
   }
 
   async getPodcastById(id: string): Promise<Podcast | undefined> {
@@ -216,11 +351,18 @@ export class LocalDatabase {
 
   /** Stores the podcast at the end of the library, replacing it when it is stored already. */
   addPodcast(podcast: RecordSource): false | void {
+    if (isBriefPodcast(podcast)) {
+      diagnostic('addPodcast', 'the podcast was read without its episode texts; it is not written back');
+      return false;
+    }
     const record = new Podcast(podcast);
     const stored = this.write('addPodcast', (db) => {
       const [last] = db.all(`SELECT max(${quote('order')}) AS last FROM ${quote('Podcast')}`);
       record.order = last?.last === null || last?.last === undefined ? 1 : Number(last.last) + 1;
+      wrote(db, record.id);
       db.run(upsertSql('Podcast'), rowValues('Podcast', record));
+      // The record's episodes were decoded from the very text stored.
+      db.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(record)));
       // Its episodes were chosen afresh: the next check reads the feed in full.
       db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [record.id]);
     });
@@ -230,6 +372,7 @@ export class LocalDatabase {
   removePodcast(id: string): boolean {
     let found = false;
     const done = this.write('removePodcast', (db) => {
+      wrote(db, String(id));
       found = db.run(`DELETE FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`, [String(id)]) > 0;
       db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [String(id)]);
     });
@@ -278,16 +421,26 @@ export class LocalDatabase {
 
   /** Stores the podcast's decoded episodes, with their listened marks, as its `episodes` text. */
   async updatePodcast(podcast: { id: string; parseEpisodes: readonly object[] }): Promise<boolean> {
-    return this.setEpisodes('updatePodcast', podcast?.id, () => {
-      if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
-      return JSON.stringify(podcast.parseEpisodes);
-    });
+    if (isBriefPodcast(podcast)) {
+      diagnostic('updatePodcast', 'the podcast was read without its episode texts; it is not written back');
+      return false;
+    }
+    return this.setEpisodes(
+      'updatePodcast',
+      podcast?.id,
+      () => {
+        if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
+        return JSON.stringify(podcast.parseEpisodes);
+      },
+      (record) => decodeStoredItems(record, podcast.parseEpisodes),
+    );
   }
 
   /** Stores the speed of the podcast's episodes; a speed that is not offered is stored as the normal one. */
   async updatePodcastRate(id: string, playbackRate: number): Promise<boolean> {
     let found = false;
     const done = this.write('updatePodcastRate', (db) => {
+      wrote(db, String(id));
       found =
         db.run(`UPDATE ${quote('Podcast')} SET ${quote('playbackRate')} = ? WHERE ${quote('id')} = ?`, [
           playbackRateOf(playbackRate),
@@ -321,6 +474,7 @@ export class LocalDatabase {
   logout(): false | void {
     const done = this.write('logout', (db) => {
       for (const table of tableNames) db.run(`DELETE FROM ${quote(table)}`);
+      for (const id of writesOf(db).keys()) wrote(db, id);
     });
     if (!done) return false;
   }
@@ -357,15 +511,36 @@ export class LocalDatabase {
     return done && found;
   }
 
-  private setEpisodes(operation: string, id: string | undefined, episodes: () => string): boolean {
+  /**
+   * Stores a podcast's episodes text; `decoded`, where the caller knows them, gives the episodes that text
+   * reads as, for the podcast's index entry (without it the entry is made at the next library read).
+   */
+  private setEpisodes(
+    operation: string,
+    id: string | undefined,
+    episodes: () => string,
+    decoded?: (podcast: Podcast) => PodcastEpisode[] | undefined,
+  ): boolean {
     let found = false;
     const done = this.write(operation, (db) => {
       const text = episodes();
+      wrote(db, String(id));
       found =
         db.run(`UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`, [
           text,
           String(id),
         ]) > 0;
+      if (!found || !decoded) return;
+      const [row] = db.all(
+        `SELECT ${podcastFields.join(', ')} FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`,
+        [String(id)],
+      );
+      if (!row) return;
+      const record = new Podcast(rowData('Podcast', row));
+      const list = decoded(record);
+      if (!list) return;
+      record.parseEpisodes = list;
+      db.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(record)));
     });
     return done && found;
   }

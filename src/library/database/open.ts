@@ -1,5 +1,5 @@
 import { BUSY_TIMEOUT_MS } from './driver/busy';
-import type { SqlDriver, SqlRow } from './driver/types';
+import type { SqlDriver } from './driver/types';
 import { completeSchema, createSchema, migrateTo, SCHEMA_VERSION } from './schema';
 
 export class UnusableFileError extends Error {}
@@ -9,14 +9,6 @@ export class UnusableFileError extends Error {}
  * written to a file that is not a sound database of a version this app knows, so a damaged or newer
  * file stays exactly as it was.
  */
-/** A statement's rows without holding up the app's thread where the driver can (a whole-file check is long). */
-async function rowsOf(driver: SqlDriver, sql: string): Promise<SqlRow[]> {
-  if (!driver.eachRow) return driver.all(sql);
-  const rows: SqlRow[] = [];
-  await driver.eachRow(sql, [], (row) => rows.push(row));
-  return rows;
-}
-
 export async function prepareFile(driver: SqlDriver): Promise<void> {
   // Before anything that may meet another connection's lock.
   driver.all(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
@@ -30,14 +22,10 @@ export async function prepareFile(driver: SqlDriver): Promise<void> {
     const pageSize = Number(driver.all('PRAGMA page_size')[0]?.page_size);
     if (bytes % pageSize !== 0) throw new UnusableFileError(`the file ends inside a page (${bytes} bytes)`);
   }
+  // A file cut short at a page boundary fails already: SQLite refuses a file with fewer pages than its
+  // header counts. No whole-file check beyond that: with every episode kept it reads hundreds of megabytes
+  // at each start, and a page damaged inside fails its own reads and writes, which then change nothing.
   const objects = Number(driver.all('SELECT count(*) AS n FROM sqlite_master')[0]?.n ?? 0);
-  if (objects > 0) {
-    // A truncated file may still show a sound header: every page it points to must be there.
-    const problems = (await rowsOf(driver, 'PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
-    if (problems.length !== 1 || problems[0] !== 'ok') {
-      throw new UnusableFileError(`the file is damaged: ${problems.slice(0, 3).join('; ')}`);
-    }
-  }
   const fresh = objects === 0 && version === 0;
   // Podcasts' episodes texts run to megabytes: larger pages halve the time to rewrite one.
   if (fresh) driver.all('PRAGMA page_size = 16384');

@@ -98,6 +98,7 @@ describe('a new file', () => {
         'User',
         'Queue',
         'FeedValidators',
+        'LibraryIndex',
       ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
@@ -114,6 +115,7 @@ describe('a new file', () => {
         'etag TEXT',
         'lastModified TEXT',
       ]);
+      expect(columns('LibraryIndex')).toEqual(['id TEXT key', 'podcast TEXT', 'episodes TEXT']);
       expect(columns('User')).toContain('active INTEGER');
       expect(columns('PodcastEpisode')).not.toContain('pubDate TEXT');
       driver.close();
@@ -122,8 +124,11 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
-  // The feed versions' table, which version 7 brings; no fixture has it.
-  const feedValidators = ['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`);
+  // The tables versions 7 and 8 bring; no fixture has them.
+  const feedValidators = [
+    ...['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`),
+    ...['id', 'podcast', 'episodes'].map((column) => `LibraryIndex.${column}`),
+  ];
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
     [5, [...feedValidators, 'Podcast.playbackRate']],

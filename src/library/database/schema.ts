@@ -13,10 +13,18 @@ import {
 import { text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export type TableName =
-  'Spotify' | 'Media' | 'Playlist' | 'Podcast' | 'PodcastEpisode' | 'User' | 'Queue' | 'FeedValidators';
+  | 'Spotify'
+  | 'Media'
+  | 'Playlist'
+  | 'Podcast'
+  | 'PodcastEpisode'
+  | 'User'
+  | 'Queue'
+  | 'FeedValidators'
+  | 'LibraryIndex';
 
 export interface FeedValidatorsData {
   /** The podcast's id. */
@@ -32,6 +40,27 @@ export const feedValidatorsSchema: RecordSchema<FeedValidatorsData> = {
   name: 'FeedValidators',
   primaryKey: 'id',
   fields: { id: text(), url: text(), etag: text(), lastModified: text() },
+};
+
+export interface LibraryIndexData {
+  /** The podcast's id. */
+  id: string;
+  /** Its other fields, as JSON. */
+  podcast: string;
+  /** Its decoded episodes without their long texts (`libraryIndex.ts`). */
+  episodes: string;
+}
+
+/**
+ * Per followed podcast, what start-up needs (every field, the episodes without their descriptions): a few
+ * percent of the podcast's row, so a library that keeps every episode opens without reading its texts. A
+ * cache of the `Podcast` row: triggers drop a podcast's entry whenever its row changes, and a podcast
+ * without one is read from its row.
+ */
+export const libraryIndexSchema: RecordSchema<LibraryIndexData> = {
+  name: 'LibraryIndex',
+  primaryKey: 'id',
+  fields: { id: text(), podcast: text(), episodes: text() },
 };
 
 export interface Column {
@@ -52,7 +81,7 @@ const addedIn: Partial<Record<TableName, Record<string, number>>> = {
 };
 
 /** Tables that later versions brought; a file of an earlier version does not have them. */
-const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 7 };
+const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 7, LibraryIndex: 8 };
 
 /** The values each version's migration sets on every record of a type. */
 export const migrationValues: Record<number, Partial<Record<TableName, Record<string, SqlValue>>>> = {
@@ -66,6 +95,7 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   5: { Queue: { episodeId: '' } },
   6: { Podcast: { playbackRate: 1 } },
   // 7 brings the FeedValidators table, empty: the first check of each feed asks in full.
+  // 8 brings the LibraryIndex table, empty, and its triggers: each podcast's entry is made at its first read.
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
@@ -104,6 +134,7 @@ export const tables: Record<TableName, readonly Column[]> = {
   User: columnsOf('User', userSchema),
   Queue: columnsOf('Queue', queueSchema),
   FeedValidators: columnsOf('FeedValidators', feedValidatorsSchema),
+  LibraryIndex: columnsOf('LibraryIndex', libraryIndexSchema),
 };
 
 export const tableNames = Object.keys(tables) as TableName[];
@@ -136,10 +167,38 @@ export function createTableSql(table: TableName, version: number): string {
   return `CREATE TABLE IF NOT EXISTS ${quote(table)} (${columns.join(', ')})`;
 }
 
+const podcastTable = quote('Podcast');
+const dropEntry = (row: 'new' | 'old') =>
+  `DELETE FROM ${quote('LibraryIndex')} WHERE ${quote('id')} = ${row}.${quote('id')};`;
+
+/**
+ * Whatever writes a podcast's row drops its index entry in the same statement, so the index never
+ * disagrees with the row; the app writes the entry anew where it knows it.
+ */
+const triggers: Record<string, string> = {
+  LibraryIndexOnInsert: `AFTER INSERT ON ${podcastTable} BEGIN ${dropEntry('new')} END`,
+  LibraryIndexOnUpdate: `AFTER UPDATE ON ${podcastTable} BEGIN ${dropEntry('old')} ${dropEntry('new')} END`,
+  LibraryIndexOnDelete: `AFTER DELETE ON ${podcastTable} BEGIN ${dropEntry('old')} END`,
+};
+
+/** The version that brings the triggers; files of earlier versions have none. */
+const TRIGGERS_SINCE = 8;
+
+function missingTriggers(driver: SqlDriver, version: number): string[] {
+  if (version < TRIGGERS_SINCE) return [];
+  const present = new Set(
+    driver.all(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).map((row) => String(row.name)),
+  );
+  return Object.entries(triggers)
+    .filter(([name]) => !present.has(name))
+    .map(([name, body]) => `CREATE TRIGGER IF NOT EXISTS ${quote(name)} ${body}`);
+}
+
 /** Lays out a new file at the current version, in one transaction. */
 export function createSchema(driver: SqlDriver): void {
   driver.transaction(() => {
     for (const table of tableNames) driver.run(createTableSql(table, SCHEMA_VERSION));
+    for (const statement of missingTriggers(driver, SCHEMA_VERSION)) driver.run(statement);
     driver.setUserVersion(SCHEMA_VERSION);
   });
 }
@@ -175,7 +234,7 @@ function missingParts(driver: SqlDriver, version: number): string[] {
         statements.push(`ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`);
     }
   }
-  return statements;
+  return [...statements, ...missingTriggers(driver, version)];
 }
 
 /**

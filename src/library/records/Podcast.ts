@@ -13,7 +13,7 @@ import {
   type SourceMap,
   webUrlOrEmpty,
 } from './fields';
-import { isPlayableItem, PodcastEpisode, readOnlySource } from './PodcastEpisode';
+import { isPlayableItem, ownedSource, PodcastEpisode } from './PodcastEpisode';
 
 export interface PodcastData {
   id: string;
@@ -149,7 +149,7 @@ export class Podcast implements PodcastData {
       if (!isPlayableItem(item)) continue;
       // An episode keeps nothing of its item, so a feed's thousands of items are read without a copy.
       episodes.push(
-        new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, readOnlySource),
+        new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource),
       );
     }
     return episodes;

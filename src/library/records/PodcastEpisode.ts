@@ -92,9 +92,12 @@ function durationOf(source: SourceMap): number {
 /**
  * Marks a source the episode only reads, without the copy that other records make of theirs: the rules
  * take texts, numbers and flags from it and keep no object of it, so later changes to it cannot reach the
- * episode. The plain data of a feed or a JSON text; a test holds the rules to this.
+ * episode. Plain data, such as a feed's items or a parsed JSON text; a test holds the rules to this.
  */
-export const readOnlySource: unique symbol = Symbol('read-only source');
+export const ownedSource: unique symbol = Symbol('owned source');
+
+/** Marks a source that holds an episode's fields already decoded (from the library index): taken as they are. */
+const decodedFields: unique symbol = Symbol('decoded fields');
 
 export class PodcastEpisode implements PodcastEpisodeData {
   id!: string;
@@ -116,15 +119,20 @@ export class PodcastEpisode implements PodcastEpisodeData {
     cover: string,
     episodeId: string,
     source: SourceMap,
-    readOnly: typeof readOnlySource,
+    owned: typeof ownedSource | typeof decodedFields,
   );
   constructor(
     podcastId = '',
     cover = '',
     episodeId = '',
     source?: RecordSource | null,
-    readOnly?: typeof readOnlySource,
+    owned?: typeof ownedSource | typeof decodedFields,
   ) {
+    if (owned === decodedFields) {
+      // Every field, in the schema's order, as the defaults below would have laid them out.
+      Object.assign(this, source);
+      return;
+    }
     // The schema's defaults written out: episodes are built by the thousand, and stores by name are
     // several times faster than stores by a computed key. A test holds them to the schema.
     this.id = '';
@@ -138,8 +146,13 @@ export class PodcastEpisode implements PodcastEpisodeData {
     this.duration = 0;
     this.listened = false;
     this.pubDate = '';
-    if (readOnly === readOnlySource) this.take(podcastId, cover, episodeId, source as SourceMap);
+    if (owned === ownedSource) this.take(podcastId, cover, episodeId, source as SourceMap);
     else this.update(podcastId, cover, episodeId, source);
+  }
+
+  /** An episode whose fields were decoded before and kept as they were: no rule runs again. */
+  static restore(fields: PodcastEpisodeData): PodcastEpisode {
+    return new PodcastEpisode('', '', '', fields as unknown as SourceMap, decodedFields);
   }
 
   update(podcastId: string, cover: string, episodeId: string, source?: RecordSource | null): void {

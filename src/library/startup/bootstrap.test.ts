@@ -6,6 +6,7 @@ import { checkPodcastUpdate } from '../../podcasts/updateCheck';
 import { resetDeploymentSettings, setDeploymentSettings } from '../config';
 import { LocalDatabase } from '../database';
 import { tempFolder } from '../database/testing/files';
+import { withoutTexts } from '../database/testing/library';
 import { dateLocale, setDateLocale } from '../dates';
 import { addPodcast, createAppStore, INIT } from '../store';
 import { bootstrap, type BootstrapDeps } from './bootstrap';
@@ -207,8 +208,9 @@ describe('start-up loading', () => {
     await database.instanceDB();
     const oneByOne = createAppStore();
     for (const podcast of database.getPodcasts()) oneByOne.dispatch(addPodcast(podcast));
-    expect(JSON.stringify(store.getState().queue.podcasts)).toBe(
-      JSON.stringify(oneByOne.getState().queue.podcasts),
+    // Start-up reads the library index: the same podcasts and episodes, the long texts left in the file.
+    expect(JSON.parse(JSON.stringify(store.getState().queue.podcasts))).toEqual(
+      withoutTexts(oneByOne.getState().queue.podcasts),
     );
     expect(store.getState().queue.podcastEpisodes.map((episode) => episode.id)).toEqual(
       oneByOne.getState().queue.podcastEpisodes.map((episode) => episode.id),

@@ -20,6 +20,8 @@ export interface StartupDatabase {
   getPodcasts(): Promise<Podcast[]> | Podcast[];
   /** The same read without holding up the app's thread, where the database offers it. */
   getPodcastsAsync?(): Promise<Podcast[]>;
+  /** Writes the library index entries the last read found missing (in the background). */
+  completeLibraryIndex?(): Promise<void>;
   getSavedPosition():
     Promise<{ episodeId: string; position: number }> | { episodeId: string; position: number };
   getFeedValidators?(): Map<string, FeedValidators>;
@@ -97,6 +99,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     // One action for the whole library: the queue is built once, not once per podcast.
     if (podcasts.length > 0) deps.dispatch(loadLibrary(podcasts));
     mark('library-loaded');
+    database.completeLibraryIndex?.().catch((error: unknown) => log('library index not completed', error));
 
     deps.setDateLocale(deps.localeTag.slice(0, 2));
     deps.dispatch(setPosition(await database.getSavedPosition()));

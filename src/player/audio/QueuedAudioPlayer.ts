@@ -90,13 +90,16 @@ export class QueuedAudioPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[]): Promise<void> {
     this.guard();
-    const ids = new Set(this.queue.map((track) => track.id));
+    // A radio's queue runs to a hundred thousand tracks and more: one pass, no copy of each track (they
+    // are the caller's no more), and no spread into a call, whose arguments engines cap.
+    const ids = new Set<string>();
+    for (const track of this.queue) ids.add(track.id);
     for (const track of tracks) {
       if (ids.has(track.id)) throw new Error(`track id "${track.id}" is already in the queue`);
       ids.add(track.id);
     }
     const wasEmpty = this.queue.length === 0;
-    this.queue.push(...tracks.map((track) => ({ ...track })));
+    this.queue = this.queue.concat(tracks);
     if (wasEmpty && this.queue.length > 0) this.moveTo(0);
   }
 

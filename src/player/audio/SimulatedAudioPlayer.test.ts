@@ -69,6 +69,18 @@ describe('SimulatedAudioPlayer on virtual time', () => {
     expect(await player.getPosition()).toBeCloseTo(176, 3);
   });
 
+  test('takes the queue of a library of every episode, 200,000 tracks in one call and more after', async () => {
+    const { player } = await setUpPlayer();
+    const many = Array.from({ length: 200_000 }, (_, i) => track(String(i)));
+    await player.add(many);
+    await player.add([track('last')]);
+    const queue = await player.getQueue();
+    expect(queue).toHaveLength(200_001);
+    expect([queue[0].id, queue[199_999].id, queue[200_000].id]).toEqual(['0', '199999', 'last']);
+    await expect(player.add([track('7')])).rejects.toThrow('track id "7" is already in the queue');
+    expect(await player.getCurrentTrackId()).toBe('0');
+  });
+
   test('a stream of unknown length reports duration 0 and plays until stopped', async () => {
     const { clock, player } = await setUpPlayer({ '0': null });
     await player.add([track('0')]);

@@ -104,6 +104,7 @@ export interface AudioPlayer {
 
   /** Empties the queue; nothing is current afterwards. */
   reset(): Promise<void>;
+  /** Appends tracks, which the player then holds: the caller does not change them afterwards. */
   add(tracks: readonly AudioTrack[]): Promise<void>;
   getQueue(): Promise<AudioTrack[]>;
   skipTo(id: string): Promise<void>;

@@ -8,6 +8,7 @@ import { decodeEntities, htmlToText } from '../../library/html';
 import type { Podcast, PodcastEpisode } from '../../library/records';
 import { parseSecondsInMinutesString } from '../../library/time';
 import { CoverImage } from './CoverImage';
+import { withTexts, type EpisodeTextsSource } from './episodeTexts';
 import { podcastPicture } from './pictures';
 import { placeholderTrack } from './placeholder';
 
@@ -19,8 +20,13 @@ interface EpisodeInfoModalState {
   podcast: Podcast | null;
 }
 
+interface EpisodeInfoModalProps {
+  /** Reads the description of an episode loaded without it. */
+  texts?: EpisodeTextsSource;
+}
+
 /** The details of one episode, sliding in over the screen. */
-export class EpisodeInfoModal extends Component<object, EpisodeInfoModalState> {
+export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeInfoModalState> {
   override state: EpisodeInfoModalState = { visible: false, episode: null, podcast: null };
   // Read at call time: two calls can arrive before the first one's state change is drawn.
   private open = false;
@@ -33,6 +39,9 @@ export class EpisodeInfoModal extends Component<object, EpisodeInfoModalState> {
     if (this.open) return;
     this.open = true;
     this.setState({ visible: true, episode, podcast: podcast ?? null });
+    void withTexts(episode, this.props.texts).then((full) => {
+      if (full !== episode && this.open && this.state.episode === episode) this.setState({ episode: full });
+    });
   };
 
   hideModal = (): void => {

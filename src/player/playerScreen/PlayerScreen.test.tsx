@@ -173,6 +173,22 @@ describe('what the Player shows', () => {
     expect(byId('player-placeholder')).toBeTruthy();
   });
 
+  test('an episode loaded without its texts shows them once read from the database', async () => {
+    harness = await openPlayer({
+      ...twoEpisodes,
+      fromIndex: true,
+      episodes: [{ duration: 100, subtitle: '<p>Ospiti in studio</p>' }, { duration: 60 }],
+    });
+    expect(harness.store.getState().queue.podcasts[0].parseEpisodes[0].description).toBe('');
+    fireEvent.press(byId('control-play'));
+    await untilEpisodeShown();
+    await harness.settle();
+    expect(textOf('player-subtitle')).toBe('Ospiti in studio');
+    fireEvent.press(byId('player-segment'));
+    await harness.settle();
+    expect(textOf('episode-info-description')).toBe('Descrizione 0');
+  });
+
   test('the episode shows its cover as both sources, and its details open from the picture', async () => {
     const cover = 'http://127.0.0.1/cover.jpg';
     harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 100, cover }, { duration: 60 }] });

@@ -25,6 +25,8 @@ import { resetPodcastUpdate, setPodcastRate, type RootState } from '../../librar
 import { BottomSheetModal } from '../components/BottomSheetModal';
 import { EmptyQueueView } from '../components/EmptyQueueView';
 import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
+import { withTexts } from '../components/episodeTexts';
+import type { PodcastEpisode } from '../../library/records';
 import { PlayerControls } from '../components/PlayerControls';
 import { PodcastProgressBar, type PartWindow } from '../components/PodcastProgressBar';
 import { SleepTimerControl } from '../components/SleepTimerControl';
@@ -66,6 +68,8 @@ export type PlayerScreenProps = {
 type Props = PlayerScreenProps & PlayerStoreProps;
 
 interface PlayerScreenState {
+  /** The episode playing with its long texts, once read (start-up loads episodes without them). */
+  trackTexts: PodcastEpisode | null;
   /** The engine's published state; null until the engine exists. */
   screen: ScreenState | null;
 }
@@ -79,7 +83,7 @@ const inputKeys = (inputs: EngineInputs) => Object.keys(inputs) as (keyof Engine
 export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   static override contextType = ReactReduxContext;
 
-  override state: PlayerScreenState = { screen: null };
+  override state: PlayerScreenState = { screen: null, trackTexts: null };
   engine: RadioEngine | null = null;
   private services!: PlayerServices;
   private database!: PlayerDatabase;
@@ -134,9 +138,23 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     this.checkUpdates();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(_props: Props, previous: PlayerScreenState): void {
     this.syncSheets();
     this.checkUpdates();
+    const track = this.state.screen?.actualTrack;
+    if (track && track !== previous.screen?.actualTrack && track.id !== this.state.trackTexts?.id) {
+      void withTexts(track, this.database).then((full) => {
+        if (full !== track && !this.closed && this.state.screen?.actualTrack === track)
+          this.setState({ trackTexts: full });
+      });
+    }
+  }
+
+  /** The episode playing, with its texts where they have been read. */
+  private track(): PodcastEpisode | null {
+    const track = this.state.screen?.actualTrack ?? null;
+    const texts = this.state.trackTexts;
+    return track && texts?.id === track.id && texts.url === track.url ? texts : track;
   }
 
   override componentWillUnmount(): void {
@@ -228,7 +246,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
   _showInfoModal = (): void => {
     const screen = this.state.screen;
-    const episode = screen?.actualTrack;
+    const episode = this.track();
     if (!screen || screen.playingJingle || !episode) return;
     const podcast = this.props.podcasts.find((candidate) => candidate.id === episode.podcastId);
     this.infoModal.current?.showModal(episode, podcast);
@@ -331,7 +349,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
               side={side}
               playingJingle={screen.playingJingle}
               isPlaying={screen.isPlayingPlayer}
-              episode={screen.actualTrack}
+              episode={this.track()}
               part={screen.playingJingle ? null : part}
               onPress={this._showInfoModal}
             >
@@ -370,7 +388,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
             />
           </View>
         </View>
-        <EpisodeInfoModal ref={this.infoModal} />
+        <EpisodeInfoModal ref={this.infoModal} texts={this.database} />
         <BottomSheetModal ref={this.sheets.account} onHide={this.hideSheet} testID="account-sheet">
           <AccountSheetContent message={screen.errorMessageModal} onContinue={this.confirmLogout} />
         </BottomSheetModal>

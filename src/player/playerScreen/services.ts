@@ -1,5 +1,6 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
+import type { EpisodeTextsSource } from '../components/episodeTexts';
 import type { FeedValidators } from '../../library/store';
 import type { Clock } from '../../platform/clock';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
@@ -16,7 +17,7 @@ export interface AppDevices {
 }
 
 /** What the Player's own steps need of `LocalDatabase`: the podcast update reads and writes podcasts. */
-export interface PlayerDatabase {
+export interface PlayerDatabase extends EpisodeTextsSource {
   instanceDB(): Promise<boolean>;
   getPodcasts(): Podcast[];
   updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean>;

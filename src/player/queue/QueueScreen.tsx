@@ -364,7 +364,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           }
           testID="queue-list"
         />
-        <EpisodeInfoModal ref={this.infoModal} />
+        <EpisodeInfoModal ref={this.infoModal} texts={this.database} />
         {loading ? <CustomLoading size={20} background /> : null}
       </View>
     );

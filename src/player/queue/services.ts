@@ -1,10 +1,11 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
+import type { EpisodeTextsSource } from '../components/episodeTexts';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
 import type { DownloadProgress } from '../downloads/types';
 
 /** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
-export interface QueueDatabase {
+export interface QueueDatabase extends EpisodeTextsSource {
   instanceDB(): Promise<boolean>;
   getPodcastById(id: string): Promise<Podcast | null | undefined>;
   updatePodcast(podcast: Podcast): Promise<boolean>;

@@ -1,6 +1,6 @@
 import { LocalDatabase } from '../LocalDatabase';
 import { tempFolder } from '../testing/files';
-import { podcastSource } from '../testing/library';
+import { podcastSource, withoutTexts } from '../testing/library';
 import { createExpoDriver, type ExpoSyncDatabase } from './expo';
 import { createNodeDriver, openNodeDatabase } from './node';
 import type { SqlDriver, SqlRow, SqlValue } from './types';
@@ -243,15 +243,15 @@ test('the library service opens a file and reads its podcasts through the expo-s
   const driver = createExpoDriver(fake.db, file);
   const service = new LocalDatabase(driver);
   expect(await service.instanceDB()).toBe(true);
-  // Opening checked the whole file through the stream: one row, "ok".
-  expect(fake.steppedRows()).toBe(1);
+  expect(fake.steppedRows()).toBe(0);
   const podcasts = await service.getPodcastsAsync();
   expect(podcasts.map((podcast) => [podcast.id, podcast.parseEpisodes.length])).toEqual([
     ['c', 3],
     ['b', 3],
   ]);
-  expect(JSON.stringify(podcasts)).toBe(JSON.stringify(service.getPodcasts()));
-  expect(fake.steppedRows()).toBe(3);
+  expect(JSON.parse(JSON.stringify(podcasts))).toEqual(withoutTexts(service.getPodcasts()));
+  // One row a podcast, from the library index.
+  expect(fake.steppedRows()).toBe(2);
   service.close();
   driver.close();
 });

@@ -28,5 +28,6 @@ export function fixtureLibrary(): Record<TableName, object[]> {
     User: [new User({ ...spotifyUser, queueIndex: 2, screenQueueIndex: 1 })],
     Queue: [new Queue({ id: QUEUE_ID, episodeId: 'https://cdn.test/tech/1.mp3', position: 754.5 })],
     FeedValidators: [],
+    LibraryIndex: [],
   };
 }

@@ -5,6 +5,8 @@
  * made from these: run scripts/makeDbFixtures.ts after changing them.
  */
 
+import type { Podcast } from '../../records';
+
 /** Feeds of Italian podcasts carry accents and typographic quotes; English ones are often plain ASCII. */
 export type FeedText = 'italian' | 'ascii';
 
@@ -90,3 +92,12 @@ export const spotifyAuthorization = {
   refreshToken: 'AQB-refresh',
   tokenAdditionalParameters: { scope: 'streaming' },
 };
+
+/** Podcasts as a read from the library index gives them: no episodes text, no episode texts. */
+export function withoutTexts(podcasts: readonly Podcast[]): unknown[] {
+  return podcasts.map((podcast) => ({
+    ...JSON.parse(JSON.stringify(podcast)),
+    episodes: '',
+    parseEpisodes: podcast.parseEpisodes.map((episode) => ({ ...episode, subtitle: '', description: '' })),
+  }));
+}

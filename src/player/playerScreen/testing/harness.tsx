@@ -17,6 +17,8 @@ import {
   addPlaylist,
   addPodcast,
   createAppStore,
+  loadLibrary,
+  resetQueue,
   setPodcastUpdate,
   setSettings,
   type AppStore,
@@ -62,6 +64,8 @@ export interface HarnessOptions {
   noUser?: boolean;
   /** Updates found at start, as the update check leaves them in the store. */
   updates?: PodcastUpdate[];
+  /** The store holds the library as start-up reads it: episodes without their long texts. */
+  fromIndex?: boolean;
   /** The Queue tab's Spotify side; without it the Queue tab is not drawn. */
   queueServices?: Omit<QueueServices, 'customAlert'>;
 }
@@ -209,6 +213,11 @@ export class PlayerHarness {
         this.db.addUser(
           new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }),
         );
+      }
+      if (this.options.fromIndex) {
+        const read = await this.db.getPodcastsAsync();
+        this.store.dispatch(resetQueue());
+        this.store.dispatch(loadLibrary(read));
       }
     }
     const services = this.services();
