@@ -47,8 +47,18 @@ export const feedsModule: SandboxModule = {
     const versions = new Map<string, FeedVersion>();
     // The version of each feed as the catalog now makes it (the catalog's version is in the key).
     const current = new Map<string, FeedVersion>();
+    // A kept body's hash, so a feed asked for again is not hashed again, as a server keeps its files' tags.
+    const tags = new WeakMap<Uint8Array, string>();
+    const tagOf = (body: Uint8Array): string => {
+      let tag = tags.get(body);
+      if (tag === undefined) {
+        tag = `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`;
+        tags.set(body, tag);
+      }
+      return tag;
+    };
     const versionOf = (path: string, body: Uint8Array): FeedVersion => {
-      const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`;
+      const etag = tagOf(body);
       const known = versions.get(path);
       if (known?.etag === etag) return known;
       const now = Math.floor(Date.now() / 1000);

@@ -6,6 +6,7 @@ import {
   FeedNotModified,
   hostOf,
   MAX_FEED_BYTES,
+  readFeedText,
   retrivePodcastEpisodesFromRss,
   RssError,
   type FeedVersion,
@@ -307,6 +308,105 @@ describe('decodeFeed', () => {
 
   test('refuses bytes holding NUL as not text', () => {
     expect(decodeFeed(bytes(0x3c, 0x72, 0x00, 0x73))).toBeNull();
+  });
+});
+
+describe('readFeedText', () => {
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+  const concat = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+  const declaration = (encoding: string) => `<?xml version="1.0" encoding="${encoding}"?>\n`;
+  // Long enough that the pieces after the first 200 bytes are decoded as they come.
+  const body = `<rss><channel><title>Caffè «sì» — 10 €</title>${'<item>Più 😀 già</item>'.repeat(30)}`;
+
+  /** A streamed answer giving `bytes` in pieces of `size` bytes; `cancelled` tells whether it was stopped. */
+  function answer(bytes: Uint8Array, size: number) {
+    let at = 0;
+    const state = { cancelled: false };
+    const response = {
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (at >= bytes.length) return { done: true, value: undefined };
+            const value = bytes.slice(at, at + size);
+            at += size;
+            return { done: false, value };
+          },
+          cancel: async () => {
+            state.cancelled = true;
+          },
+        }),
+      },
+    } as unknown as Response;
+    return { response, state };
+  }
+
+  const cases: [string, Uint8Array][] = [
+    ['UTF-8 with its declaration', utf8(declaration('UTF-8') + body)],
+    ['UTF-8 without a declaration', utf8(body)],
+    [
+      'UTF-8 with a byte order mark and another declaration',
+      concat(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(declaration('ISO-8859-1') + body)),
+    ],
+    ['UTF-8 cut in the middle of its last character', utf8(body).slice(0, -1)],
+    ['UTF-8 with a stray continuation byte', concat(utf8(body), Uint8Array.of(0x80, 0x3c))],
+    [
+      'ISO-8859-1',
+      concat(
+        Buffer.from(declaration('ISO-8859-1')),
+        Buffer.from(body.replace(/[^\x00-\xff]/g, '?'), 'latin1'),
+      ),
+    ],
+    [
+      'UTF-16 with its byte order mark',
+      concat(Uint8Array.of(0xff, 0xfe), new Uint8Array(Buffer.from(body, 'utf16le'))),
+    ],
+    ['a short UTF-8 document', utf8('<rss>è</rss>')],
+    ['NUL after the first piece', concat(utf8(body), Uint8Array.of(0), utf8('</rss>'))],
+    ['nothing', new Uint8Array(0)],
+  ];
+
+  test.each(cases)('%s reads as the whole body decoded at once, however it is cut', async (_, bytes) => {
+    const whole = decodeFeed(bytes);
+    for (const size of [1, 2, 3, 7, 199, 200, 4096]) {
+      expect(await readFeedText(answer(bytes, size).response, MAX_FEED_BYTES)).toBe(whole);
+    }
+  });
+
+  test('stops reading at the limit and at a NUL byte', async () => {
+    const bytes = utf8(declaration('UTF-8') + body);
+    const long = answer(bytes, 64);
+    expect(await readFeedText(long.response, bytes.length - 1)).toBeNull();
+    expect(long.state.cancelled).toBe(true);
+    const binary = answer(concat(bytes, Uint8Array.of(0), bytes), 64);
+    expect(await readFeedText(binary.response, MAX_FEED_BYTES)).toBeNull();
+    expect(binary.state.cancelled).toBe(true);
+    expect(await readFeedText(answer(bytes, 64).response, bytes.length)).toBe(decodeFeed(bytes));
+  });
+
+  test('decodes the whole body at once where the decoder loses characters cut between pieces', async () => {
+    const Platform = TextDecoder;
+    // A decoder that ignores `stream`, as some engines' do.
+    class Forgetful {
+      private readonly inner: TextDecoder;
+      constructor(label?: string) {
+        this.inner = new Platform(label);
+      }
+      decode(bytes?: Uint8Array) {
+        return this.inner.decode(bytes);
+      }
+    }
+    const bytes = utf8(declaration('UTF-8') + body);
+    const expected = decodeFeed(bytes);
+    global.TextDecoder = Forgetful as unknown as typeof TextDecoder;
+    try {
+      let fresh!: typeof import('./rss');
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import('./rss')>('./rss');
+      });
+      expect(await fresh.readFeedText(answer(bytes, 5).response, MAX_FEED_BYTES)).toBe(expected);
+    } finally {
+      global.TextDecoder = Platform;
+    }
   });
 });
 

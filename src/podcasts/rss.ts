@@ -53,36 +53,6 @@ function conditionalHeaders(since: FeedVersion | undefined): Record<string, stri
   return headers;
 }
 
-async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
-  const body = response.body;
-  if (body && typeof body.getReader === 'function') {
-    const reader = body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) {
-        await reader.cancel().catch(() => undefined);
-        return null;
-      }
-      chunks.push(value);
-    }
-    if (chunks.length === 1) return chunks[0];
-    const bytes = new Uint8Array(total);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return bytes;
-  }
-  // A client without streamed bodies (the platforms' own give one): the size is only known once it is read.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return bytes.byteLength > limit ? null : bytes;
-}
-
 function declaredEncoding(bytes: Uint8Array): string | undefined {
   let head = '';
   for (let index = 0; index < Math.min(bytes.length, 200); index++) head += String.fromCharCode(bytes[index]);
@@ -134,6 +104,99 @@ export function decodeFeed(bytes: Uint8Array): string | null {
   return decode(bytes, declaredEncoding(bytes) ?? 'utf-8');
 }
 
+/** Bytes read before the encoding is chosen: the XML declaration lies within them. */
+const HEAD_BYTES = 200;
+const utf8Labels = /^(utf-?8|unicode-1-1-utf-8)$/i;
+
+function joined(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Whether `head`, the start of a body, begins a document that `decodeFeed` reads as UTF-8. */
+function readsAsUtf8(head: Uint8Array): boolean {
+  if ((head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) return false;
+  return utf8Labels.test(declaredEncoding(head) ?? 'utf-8');
+}
+
+let piecewiseUtf8: boolean | undefined;
+
+/** Whether the platform's UTF-8 decoder keeps a character cut between two pieces: a young engine's may not. */
+function decodesUtf8InPieces(): boolean {
+  if (piecewiseUtf8 === undefined) {
+    try {
+      const decoder = new TextDecoder('utf-8');
+      const text =
+        decoder.decode(Uint8Array.of(0x61, 0xe2, 0x82), { stream: true }) +
+        decoder.decode(Uint8Array.of(0xac, 0xf0, 0x9f), { stream: true }) +
+        decoder.decode(Uint8Array.of(0x98, 0x80));
+      piecewiseUtf8 = text === 'a\u20ac\u{1f600}';
+    } catch {
+      piecewiseUtf8 = false;
+    }
+  }
+  return piecewiseUtf8;
+}
+
+/**
+ * The body as `decodeFeed` reads it, or null past `limit` bytes or when it is not text. A UTF-8 body, as
+ * nearly every feed is, is decoded piece by piece as it arrives: no whole copy of its bytes is made, and
+ * they are let go while the rest comes in.
+ */
+export async function readFeedText(response: Response, limit: number): Promise<string | null> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    // A client without streamed bodies (the platforms' own give one): the size is only known once it is read.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.byteLength > limit ? null : decodeFeed(bytes);
+  }
+  const reader = body.getReader();
+  const refuse = async () => {
+    await reader.cancel().catch(() => undefined);
+    return null;
+  };
+  let chunks: Uint8Array[] = [];
+  let total = 0;
+  // Chosen once the head has arrived: a decoder of pieces, or none when the whole body is decoded at the end.
+  let decoder: TextDecoder | null | undefined;
+  const pieces: string[] = [];
+  const decodePiece = (bytes: Uint8Array) => {
+    const piece = decoder!.decode(bytes, { stream: true });
+    pieces.push(piece);
+    // XML never holds a NUL character, and in UTF-8 only a NUL byte decodes to one: binary data.
+    return piece.indexOf('\0') === -1;
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) return refuse();
+    if (decoder) {
+      if (!decodePiece(value)) return refuse();
+      continue;
+    }
+    chunks.push(value);
+    if (decoder === undefined && total >= HEAD_BYTES) {
+      const head = joined(chunks, total);
+      chunks = [head];
+      decoder = readsAsUtf8(head) && decodesUtf8InPieces() ? new TextDecoder('utf-8') : null;
+      if (decoder) {
+        chunks = [];
+        if (!decodePiece(head)) return refuse();
+      }
+    }
+  }
+  if (!decoder) return decodeFeed(joined(chunks, total));
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 /**
  * Downloads a feed as text with the reader's limits: fails as `retrivePodcastEpisodesFromRss` does before
  * reading the XML (no URL or no connection, then "No rss").
@@ -173,13 +236,11 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
       etag: response.headers.get('etag') ?? '',
       lastModified: response.headers.get('last-modified') ?? '',
     });
-    let bytes: Uint8Array | null;
     try {
-      bytes = await readLimited(response, MAX_FEED_BYTES);
+      text = await readFeedText(response, MAX_FEED_BYTES);
     } catch {
-      bytes = null;
+      text = null;
     }
-    text = bytes && decodeFeed(bytes);
   } finally {
     timer.done();
   }

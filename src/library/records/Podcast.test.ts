@@ -156,6 +156,37 @@ describe('Podcast episodes', () => {
     expect(podcast.parseEpisodes).toStrictEqual(podcast._getEpisodes(items));
   });
 
+  test('episodes keep nothing of the items they were read from, which are not copied', () => {
+    const items: Record<string, unknown>[] = [
+      rss('a', {
+        title: { '#text': 'Titolo', lang: 'it' },
+        enclosure: [{ url: 'https://feeds.test/a.mp3', length: 5 }, { url: 'https://feeds.test/b.mp3' }],
+        'itunes:image': { href: 'https://img.test/a.jpg' },
+        'itunes:duration': '12:34',
+        listened: 'true',
+      }),
+      { ...ln('ln-b', 'b'), audio_length_sec: '61', pub_date_ms: 1_700_000_000_000 },
+    ];
+    const podcast = new Podcast({ id: 'p', image: 'https://ln.test/p.jpg' });
+    const fromCopy = podcast._getEpisodes(JSON.parse(JSON.stringify(items)));
+    const episodes = podcast._getEpisodes(items);
+    // Every object of the items changed in place afterwards, as a caller holding them might.
+    const scramble = (value: unknown): void => {
+      if (typeof value !== 'object' || value === null) return;
+      const record = value as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        scramble(record[key]);
+        if (typeof record[key] !== 'object') record[key] = 'changed';
+      }
+    };
+    scramble(items);
+    expect(episodes).toStrictEqual(fromCopy);
+    expect(summary(episodes)).toEqual([
+      ['p0', 'Titolo', true],
+      ['ln-b', 'b', false],
+    ]);
+  });
+
   test('a podcast built from another decodes its episodes from the text, not from its decoded list', () => {
     const first = new Podcast({ id: 'p', episodes: [rss('a'), rss('b')] });
     first.parseEpisodes[0].listened = true; // in place, as the player marks it

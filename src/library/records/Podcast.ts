@@ -55,21 +55,20 @@ const sourceKeys: ReadonlySet<string> = new Set([
   'image',
 ]);
 
-/** The items of a JSON text, a list or one item; `owned` when parsed here, so held by nobody else. */
-function readItems(items: unknown): { list: unknown[]; owned: boolean } {
+/** The items of a JSON text, a list or one item. */
+function readItems(items: unknown): unknown[] {
   let value = items;
-  const owned = typeof value === 'string';
   if (typeof value === 'string') {
-    if (value.trim() === '') return { list: [], owned };
+    if (value.trim() === '') return [];
     try {
       value = JSON.parse(value);
     } catch {
       // A damaged episodes text reads as no episodes rather than breaking the library.
-      return { list: [], owned };
+      return [];
     }
   }
-  if (value === undefined || value === null) return { list: [], owned };
-  return { list: Array.isArray(value) ? value : [value], owned };
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
 }
 
 const numericId = /^\d+$/;
@@ -144,14 +143,13 @@ export class Podcast implements PodcastData {
   /** Episodes from a JSON text, a list or one item; items without a usable audio URL are dropped. */
   _getEpisodes(items: unknown): PodcastEpisode[] {
     const episodes: PodcastEpisode[] = [];
-    const { list, owned } = readItems(items);
+    const list = readItems(items);
     for (let position = 0; position < list.length; position += 1) {
       const item = list[position];
       if (!isPlayableItem(item)) continue;
+      // An episode keeps nothing of its item, so a feed's thousands of items are read without a copy.
       episodes.push(
-        owned
-          ? new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource)
-          : new PodcastEpisode(this.id, this.cover, String(position), item as RecordSource),
+        new PodcastEpisode(this.id, this.cover, String(position), item as SourceMap, ownedSource),
       );
     }
     return episodes;

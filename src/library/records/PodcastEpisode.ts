@@ -90,8 +90,9 @@ function durationOf(source: SourceMap): number {
 }
 
 /**
- * Marks a source that nobody else holds, such as an item just parsed from a podcast's JSON text: the
- * episode may keep it without the copy that protects it from later changes by the caller.
+ * Marks a source the episode only reads, without the copy that other records make of theirs: the rules
+ * take texts, numbers and flags from it and keep no object of it, so later changes to it cannot reach the
+ * episode. Plain data, such as a feed's items or a parsed JSON text; a test holds the rules to this.
  */
 export const ownedSource: unique symbol = Symbol('owned source');
 
@@ -112,7 +113,7 @@ export class PodcastEpisode implements PodcastEpisodeData {
   pubDate!: string;
 
   constructor(podcastId?: string, cover?: string, episodeId?: string, source?: RecordSource | null);
-  /** For the records' own use: `source` is owned by the new episode and is not copied. */
+  /** For the records' own use: `source` is plain data, read and not copied. */
   constructor(
     podcastId: string,
     cover: string,
