@@ -46,12 +46,16 @@ describeInBrowser('the database in the web build', () => {
     expect(await callInPage<LibrarySummary>(page, 'dbReadLibrary', 'library.db')).toEqual(stored);
     // The same podcasts with their rows handed over one message each, the page free to run in between.
     type Streamed = { id: string; order: number; episodes: number; digest: string }[];
-    const streamed = await callInPage<{ turns: number; podcasts: Streamed; whole: Streamed }>(
-      page,
-      'dbReadPodcastsStreamed',
-      'library.db',
-    );
+    const streamed = await callInPage<{
+      turns: number;
+      podcasts: Streamed;
+      whole: Streamed;
+      textsFound: number;
+      fallbacks: number;
+    }>(page, 'dbReadPodcastsStreamed', 'library.db');
     expect(streamed.podcasts).toEqual(streamed.whole);
+    // Picked out by SQLite's JSON functions, which the web build's SQLite has: no whole-row fallback.
+    expect([streamed.textsFound, streamed.fallbacks]).toEqual([2 * stored.podcasts.length, 0]);
     expect(streamed.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes }))).toEqual(
       stored.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes })),
     );

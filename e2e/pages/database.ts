@@ -101,9 +101,28 @@ export const functions = {
           ),
         ),
       }));
-    const whole = summary(db.getPodcasts());
+    const full = db.getPodcasts();
+    // The texts left in the file, as SQLite picks them out of each podcast's row (its first and last episode).
+    let textsFound = 0;
+    const warn = console.warn;
+    let fallbacks = 0;
+    console.warn = (...args: unknown[]) => {
+      if (String(args[0]).includes('getEpisodeTexts')) fallbacks += 1;
+      warn(...args);
+    };
+    for (const podcast of full) {
+      for (const episode of [podcast.parseEpisodes[0], podcast.parseEpisodes.at(-1)]) {
+        if (!episode) continue;
+        const texts = await db.getEpisodeTexts(podcast.id, episode.id);
+        if (texts?.subtitle === episode.subtitle && texts.description === episode.description)
+          textsFound += 1;
+        else throw new Error(`the texts of ${episode.id} did not read back`);
+      }
+    }
+    console.warn = warn;
+    const whole = summary(full);
     db.close();
-    return { turns, podcasts: summary(podcasts), whole };
+    return { turns, podcasts: summary(podcasts), whole, textsFound, fallbacks };
   },
 
   /** Three screens' instances of one file, opened at once, each seeing the others' writes. */
