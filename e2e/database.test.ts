@@ -52,10 +52,12 @@ describeInBrowser('the database in the web build', () => {
       whole: Streamed;
       textsFound: number;
       fallbacks: number;
+      mark: { stored: boolean; listened: number; fromIndex: boolean; asWhole: boolean };
     }>(page, 'dbReadPodcastsStreamed', 'library.db');
     expect(streamed.podcasts).toEqual(streamed.whole);
     // Picked out by SQLite's JSON functions, which the web build's SQLite has: no whole-row fallback.
     expect([streamed.textsFound, streamed.fallbacks]).toEqual([2 * stored.podcasts.length, 0]);
+    expect(streamed.mark).toEqual({ stored: true, listened: 5, fromIndex: true, asWhole: true });
     expect(streamed.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes }))).toEqual(
       stored.podcasts.map(({ id, order, episodes }) => ({ id, order, episodes })),
     );

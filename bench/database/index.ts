@@ -109,7 +109,7 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   db.close();
 }
 
-const BROWSER_RUNS = 5;
+const BROWSER_RUNS = 15;
 const BROWSER_GOAL = 2;
 const LONG_TASK_GOAL_MS = 100;
 
@@ -157,6 +157,17 @@ async function measureInChromium(): Promise<void> {
       console.log(
         `  every text through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
           `${result.blockingLoad.toFixed(1)} ms, ${(result.blockingLoad / result.parse).toFixed(2)}× the whole texts' parse`,
+      );
+      const mark = await callInPage<{ time: number; longestTask: number }>(
+        page,
+        'benchListenedMark',
+        text,
+        BROWSER_RUNS,
+      );
+      console.log(
+        `  a listened mark on a podcast of 2,000 episodes (its row read, the podcast written back): ` +
+          `${mark.time.toFixed(1)} ms; longest task meanwhile ${mark.longestTask.toFixed(0)} ms ` +
+          `(${mark.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} the goal of ${LONG_TASK_GOAL_MS} ms)`,
       );
     }
     await context.close();

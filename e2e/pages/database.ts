@@ -121,8 +121,19 @@ export const functions = {
     }
     console.warn = warn;
     const whole = summary(full);
+    // A listened mark, written by the worker while the page goes on: the text and its index entry at once.
+    const marked = (await db.getPodcastById(full[0].id))!;
+    marked.parseEpisodes[5].listened = true;
+    const stored = await db.updatePodcast(marked);
+    const [afterMark] = await db.getPodcastsAsync();
+    const mark = {
+      stored,
+      listened: afterMark.parseEpisodes.map((episode) => episode.listened).indexOf(true),
+      fromIndex: afterMark.parseEpisodes[0].description === '',
+      asWhole: summary([afterMark])[0].digest === summary(db.getPodcasts())[0].digest,
+    };
     db.close();
-    return { turns, podcasts: summary(podcasts), whole, textsFound, fallbacks };
+    return { turns, podcasts: summary(podcasts), whole, textsFound, fallbacks, mark };
   },
 
   /** Three screens' instances of one file, opened at once, each seeing the others' writes. */

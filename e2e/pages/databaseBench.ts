@@ -26,6 +26,35 @@ async function withLongestTask<T>(
 
 export const functions = {
   /**
+   * A listened mark as the player stores it, on a podcast of 2,000 episodes: its row read, the mark set, the
+   * podcast written back; the time and the page's longest task meanwhile, medians of `runs`.
+   */
+  benchListenedMark: async (text: FeedText, runs: number) => {
+    // One file for both texts: the page's file pool has few places.
+    const database = new LocalDatabase('bench-mark.db');
+    if (!(await database.instanceDB())) throw new Error('the bench database did not open');
+    const id = `big-${text}`;
+    if (!(await database.getPodcastById(id))) database.addPodcast(podcastSource(id, 2000, 2048, text));
+    const times: number[] = [];
+    const longest: number[] = [];
+    let listened = false;
+    const mark = async () => {
+      const podcast = (await database.getPodcastById(id))!;
+      listened = !listened;
+      podcast.parseEpisodes[0].listened = listened;
+      return database.updatePodcast(podcast);
+    };
+    await mark();
+    for (let run = 0; run < runs; run += 1) {
+      const measured = await withLongestTask(mark);
+      if (!measured.value) throw new Error('the mark was not stored');
+      times.push(measured.elapsed);
+      longest.push(measured.longest);
+    }
+    database.close();
+    return { time: median(times), longestTask: median(longest) };
+  },
+  /**
    * The library load on the web driver in this page: `getPodcastsAsync` of 100 podcasts of 300 episodes and
    * their one action into a new store, beside one JSON.parse of the texts it reads (the library index's
    * entries) and of the whole episodes texts; medians of `runs`.

@@ -15,7 +15,13 @@ import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlRow, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
-import { decodeStoredItems, indexEntry, isBriefPodcast, podcastFromIndex } from './libraryIndex';
+import {
+  decodeStoredItems,
+  entryEpisodes,
+  indexEntry,
+  isBriefPodcast,
+  podcastFromIndex,
+} from './libraryIndex';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
 import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
 
@@ -56,6 +62,11 @@ const unindexedPodcastsSql = (damaged: number) =>
  * or, for an item without one (a feed's item as it was read), the one at the episode's position.
  */
 const episodeItemSql = `SELECT p.${quote('cover')} AS cover, j.key AS position, j.value AS item FROM ${quote('Podcast')} AS p, json_each(p.${quote('episodes')}) AS j WHERE p.${quote('id')} = ? AND j.type = 'object' AND (CAST(json_extract(j.value, '$.id') AS TEXT) = ? OR (json_type(j.value, '$.id') IS NULL AND j.key = ?)) ORDER BY j.key LIMIT 1`;
+
+const setEpisodesSql = `UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`;
+
+/** A podcast's index entry from its row as it now is, with the given episodes (for writes that run apart). */
+const entryFromRowSql = `INSERT INTO ${quote('LibraryIndex')} (${quote('id')}, ${quote('podcast')}, ${quote('episodes')}) SELECT ${quote('id')}, json_object(${podcastFields.map((field) => `'${field.slice(1, -1)}', ${field}`).join(', ')}), ? FROM ${quote('Podcast')} WHERE ${quote('id')} = ? ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('podcast')} = excluded.${quote('podcast')}, ${quote('episodes')} = excluded.${quote('episodes')}`;
 
 // Writes of each connection's podcast rows, counted per podcast: an index entry made from an earlier read is
 // not written over a later change.
@@ -438,6 +449,8 @@ export class LocalDatabase {
       diagnostic('updatePodcast', 'the podcast was read without its episode texts; it is not written back');
       return false;
     }
+    const db = this.driver;
+    if (db?.runBatch && Array.isArray(podcast?.parseEpisodes)) return this.updatePodcastApart(db, podcast);
     return this.setEpisodes(
       'updatePodcast',
       podcast?.id,
@@ -447,6 +460,32 @@ export class LocalDatabase {
       },
       (record) => decodeStoredItems(record, podcast.parseEpisodes),
     );
+  }
+
+  /**
+   * `updatePodcast` where the platform writes without holding up the app's thread (a podcast's text runs to
+   * megabytes, and the web's writes are long): the text and its index entry in one transaction.
+   */
+  private async updatePodcastApart(
+    db: SqlDriver,
+    podcast: { id: string; parseEpisodes: readonly object[] },
+  ): Promise<boolean> {
+    const id = String(podcast.id);
+    try {
+      const statements = [{ sql: setEpisodesSql, params: [JSON.stringify(podcast.parseEpisodes), id] }];
+      // The cover the episodes fall back to is the podcast's: without a record there is no entry to make.
+      const decoded =
+        podcast instanceof Podcast ? decodeStoredItems(podcast, podcast.parseEpisodes) : undefined;
+      if (podcast instanceof Podcast && decoded) {
+        statements.push({ sql: entryFromRowSql, params: [entryEpisodes(podcast, decoded), id] });
+      }
+      wrote(db, id);
+      const [changed] = await db.runBatch!(statements);
+      return changed > 0;
+    } catch (error) {
+      diagnostic('updatePodcast', error);
+      return false;
+    }
   }
 
   /** Stores the speed of the podcast's episodes; a speed that is not offered is stored as the normal one. */

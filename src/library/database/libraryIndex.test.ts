@@ -9,14 +9,19 @@ const folder = tempFolder();
 const diagnostics = captureDiagnostics();
 afterAll(() => folder.remove());
 
+/** As the web's driver writes a podcast: in a transaction of its own, after the caller's turn. */
+function writingApart(driver: SqlDriver): SqlDriver {
+  return {
+    ...driver,
+    runBatch: async (statements) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return driver.transaction(() => statements.map(({ sql, params }) => driver.run(sql, params)));
+    },
+  };
+}
+
 let driver: SqlDriver;
 let db: LocalDatabase;
-beforeEach(async () => {
-  driver = createNodeDriver(folder.file());
-  db = new LocalDatabase(driver);
-  expect(await db.instanceDB()).toBe(true);
-});
-afterEach(() => driver.close());
 
 const indexed = () => driver.all('SELECT id FROM "LibraryIndex" ORDER BY id').map((row) => row.id);
 const asRead = async () => JSON.parse(JSON.stringify(await db.getPodcastsAsync())) as unknown;
@@ -38,7 +43,17 @@ function mixedPodcast(id: string) {
   return { ...source, episodes: [...items, rssItem(id, 9, 300)] };
 }
 
-describe('the start-up read from the library index', () => {
+describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
+  ['written in place', (plain) => plain],
+  ['written apart', writingApart],
+])('the start-up read from the library index, podcasts %s', (_writes, wrap) => {
+  beforeEach(async () => {
+    driver = wrap(createNodeDriver(folder.file()));
+    db = new LocalDatabase(driver);
+    expect(await db.instanceDB()).toBe(true);
+  });
+  afterEach(() => driver.close());
+
   test.each<[string, () => Promise<unknown>, string[]]>([
     ['podcasts just added', async () => undefined, ['a', 'b']],
     [

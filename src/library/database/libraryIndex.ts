@@ -48,6 +48,11 @@ function entryOf(podcast: Podcast, episode: PodcastEpisode): Entry {
   ];
 }
 
+/** The `episodes` of a podcast's index entry, from the episodes its `episodes` text reads as. */
+export function entryEpisodes(podcast: Podcast, episodes: readonly PodcastEpisode[]): string {
+  return JSON.stringify(episodes.map((episode) => entryOf(podcast, episode)));
+}
+
 /** The podcast's index entry: its decoded episodes must be those its `episodes` text reads as. */
 export function indexEntry(podcast: Podcast): LibraryIndexData {
   const fields: Partial<PodcastData> = {};
@@ -57,7 +62,7 @@ export function indexEntry(podcast: Podcast): LibraryIndexData {
   return {
     id: podcast.id,
     podcast: JSON.stringify(fields),
-    episodes: JSON.stringify(podcast.parseEpisodes.map((episode) => entryOf(podcast, episode))),
+    episodes: entryEpisodes(podcast, podcast.parseEpisodes),
   };
 }
 

@@ -40,6 +40,11 @@ function createWebDriver(link: WorkerChannel, handle: number, file: string): Sql
     run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
     all,
     eachRow: (sql, params, onRow) => link.stream(handle, sql, [...params], onRow),
+    runBatch: (statements) =>
+      link.batch(
+        handle,
+        statements.map((statement) => ({ sql: statement.sql, params: [...statement.params] })),
+      ),
     transaction: createTransactionRunner(exec),
     getUserVersion: () => Number(all('PRAGMA user_version')[0]?.user_version ?? 0),
     setUserVersion: (version) => exec(`PRAGMA user_version = ${Math.trunc(version)}`),

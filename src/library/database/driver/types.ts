@@ -23,6 +23,11 @@ export interface SqlDriver {
    * read had run to its end first. Absent where reads are cheap enough to run in place.
    */
   eachRow?(sql: string, params: readonly SqlValue[], onRow: (row: SqlRow) => void): Promise<void>;
+  /**
+   * Where the platform can, runs writes in one transaction without holding up the app's thread; gives the
+   * rows each statement changed, or rejects with nothing written. Absent where writes run in place.
+   */
+  runBatch?(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<number[]>;
   /** Runs `work` inside one write transaction: committed when it returns, rolled back when it throws. */
   transaction<T>(work: () => T): T;
   getUserVersion(): number;

@@ -8,6 +8,7 @@ import {
   type CallReply,
   type StartMessage,
   type StartReply,
+  type BatchCall,
   type StreamCall,
   type StreamReply,
   type WorkerCall,
@@ -16,7 +17,7 @@ import type { SqlRow } from '../types';
 
 interface OpenStream {
   onRow(row: SqlRow): void;
-  resolve(): void;
+  resolve(changes?: number[]): void;
   reject(error: Error): void;
 }
 
@@ -107,8 +108,25 @@ export class WorkerChannel {
     if (this.broken) return Promise.reject(new DatabaseError(this.broken));
     const id = this.nextStream++;
     return new Promise<void>((resolve, reject) => {
-      this.streams.set(id, { onRow, resolve, reject });
+      this.streams.set(id, { onRow, resolve: () => resolve(), reject });
       this.worker.postMessage({ kind: 'stream', id, handle, sql, params } satisfies StreamCall);
+    });
+  }
+
+  /**
+   * Runs writes in one transaction while the page goes on with other work; settles with the rows each
+   * statement changed once the worker has committed them, or rejects with nothing written.
+   */
+  batch(handle: number, statements: BatchCall['statements']): Promise<number[]> {
+    if (this.broken) return Promise.reject(new DatabaseError(this.broken));
+    const id = this.nextStream++;
+    return new Promise<number[]>((resolve, reject) => {
+      this.streams.set(id, {
+        onRow: () => undefined,
+        resolve: (changes) => resolve(changes ?? []),
+        reject,
+      });
+      this.worker.postMessage({ kind: 'batch', id, handle, statements } satisfies BatchCall);
     });
   }
 
@@ -128,7 +146,7 @@ export class WorkerChannel {
       return;
     }
     this.streams.delete(reply.id);
-    if (reply.kind === 'end') open.resolve();
+    if (reply.kind === 'end') open.resolve(reply.changes);
     else open.reject(new DatabaseError(reply.error, reply.code));
   }
 

@@ -37,9 +37,18 @@ export interface StreamCall {
   params: SqlValue[];
 }
 
+/** Writes in one transaction, answered by a message: the page goes on with its work while the worker writes. */
+export interface BatchCall {
+  kind: 'batch';
+  id: number;
+  handle: number;
+  statements: { sql: string; params: SqlValue[] }[];
+}
+
 export type StreamReply =
   | { kind: 'row'; id: number; columns: string[]; values: SqlValue[] }
-  | { kind: 'end'; id: number }
+  /** `changes`: for a batch, the rows each statement changed. */
+  | { kind: 'end'; id: number; changes?: number[] }
   | { kind: 'failed'; id: number; error: string; code?: number };
 
 export interface StartMessage {

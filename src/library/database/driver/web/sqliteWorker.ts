@@ -17,6 +17,7 @@ import {
   type Rows,
   type StartMessage,
   type StartReply,
+  type BatchCall,
   type StreamCall,
   type StreamReply,
   type WorkerCall,
@@ -225,12 +226,42 @@ async function onStream(call: StreamCall): Promise<void> {
   }
 }
 
+/** Runs the statements in one transaction and answers with the rows each changed; any failure rolls all back. */
+async function onBatch(call: BatchCall): Promise<void> {
+  const api = sqlite3;
+  try {
+    if (!api) throw new Error('the database worker has not started');
+    const db = connection(call.handle);
+    await execute(db, 'BEGIN IMMEDIATE', []);
+    const changes: number[] = [];
+    try {
+      for (const statement of call.statements) {
+        await execute(db, statement.sql, statement.params);
+        changes.push(api.changes(db));
+      }
+      await execute(db, 'COMMIT', []);
+    } catch (error) {
+      await execute(db, 'ROLLBACK', []).catch(() => undefined);
+      throw error;
+    }
+    scope.postMessage({ kind: 'end', id: call.id, changes } satisfies StreamReply);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    scope.postMessage({
+      kind: 'failed',
+      id: call.id,
+      error: error instanceof Error ? error.message : String(error),
+      ...(typeof code === 'number' ? { code } : {}),
+    } satisfies StreamReply);
+  }
+}
+
 // One call at a time, in the order they came: a call the page blocks on may arrive while a streamed read
 // is still under way, and must not interleave with it.
 let work: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent) => {
-  const message = event.data as StartMessage | WorkerCall | StreamCall;
+  const message = event.data as StartMessage | WorkerCall | StreamCall | BatchCall;
   if (message.kind === 'start') {
     start(message).then(
       () => scope.postMessage({ kind: 'started' } satisfies StartReply),
@@ -242,5 +273,11 @@ scope.onmessage = (event: MessageEvent) => {
     );
     return;
   }
-  work = work.then(() => (message.kind === 'stream' ? onStream(message) : onCall(message)));
+  work = work.then(() =>
+    message.kind === 'stream'
+      ? onStream(message)
+      : message.kind === 'batch'
+        ? onBatch(message)
+        : onCall(message),
+  );
 };
