@@ -437,6 +437,19 @@ export class LocalDatabase {
 
   /** Stores the podcast's `episodes` text as it is. */
   async updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean> {
+    const db = this.driver;
+    if (db?.runBatch && typeof podcast?.episodes === 'string') {
+      // Written apart where the platform can; the podcast's index entry is made at the next read.
+      const id = String(podcast.id);
+      try {
+        wrote(db, id);
+        const [changed] = await db.runBatch([{ sql: setEpisodesSql, params: [podcast.episodes, id] }]);
+        return changed > 0;
+      } catch (error) {
+        diagnostic('updatePodcastEpisodes', error);
+        return false;
+      }
+    }
     return this.setEpisodes('updatePodcastEpisodes', podcast?.id, () => {
       if (typeof podcast.episodes !== 'string') throw new TypeError('episodes is not text');
       return podcast.episodes;
