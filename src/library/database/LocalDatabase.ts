@@ -49,8 +49,11 @@ const podcastFields = tables.Podcast.filter((column) => column.name !== 'episode
   quote(column.name),
 );
 
-/** Every indexed podcast, with its place in storage order (read from the key's index, not the row). */
-const indexedPodcastsSql = `SELECT p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
+/**
+ * Every indexed podcast, with its place in storage order (read from the key's index, not the row), and the
+ * number of podcasts: when every one has an entry, no row is read.
+ */
+const indexedPodcastsSql = `SELECT (SELECT count(*) FROM ${quote('Podcast')}) AS total, p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
 
 /** Podcasts without an index entry, or with one that could not be read, from their rows. */
 const unindexedPodcastsSql = (damaged: number) =>
@@ -271,17 +274,20 @@ export class LocalDatabase {
     const read: { podcast: Podcast; position: number }[] = [];
     const unindexed: Podcast[] = [];
     const damaged: string[] = [];
+    let total = -1;
     try {
       await each(indexedPodcastsSql, [], (row) => {
+        total = Number(row.total);
         const podcast = podcastFromIndex({ podcast: String(row.podcast), episodes: String(row.episodes) });
         if (podcast) read.push({ podcast, position: Number(row.position) });
         else damaged.push(String(row.id));
       });
-      await each(unindexedPodcastsSql(damaged.length), damaged, (row) => {
-        const podcast = new Podcast(rowData('Podcast', row));
-        read.push({ podcast, position: Number(row.position) });
-        unindexed.push(podcast);
-      });
+      if (read.length !== total)
+        await each(unindexedPodcastsSql(damaged.length), damaged, (row) => {
+          const podcast = new Podcast(rowData('Podcast', row));
+          read.push({ podcast, position: Number(row.position) });
+          unindexed.push(podcast);
+        });
     } catch (error) {
       diagnostic('getPodcasts', error);
       return [];
