@@ -21,7 +21,7 @@ import { callInPage, chromiumPath, launchBrowser, newContext } from '../../e2e/h
 import { buildDir, ensureWebBuild } from '../../scripts/exportWeb';
 import { startWebServer } from '../../scripts/webServer';
 import { LocalDatabase } from '../../src/library/database';
-import { indexEntry } from '../../src/library/database/libraryIndex';
+import { createNodeDriver } from '../../src/library/database/driver/node';
 import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
 
 const RUNS = 9;
@@ -77,10 +77,12 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   const read = await median(() => db.getPodcasts());
   const parse = await median(() => texts.map((stored) => JSON.parse(stored)));
   report('getPodcasts', read, 'JSON.parse of the texts', parse);
-  const entries = db.getPodcasts().flatMap((podcast) => {
-    const entry = indexEntry(podcast);
-    return [entry.podcast, entry.episodes];
-  });
+  // The entries as the file holds them: the start-up read parses these.
+  const reader = createNodeDriver(file);
+  const entries = reader
+    .all('SELECT "podcast", "episodes" FROM "LibraryIndex"')
+    .flatMap((row) => [String(row.podcast), String(row.episodes)]);
+  reader.close();
   const startRead = await median(() => db.getPodcastsAsync());
   const indexParse = await median(() => entries.map((entry) => JSON.parse(entry)));
   report(

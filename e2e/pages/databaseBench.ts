@@ -1,5 +1,6 @@
 import { LocalDatabase } from '../../src/library/database';
-import { indexEntry } from '../../src/library/database/libraryIndex';
+import { acquireFile, releaseDriver } from '../../src/library/database/connections';
+import { databasePlatform } from '../../src/library/database/driver/platform';
 import { podcastSource, type FeedText } from '../../src/library/database/testing/library';
 import { createAppStore, loadLibrary } from '../../src/library/store';
 
@@ -72,10 +73,11 @@ export const functions = {
     const texts = stored.map((podcast) => podcast.episodes);
     const bytes = texts.reduce((sum, episodes) => sum + new TextEncoder().encode(episodes).length, 0);
     // The entries as the file holds them: the load reads these and not the episodes texts.
-    const entries = stored.flatMap((podcast) => {
-      const entry = indexEntry(podcast);
-      return [entry.podcast, entry.episodes];
-    });
+    const driver = await acquireFile(databasePlatform, file);
+    const entries = driver
+      .all('SELECT "podcast", "episodes" FROM "LibraryIndex"')
+      .flatMap((row) => [String(row.podcast), String(row.episodes)]);
+    releaseDriver(driver);
     const indexBytes = entries.reduce((sum, entry) => sum + new TextEncoder().encode(entry).length, 0);
     // The app's store exists before the library is read: its making is not part of the load.
     let store = createAppStore();

@@ -9,19 +9,13 @@ import {
   User,
   type RecordSource,
 } from '../records';
-import type { SourceMap } from '../records/fields';
+import { asText, webUrlOrEmpty, type SourceMap } from '../records/fields';
 import { ownedSource } from '../records/PodcastEpisode';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlRow, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
-import {
-  decodeStoredItems,
-  entryEpisodes,
-  indexEntry,
-  isBriefPodcast,
-  podcastFromIndex,
-} from './libraryIndex';
+import { decodeStoredItems, entryEpisodes, isBriefPodcast, podcastFromIndex } from './libraryIndex';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
 import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
 
@@ -45,9 +39,18 @@ export interface EpisodeTexts {
   description: string;
 }
 
-const podcastFields = tables.Podcast.filter((column) => column.name !== 'episodes').map((column) =>
-  quote(column.name),
-);
+const podcastColumns = tables.Podcast.map((column) => column.name).filter((name) => name !== 'episodes');
+
+/** A read's rows, one task each where the driver can stream them, else all at once in place. */
+function eachRow(
+  db: SqlDriver,
+  sql: string,
+  params: SqlValue[],
+  onRow: (row: SqlRow) => void,
+): Promise<void> {
+  if (db.eachRow) return db.eachRow(sql, params, onRow);
+  return Promise.resolve().then(() => db.all(sql, params).forEach(onRow));
+}
 
 /**
  * Every indexed podcast, with its place in storage order (read from the key's index, not the row), and the
@@ -69,7 +72,7 @@ const episodeItemSql = `SELECT p.${quote('cover')} AS cover, j.key AS position, 
 const setEpisodesSql = `UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`;
 
 /** A podcast's index entry from its row as it now is, with the given episodes (for writes that run apart). */
-const entryFromRowSql = `INSERT INTO ${quote('LibraryIndex')} (${quote('id')}, ${quote('podcast')}, ${quote('episodes')}) SELECT ${quote('id')}, json_object(${podcastFields.map((field) => `'${field.slice(1, -1)}', ${field}`).join(', ')}), ? FROM ${quote('Podcast')} WHERE ${quote('id')} = ? ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('podcast')} = excluded.${quote('podcast')}, ${quote('episodes')} = excluded.${quote('episodes')}`;
+const entryFromRowSql = `INSERT INTO ${quote('LibraryIndex')} (${quote('id')}, ${quote('podcast')}, ${quote('episodes')}) SELECT ${quote('id')}, json_object(${podcastColumns.map((name) => `'${name}', ${quote(name)}`).join(', ')}), ? FROM ${quote('Podcast')} WHERE ${quote('id')} = ? ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('podcast')} = excluded.${quote('podcast')}, ${quote('episodes')} = excluded.${quote('episodes')}`;
 
 // Writes of each connection's podcast rows, counted per podcast: an index entry made from an earlier read is
 // not written over a later change.
@@ -267,10 +270,8 @@ export class LocalDatabase {
       diagnostic('getPodcasts', 'the database is not open');
       return [];
     }
-    const each = (sql: string, params: SqlValue[], onRow: (row: SqlRow) => void): Promise<void> =>
-      db.eachRow
-        ? db.eachRow(sql, params, onRow)
-        : Promise.resolve().then(() => db.all(sql, params).forEach(onRow));
+    const each = (sql: string, params: SqlValue[], onRow: (row: SqlRow) => void) =>
+      eachRow(db, sql, params, onRow);
     const read: { podcast: Podcast; position: number }[] = [];
     const unindexed: Podcast[] = [];
     const damaged: string[] = [];
@@ -311,12 +312,9 @@ export class LocalDatabase {
       const db = this.driver;
       if (!db) return;
       if ((writesOf(db).get(podcast.id) ?? 0) !== writes) continue;
+      // Made from the row as it is: a podcast removed meanwhile gets no entry.
       this.write('completeLibraryIndex', (open) => {
-        const [row] = open.all(`SELECT count(*) AS n FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`, [
-          podcast.id,
-        ]);
-        if (Number(row?.n ?? 0) > 0)
-          open.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(podcast)));
+        open.run(entryFromRowSql, [entryEpisodes(podcast, podcast.parseEpisodes), podcast.id]);
       });
     }
   }
@@ -332,23 +330,15 @@ export class LocalDatabase {
     const id = String(podcastId);
     const position = String(episodeId).startsWith(id) ? String(episodeId).slice(id.length) : '';
     try {
-      const rows: SqlRow[] = [];
+      let row: SqlRow | undefined;
       const params = [id, String(episodeId), /^\d+$/.test(position) ? Number(position) : -1];
-      if (db.eachRow) await db.eachRow(episodeItemSql, params, (row) => rows.push(row));
-      else rows.push(...db.all(episodeItemSql, params));
-      const [row] = rows;
+      await eachRow(db, episodeItemSql, params, (found) => (row = found));
       if (!row) return undefined;
       const item: unknown = JSON.parse(String(row.item));
       if (typeof item !== 'object' || item === null) return undefined;
       // Decoded as a read of the whole podcast decodes it, with the podcast's cover to fall back on.
-      const podcast = new Podcast({ id, cover: row.cover, episodes: '' });
-      const episode = new PodcastEpisode(
-        id,
-        podcast.cover,
-        String(row.position),
-        item as SourceMap,
-        ownedSource,
-      );
+      const cover = webUrlOrEmpty(asText(row.cover));
+      const episode = new PodcastEpisode(id, cover, String(row.position), item as SourceMap, ownedSource);
       return { subtitle: episode.subtitle, description: episode.description };
     } catch (error) {
       // A SQLite without its JSON functions: the whole podcast is read instead.
@@ -362,16 +352,15 @@ export class LocalDatabase {
   /** One podcast with its every text; its row is read without holding up the app's thread where it can be. */
   async getPodcastById(id: string): Promise<Podcast | undefined> {
     const db = this.driver;
-    const sql = selectSql('Podcast', `WHERE ${quote('id')} = ?`);
-    if (!db?.eachRow) {
-      return this.read('getPodcastById', undefined, (open) => {
-        const [row] = open.all(sql, [String(id)]);
-        return row ? new Podcast(rowData('Podcast', row)) : undefined;
-      });
+    if (!db) {
+      diagnostic('getPodcastById', 'the database is not open');
+      return undefined;
     }
     try {
       let found: Podcast | undefined;
-      await db.eachRow(sql, [String(id)], (row) => (found = new Podcast(rowData('Podcast', row))));
+      await eachRow(db, selectSql('Podcast', `WHERE ${quote('id')} = ?`), [String(id)], (row) => {
+        found = new Podcast(rowData('Podcast', row));
+      });
       return found;
     } catch (error) {
       diagnostic('getPodcastById', error);
@@ -392,7 +381,7 @@ export class LocalDatabase {
       wrote(db, record.id);
       db.run(upsertSql('Podcast'), rowValues('Podcast', record));
       // The record's episodes were decoded from the very text stored.
-      db.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(record)));
+      db.run(entryFromRowSql, [entryEpisodes(record, record.parseEpisodes), record.id]);
       // Its episodes were chosen afresh: the next check reads the feed in full.
       db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [record.id]);
     });
@@ -443,22 +432,10 @@ export class LocalDatabase {
 
   /** Stores the podcast's `episodes` text as it is. */
   async updatePodcastEpisodes(podcast: { id: string; episodes: string }): Promise<boolean> {
-    const db = this.driver;
-    if (db?.runBatch && typeof podcast?.episodes === 'string') {
-      // Written apart where the platform can; the podcast's index entry is made at the next read.
-      const id = String(podcast.id);
-      try {
-        wrote(db, id);
-        const [changed] = await db.runBatch([{ sql: setEpisodesSql, params: [podcast.episodes, id] }]);
-        return changed > 0;
-      } catch (error) {
-        diagnostic('updatePodcastEpisodes', error);
-        return false;
-      }
-    }
-    return this.setEpisodes('updatePodcastEpisodes', podcast?.id, () => {
+    // The podcast's index entry is made at the next read: the text's episodes are not known here.
+    return this.writeEpisodes('updatePodcastEpisodes', podcast?.id, () => {
       if (typeof podcast.episodes !== 'string') throw new TypeError('episodes is not text');
-      return podcast.episodes;
+      return { text: podcast.episodes };
     });
   }
 
@@ -468,43 +445,16 @@ export class LocalDatabase {
       diagnostic('updatePodcast', 'the podcast was read without its episode texts; it is not written back');
       return false;
     }
-    const db = this.driver;
-    if (db?.runBatch && Array.isArray(podcast?.parseEpisodes)) return this.updatePodcastApart(db, podcast);
-    return this.setEpisodes(
-      'updatePodcast',
-      podcast?.id,
-      () => {
-        if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
-        return JSON.stringify(podcast.parseEpisodes);
-      },
-      (record) => decodeStoredItems(record, podcast.parseEpisodes),
-    );
-  }
-
-  /**
-   * `updatePodcast` where the platform writes without holding up the app's thread (a podcast's text runs to
-   * megabytes, and the web's writes are long): the text and its index entry in one transaction.
-   */
-  private async updatePodcastApart(
-    db: SqlDriver,
-    podcast: { id: string; parseEpisodes: readonly object[] },
-  ): Promise<boolean> {
-    const id = String(podcast.id);
-    try {
-      const statements = [{ sql: setEpisodesSql, params: [JSON.stringify(podcast.parseEpisodes), id] }];
-      // The cover the episodes fall back to is the podcast's: without a record there is no entry to make.
+    return this.writeEpisodes('updatePodcast', podcast?.id, () => {
+      if (!Array.isArray(podcast.parseEpisodes)) throw new TypeError('parseEpisodes is not a list');
+      // The cover the episodes fall back to is the record's: without a record there is no entry to make.
       const decoded =
         podcast instanceof Podcast ? decodeStoredItems(podcast, podcast.parseEpisodes) : undefined;
-      if (podcast instanceof Podcast && decoded) {
-        statements.push({ sql: entryFromRowSql, params: [entryEpisodes(podcast, decoded), id] });
-      }
-      wrote(db, id);
-      const [changed] = await db.runBatch!(statements);
-      return changed > 0;
-    } catch (error) {
-      diagnostic('updatePodcast', error);
-      return false;
-    }
+      return {
+        text: JSON.stringify(podcast.parseEpisodes),
+        entry: podcast instanceof Podcast && decoded ? entryEpisodes(podcast, decoded) : undefined,
+      };
+    });
   }
 
   /** Stores the speed of the podcast's episodes; a speed that is not offered is stored as the normal one. */
@@ -583,37 +533,34 @@ export class LocalDatabase {
   }
 
   /**
-   * Stores a podcast's episodes text; `decoded`, where the caller knows them, gives the episodes that text
-   * reads as, for the podcast's index entry (without it the entry is made at the next library read).
+   * Stores a podcast's episodes text and, where the caller knows the episodes it reads as, the podcast's index
+   * entry (from its row as it then is), in one transaction. Where the platform can (the web, whose writes of
+   * megabytes are long), it is written without holding up the app's thread.
    */
-  private setEpisodes(
+  private async writeEpisodes(
     operation: string,
     id: string | undefined,
-    episodes: () => string,
-    decoded?: (podcast: Podcast) => PodcastEpisode[] | undefined,
-  ): boolean {
-    let found = false;
-    const done = this.write(operation, (db) => {
-      const text = episodes();
-      wrote(db, String(id));
-      found =
-        db.run(`UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`, [
-          text,
-          String(id),
-        ]) > 0;
-      if (!found || !decoded) return;
-      const [row] = db.all(
-        `SELECT ${podcastFields.join(', ')} FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`,
-        [String(id)],
-      );
-      if (!row) return;
-      const record = new Podcast(rowData('Podcast', row));
-      const list = decoded(record);
-      if (!list) return;
-      record.parseEpisodes = list;
-      db.run(upsertSql('LibraryIndex'), rowValues('LibraryIndex', indexEntry(record)));
-    });
-    return done && found;
+    prepare: () => { text: string; entry?: string },
+  ): Promise<boolean> {
+    const db = this.driver;
+    if (!db) {
+      diagnostic(operation, 'the database is not open');
+      return false;
+    }
+    try {
+      const { text, entry } = prepare();
+      const key = String(id);
+      const statements = [{ sql: setEpisodesSql, params: [text, key] }];
+      if (entry !== undefined) statements.push({ sql: entryFromRowSql, params: [entry, key] });
+      wrote(db, key);
+      const [changed] = db.runBatch
+        ? await db.runBatch(statements)
+        : db.transaction(() => statements.map(({ sql, params }) => db.run(sql, params)));
+      return changed > 0;
+    } catch (error) {
+      diagnostic(operation, error);
+      return false;
+    }
   }
 
   private read<T>(operation: string, empty: T, work: (db: SqlDriver) => T): T {

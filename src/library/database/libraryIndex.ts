@@ -1,10 +1,4 @@
-import {
-  Podcast,
-  PodcastEpisode,
-  podcastSchema,
-  type PodcastData,
-  type PodcastEpisodeData,
-} from '../records';
+import { Podcast, PodcastEpisode, type PodcastEpisodeData } from '../records';
 import { isPlayableItem, ownedSource } from '../records/PodcastEpisode';
 import type { LibraryIndexData } from './schema';
 
@@ -48,22 +42,12 @@ function entryOf(podcast: Podcast, episode: PodcastEpisode): Entry {
   ];
 }
 
-/** The `episodes` of a podcast's index entry, from the episodes its `episodes` text reads as. */
+/**
+ * The `episodes` of a podcast's index entry, from the episodes its `episodes` text reads as; the entry's other
+ * fields are taken from the podcast's row where it is written.
+ */
 export function entryEpisodes(podcast: Podcast, episodes: readonly PodcastEpisode[]): string {
   return JSON.stringify(episodes.map((episode) => entryOf(podcast, episode)));
-}
-
-/** The podcast's index entry: its decoded episodes must be those its `episodes` text reads as. */
-export function indexEntry(podcast: Podcast): LibraryIndexData {
-  const fields: Partial<PodcastData> = {};
-  for (const name of Object.keys(podcastSchema.fields) as (keyof PodcastData)[]) {
-    if (name !== 'episodes') (fields as Record<string, unknown>)[name] = podcast[name];
-  }
-  return {
-    id: podcast.id,
-    podcast: JSON.stringify(fields),
-    episodes: entryEpisodes(podcast, podcast.parseEpisodes),
-  };
 }
 
 const isPlain = (value: unknown): boolean =>
