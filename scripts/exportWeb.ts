@@ -55,6 +55,35 @@ export function buildDir(test: boolean): string {
 }
 
 /**
+ * Runs the Expo CLI offline with `args` in the project; `env` changes its environment. Rejects with the end of
+ * its output, under `label`, when it fails.
+ */
+export function runExpoCli(
+  args: string[],
+  label: string,
+  env: Record<string, string | undefined> = {},
+): Promise<void> {
+  // The CLI keeps an event log in the temporary folder and leaves it there: this one goes with the export.
+  const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-export-'));
+  const removeTemp = () => rmSync(ownTemp, { recursive: true, force: true });
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: ownTemp },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${label} failed (${code}):\n${output.slice(-4000)}`));
+    });
+  }).finally(removeTemp);
+}
+
+/**
  * Runs `expo export` for the web into `outputDir`; `env` changes the build's environment, `sourceMaps` writes
  * each bundle's map beside it.
  */
@@ -64,44 +93,18 @@ export function runExport(
   env: Record<string, string | undefined> = {},
   options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
-  // The CLI keeps an event log in the temporary folder and leaves it there: this one goes with the export.
-  const ownTemp = mkdtempSync(path.join(os.tmpdir(), 'vellora-export-'));
-  const removeTemp = () => rmSync(ownTemp, { recursive: true, force: true });
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outputDir,
-        ...(options.sourceMaps ? ['--source-maps'] : []),
-      ],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          ...env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          VELLORA_TEST_BUILD: test ? '1' : '0',
-          TMPDIR: ownTemp,
-        },
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (${code}):\n${output.slice(-4000)}`));
-    });
-  }).finally(removeTemp);
+  return runExpoCli(
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
+    'web export',
+    { ...env, VELLORA_TEST_BUILD: test ? '1' : '0' },
+  );
 }
 
 /** Exports the web build when it is missing or older than its sources. */
