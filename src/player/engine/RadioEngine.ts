@@ -4,7 +4,8 @@ import { createEngineContext, type EngineContext } from './context';
 import type { AppStateName, EngineDeps, Subscription } from './contracts';
 import { foldsInto, type ControlName, type EngineEvent } from './events';
 import { eventsForInputs, type EngineInputs } from './inputs';
-import { SerialLoop } from './loop';
+import { SerialLoop, type Posted } from './loop';
+import { describePhase, enginePhase, invalidCombinations, phaseSourceOf, type EnginePhase } from './phase';
 import { _goToRadioScreen } from './navigation';
 import { stopPositionPoll } from './songsPhase';
 import { disposeSleepTimer } from './sleepTimer';
@@ -13,6 +14,16 @@ import { describe, step } from './steps';
 import { PodcastProgressChecks, stopBackgroundTimer } from './timing';
 
 export { selectEngineInputs, type EngineInputs } from './inputs';
+
+/** One step of the loop as its listeners see it. */
+export interface StepReport {
+  event: EngineEvent;
+  phase: EnginePhase;
+  /** The combinations of the state that no phase allows (see `invalidCombinations`); empty when valid. */
+  faults: string[];
+}
+
+export type StepListener = (report: StepReport) => void;
 
 /**
  * The radio engine of the Player, and the one owner of its state. Every input (the players' events, the
@@ -31,8 +42,14 @@ export class RadioEngine {
     stateChanged: (state: SpotifyPlayerState) => void this.post({ type: 'spotifyState', state }),
   };
 
+  private readonly stepListeners = new Set<StepListener>();
+
   constructor(deps: EngineDeps) {
-    this.loop = new SerialLoop<EngineEvent>((posted) => step(this.ctx, posted), describe);
+    this.loop = new SerialLoop<EngineEvent>(
+      (posted) => this.runStep(posted),
+      // A failure names the phase it left the radio in.
+      (event) => `${describe(event)} (${describePhase(this.phase)})`,
+    );
     this.ctx = createEngineContext(deps, {
       post: (event) => void this.post(event),
       dropWaiting: (match) => this.loop.drop(match),
@@ -58,6 +75,35 @@ export class RadioEngine {
 
   get disposed(): boolean {
     return this.ctx.disposed;
+  }
+
+  /** The radio's phase, read from the state. */
+  get phase(): EnginePhase {
+    return enginePhase(phaseSourceOf(this.ctx));
+  }
+
+  /** Told after every step of the loop (a failed one too) with the phase and any invalid combination. */
+  onStep(listener: StepListener): () => void {
+    this.stepListeners.add(listener);
+    return () => {
+      this.stepListeners.delete(listener);
+    };
+  }
+
+  private async runStep(posted: Posted<EngineEvent>): Promise<void> {
+    try {
+      await step(this.ctx, posted);
+    } finally {
+      if (this.stepListeners.size > 0 && !this.ctx.disposed) {
+        const source = phaseSourceOf(this.ctx);
+        const report: StepReport = {
+          event: posted.event,
+          phase: enginePhase(source),
+          faults: invalidCombinations(source),
+        };
+        for (const listener of [...this.stepListeners]) listener(report);
+      }
+    }
   }
 
   private post(event: EngineEvent): Promise<void> {

@@ -48,6 +48,8 @@ export interface EngineRun {
   wentBack: { episode: PodcastEpisode; listened: boolean } | null;
   /** The track the engine itself is moving the audio player to. */
   ownMoveTarget: string | null;
+  /** The track the audio player is on, as the engine last read it (or moved it); null when emptied. */
+  audioTrack: string | null;
   episodeStart: EpisodeStart | null;
   /**
    * The episode track whose start is done: the interval checks and the saving act on it alone, never on a
@@ -168,6 +170,7 @@ export function initialRun(): EngineRun {
     songsPhaseActive: false,
     wentBack: null,
     ownMoveTarget: null,
+    audioTrack: null,
     episodeStart: null,
     episodeUnderWay: null,
     episodeStarts: 0,

@@ -50,7 +50,8 @@ export async function resumeHeldEpisode(ctx: EngineContext): Promise<boolean> {
   ctx.run.heldEpisode = null;
   ctx.run.resumeWhenOnline = false;
   const { audio } = ctx.deps;
-  if ((await audio.getCurrentTrackId()) !== held.trackId) return false;
+  ctx.run.audioTrack = await audio.getCurrentTrackId();
+  if (ctx.run.audioTrack !== held.trackId) return false;
   await audio.setVolume(0);
   await audio.play();
   markPlaying(ctx);
@@ -63,7 +64,8 @@ export async function episodeCheck(ctx: EngineContext, token: number): Promise<v
   const start = ctx.run.episodeStart;
   if (!start || start.token !== token || ctx.disposed) return;
   const { audio } = ctx.deps;
-  if ((await audio.getCurrentTrackId()) !== start.trackId) {
+  ctx.run.audioTrack = await audio.getCurrentTrackId();
+  if (ctx.run.audioTrack !== start.trackId) {
     ctx.run.episodeStart = null;
     return;
   }

@@ -101,11 +101,16 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   if (fullReset) await _resetInitialState(ctx);
   else ctx.setState({ actualTrack: ctx.episodes()[ctx.queueIndex()] ?? null });
   ctx.dispatch(setIsPlayingPlayer(false));
+  ctx.run.audioTrack = null;
   await audio.add(built.tracks);
-  if (built.positions.length > 0) await audio.skipTo(jingleInId(ctx.queueIndex()));
+  if (built.positions.length > 0) {
+    await audio.skipTo(jingleInId(ctx.queueIndex()));
+    ctx.run.audioTrack = jingleInId(ctx.queueIndex());
+  }
   // Whatever the old queue, the reset and the skip above raised is stale from here on.
   ctx.run.generation += 1;
   ctx.run.episodeStart = null;
+  ctx.run.episodeUnderWay = null;
   ctx.run.heldEpisode = null;
   ctx.run.keptPlace = false;
   ctx.setState({ reloadLoading: false });

@@ -92,6 +92,7 @@ async function moveOn(ctx: EngineContext, event: TrackChangedEvent, fromSkip: bo
   const { track, nextTrack } = event;
   ctx.run.episodeStart = null;
   ctx.run.episodeUnderWay = null;
+  ctx.run.audioTrack = nextTrack;
 
   ctx.fader.cancel();
   await audio.setVolume(0);
@@ -127,6 +128,7 @@ async function moveOn(ctx: EngineContext, event: TrackChangedEvent, fromSkip: bo
 
   if (ctx.disposed) return;
   const current = await audio.getCurrentTrackId();
+  ctx.run.audioTrack = current;
   if (current === null || isSilentTrack(current)) return;
   if (isJingle(current)) {
     await audio.setVolume(1);
@@ -157,4 +159,5 @@ export async function endQueue(ctx: EngineContext): Promise<void> {
   ctx.dispatch(setIsPlayingPlayer(false));
   await savePosition(ctx, 0);
   await deps.audio.reset();
+  ctx.run.audioTrack = null;
 }

@@ -41,6 +41,7 @@ async function backToPodcasts(ctx: EngineContext, target: string, iosSkipToNext:
     await audio.skipTo(target);
     await audio.play();
   }
+  ctx.run.audioTrack = target;
 }
 
 /** Leaves the songs phase for the next episode. */

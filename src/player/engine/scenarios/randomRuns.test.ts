@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { config } from '../../../library/config';
 import { setPlayFromSettings, setSettings, updateQueue } from '../../../library/store';
 import { isSilentTrack } from '../queueAssembly';
@@ -34,6 +37,9 @@ interface Done {
   /** The songs phase was current when the listener acted. */
   inSongs: boolean;
 }
+
+/** The moves between phases that the runs made: "from input to". */
+const movesSeen = new Set<string>();
 
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const between = (random: () => number, low: number, high: number) =>
@@ -253,7 +259,10 @@ async function randomRun(platform: 'ios' | 'android', seed: number): Promise<voi
         fail(`a songs phase from ${phase.from} s began with song ${phase.heard[0]}, not ${after}`);
     }
   }
+  // After every step the state was one valid phase.
+  expect(rig.phaseFaults).toEqual([]);
   expect(failures).toEqual([]);
+  for (const move of rig.phaseMoves) movesSeen.add(move);
   // The run did reach the episodes' audio at all.
   expect(entries.some((entry) => entry.what.startsWith('episode '))).toBe(true);
 }
@@ -264,4 +273,28 @@ describe.each(['android', 'ios'] as const)('random listening on %s', (platform) 
     (seed) => randomRun(platform, seed),
     60_000,
   );
+});
+
+/** The rows of the transitions table of docs/engine.md, as "from input to" ("any" stands for every phase). */
+function documentedMoves(): { from: string; input: string; to: string }[] {
+  const text = readFileSync(path.join(__dirname, '../../../../docs/engine.md'), 'utf8');
+  const table = text.slice(text.indexOf('## Transitions'), text.indexOf('## Valid combinations'));
+  return [...table.matchAll(/^\| (`\w+`|any) +\| `(\w+)` +\| `(\w+)` +\|/gm)].map((row) => ({
+    from: row[1]!.replace(/`/g, ''),
+    input: row[2]!,
+    to: row[3]!,
+  }));
+}
+
+afterAll(() => {
+  // Every move the runs made between phases is one that docs/engine.md lists.
+  const documented = documentedMoves();
+  expect(documented.length).toBeGreaterThan(10);
+  const unlisted = [...movesSeen].filter((move) => {
+    const [from, input, to] = move.split(' ');
+    return !documented.some(
+      (row) => (row.from === 'any' || row.from === from) && row.input === input && row.to === to,
+    );
+  });
+  expect(unlisted).toEqual([]);
 });

@@ -11,6 +11,8 @@ describe.each(['android', 'ios'] as const)('24 hours of radio on %s', (platform)
     // One notification for each drop while the phone was locked.
     expect(report.notices).toBe(report.drops);
     expect(report.alerts).toEqual([]);
+    // After every step of the day the state was one valid phase.
+    expect(report.phaseFaults).toEqual([]);
     // Twelve episodes of 90 minutes with songs take longer than a day: the radio is still going.
     expect(report.queueIndex).toBeGreaterThanOrEqual(7);
     expect(report.queueIndex).toBeLessThan(12);

@@ -33,7 +33,9 @@ import type {
   EngineSpotifyService,
   SpotifyProfile,
 } from '../contracts';
+import { describePhase, type EnginePhase } from '../phase';
 import { RadioEngine, selectEngineInputs, type EngineInputs } from '../RadioEngine';
+import { describe as describeEvent } from '../steps';
 import type { PodcastProgressChecks } from '../timing';
 import { Timeline } from './timeline';
 
@@ -180,6 +182,11 @@ export class RadioRig {
   readonly seeks: { to: number; saved: number }[] = [];
   readonly engineClock: OwnedTimers;
   readonly backgroundTimer: OwnedTimers;
+  /** The moves between phases the steps made: "from kind, event, to kind". */
+  readonly phaseMoves = new Set<string>();
+  private phaseBefore: EnginePhase['kind'] = 'idle';
+  /** Steps after which the state was no valid phase: the event, the phase and what was wrong. */
+  readonly phaseFaults: string[] = [];
   /** Engine subscriptions still held, by source. */
   readonly held = { audio: 0, spotify: 0, appState: 0 };
   private appStateNow: AppStateName = 'active';
@@ -293,6 +300,16 @@ export class RadioRig {
     );
 
     this.engine = new RadioEngine(this.deps());
+    this.engine.onStep(({ event, phase, faults }) => {
+      if (phase.kind !== this.phaseBefore)
+        this.phaseMoves.add(`${this.phaseBefore} ${describeEvent(event)} ${phase.kind}`);
+      this.phaseBefore = phase.kind;
+      if (faults.length > 0) {
+        this.phaseFaults.push(
+          `at ${clock.elapsed() / 1000} s after ${describeEvent(event)} (${describePhase(phase)}): ${faults.join('; ')}`,
+        );
+      }
+    });
     let previous: EngineInputs = selectEngineInputs(this.store.getState());
     this.unsubscribeStore = this.store.subscribe(() => {
       const next = selectEngineInputs(this.store.getState());

@@ -41,6 +41,8 @@ export interface SoakReport {
   leftBehind: Record<string, number>;
   notices: number;
   alerts: string[];
+  /** The first steps after which the state was no valid phase (none in a sound run). */
+  phaseFaults: string[];
 }
 
 const MINUTE = 60;
@@ -105,6 +107,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       listenedInDatabase: await rig.listenedInDatabase(),
       notices: rig.notices.length,
       alerts: rig.alerts.map((alert) => alert.title ?? ''),
+      phaseFaults: rig.phaseFaults.slice(0, 10),
     };
     rig.engine.dispose();
     await rig.run(30);
