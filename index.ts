@@ -1,3 +1,6 @@
+// Expo's runtime first: among the rest it installs the loader of the scripts that come on demand (`import()`),
+// without which a split bundle's module is required before its script was ever fetched.
+import 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';

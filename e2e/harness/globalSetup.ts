@@ -11,6 +11,9 @@ export default async function globalSetup(): Promise<void> {
     console.warn('\nNo Chromium found: the browser tests are skipped (set VELLORA_CHROMIUM to run them).\n');
     return;
   }
-  // One export before the workers start, so they never race on it.
-  await ensureWebBuild({ test: true, log: (line) => console.log(`\n${line}`) });
+  // The exports before the workers start, so they never race on them: the test build, and the build
+  // `npm start` serves, whose on-demand scripts the test build cannot stand in for.
+  const log = (line: string) => console.log(`\n${line}`);
+  await ensureWebBuild({ test: true, log });
+  await ensureWebBuild({ test: false, log });
 }

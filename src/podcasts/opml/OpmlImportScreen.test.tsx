@@ -106,4 +106,11 @@ describe('OpmlImportView', () => {
     expect((await screen.findByTestId('opml-failure')).props.children).toBe(message);
     expect(store.getState().queue.podcasts).toEqual([]);
   });
+
+  test('a picker or reader that fails says the file could not be read', async () => {
+    draw({ pickText: () => Promise.reject(new Error('script failed')), saveText: async () => 'saved' });
+    fireEvent.press(screen.getByTestId('opml-choose'));
+    expect((await screen.findByTestId('opml-failure')).props.children).toBe('The file could not be read');
+    expect(screen.getByTestId('opml-choose')).toBeTruthy();
+  });
 });

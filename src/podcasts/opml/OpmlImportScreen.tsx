@@ -69,18 +69,25 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
   }
 
   readonly chooseFile = async (): Promise<void> => {
-    const opened = await openOpmlFile(this.props.documents ?? textDocuments);
-    if (!this.mounted || opened.kind === 'cancelled') return;
-    if (opened.kind === 'failed') {
-      this.setState({ failure: fileFailureText[opened.failure] });
+    let entries: ImportEntry[];
+    try {
+      const opened = await openOpmlFile(this.props.documents ?? textDocuments);
+      if (!this.mounted || opened.kind === 'cancelled') return;
+      if (opened.kind === 'failed') {
+        this.setState({ failure: fileFailureText[opened.failure] });
+        return;
+      }
+      this.setState({ phase: 'reading', failure: null });
+      this.reading = new AbortController();
+      entries = await prepareImport(opened.reading, this.props.podcasts, {
+        ...this.props.importOptions,
+        signal: this.reading.signal,
+      });
+    } catch {
+      // The picker or the reader (a script of its own on the web) failing says so, never nothing at all.
+      if (this.mounted) this.setState({ phase: 'choose', failure: fileFailureText.unreadable });
       return;
     }
-    this.setState({ phase: 'reading', failure: null });
-    this.reading = new AbortController();
-    const entries = await prepareImport(opened.reading, this.props.podcasts, {
-      ...this.props.importOptions,
-      signal: this.reading.signal,
-    });
     if (!this.mounted) return;
     const ticked = new Set(entries.flatMap((entry, index) => (entry.kind === 'ready' ? [index] : [])));
     this.setState({ phase: 'list', entries, ticked });
