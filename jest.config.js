@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/token-server/**/*.test.ts',
+        '<rootDir>/catalog-server/**/*.test.ts',
       ],
       transformIgnorePatterns: [transformIgnore],
       setupFiles: ['<rootDir>/jest.setup.js'],
