@@ -1,259 +1,18 @@
 /**
  * The phones' player over the real JavaScript of expo-audio, with only its native module (`ExpoAudio`,
- * which cannot run here) replaced by a fake native playlist on virtual time. The fake behaves as the
- * native side does: it moves on by itself at the end of a track, tells index changes and statuses as
- * events that come after the call, reports a failed source in a status (Android), and at the end of
- * the last track stops with or without `didJustFinish` (iOS, Android).
+ * which cannot run here) replaced by the fake native playlist of `testing/fakeExpoAudio` on virtual time.
  */
-import { VirtualClock } from '../../testing/virtualClock';
-import { audioPlayerContract, CONTRACT_MEDIA, type ContractEnv } from './contract';
+import type { VirtualClock } from '../../testing/virtualClock';
+import { audioPlayerContract, type ContractEnv } from './contract';
+import { NATIVE_AHEAD, NATIVE_BEHIND } from './ExpoPlaylistPlayer';
+import { fakeExpoWorld, freshExpoWorld, nativeCalls } from './testing/fakeExpoAudio';
 import type { TrackChangedEvent } from './types';
 
-type Listener = (payload: unknown) => void;
-interface NativeSource {
-  uri?: string;
-}
-
-const mockWorld = {
-  clock: new VirtualClock(),
-  /** Seconds of each source; a source named "missing" cannot be played. */
-  duration: (uri: string): number => (uri.includes('long') ? CONTRACT_MEDIA.long : CONTRACT_MEDIA.short),
-  /** Android reports the end of the queue without didJustFinish; iOS with it. */
-  finishFlag: false,
-  /** iOS's playlist reports no failed source: a broken one just never loads. */
-  silentErrors: false,
-  playlists: [] as MockNativePlaylist[],
-};
-
-class MockNativePlaylist {
-  items: NativeSource[] = [];
-  private index = -1;
-  private listeners = new Map<string, Set<Listener>>();
-  private wantsPlay = false;
-  private flowing = false;
-  private loaded = false;
-  private failed = false;
-  private position = 0;
-  private startedAt = 0;
-  private timer: number | undefined;
-  private generation = 0;
-  volume = 1;
-  private rate = 1;
-  destroyed = false;
-  readonly lockScreen = {
-    active: false,
-    metadata: undefined as unknown,
-    options: undefined as unknown,
-    updates: [] as unknown[],
-  };
-
-  constructor(sources: NativeSource[], _updateInterval: number, _loop: string) {
-    mockWorld.playlists.push(this);
-    for (const source of sources) this.add(source);
-  }
-
-  get currentIndex(): number {
-    return this.index;
-  }
-  get trackCount(): number {
-    return this.items.length;
-  }
-  get playing(): boolean {
-    return this.flowing;
-  }
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
-  get isBuffering(): boolean {
-    return this.wantsPlay && !this.flowing && !this.failed && this.index >= 0 && !this.atEnd();
-  }
-  get currentTime(): number {
-    if (!this.flowing) return this.position;
-    return Math.min(
-      this.position + ((mockWorld.clock.now() - this.startedAt) / 1000) * this.rate,
-      this.duration,
-    );
-  }
-  /** One speed for the whole playlist, as expo-audio's. */
-  get playbackRate(): number {
-    return this.rate;
-  }
-  set playbackRate(rate: number) {
-    const wasFlowing = this.flowing;
-    this.hold();
-    this.rate = rate;
-    if (wasFlowing) this.startFlowing();
-  }
-  get duration(): number {
-    const uri = this.items[this.index]?.uri;
-    return this.loaded && uri ? mockWorld.duration(uri) : 0;
-  }
-
-  addListener(name: string, listener: Listener) {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener);
-    return { remove: () => set.delete(listener) };
-  }
-
-  add(source: NativeSource): void {
-    this.items.push(source);
-    if (this.items.length === 1) this.moveTo(0);
-  }
-  clear(): void {
-    this.items = [];
-    this.unload();
-    this.moveTo(-1);
-  }
-  skipTo(index: number): void {
-    if (index >= 0 && index < this.items.length) this.moveTo(index);
-  }
-  next(): void {
-    if (this.index + 1 < this.items.length) this.moveTo(this.index + 1);
-  }
-  previous(): void {
-    if (this.index > 0) this.moveTo(this.index - 1);
-  }
-  play(): void {
-    this.wantsPlay = true;
-    this.startFlowing();
-    this.status();
-  }
-  pause(): void {
-    this.wantsPlay = false;
-    this.hold();
-    this.status();
-  }
-  async seekTo(seconds: number): Promise<void> {
-    const wasFlowing = this.flowing;
-    this.hold();
-    this.position = Math.max(0, seconds);
-    if (wasFlowing) this.startFlowing();
-    this.status();
-  }
-  setActiveForLockScreen(active: boolean, metadata: unknown, options: unknown): void {
-    Object.assign(this.lockScreen, { active, metadata, options });
-  }
-  updateLockScreenMetadata(metadata: unknown): void {
-    this.lockScreen.updates.push(metadata);
-  }
-  clearLockScreenControls(): void {
-    this.lockScreen.active = false;
-  }
-  destroy(): void {
-    this.unload();
-    this.destroyed = true;
-  }
-
-  /** Native events come after the call that caused them. */
-  private emit(name: string, payload: unknown): void {
-    const set = this.listeners.get(name);
-    if (!set) return;
-    void Promise.resolve().then(() => set.forEach((listener) => listener(payload)));
-  }
-
-  status(extra: Record<string, unknown> = {}): void {
-    this.emit('playlistStatusUpdate', {
-      currentIndex: this.index,
-      trackCount: this.items.length,
-      currentTime: this.currentTime,
-      duration: this.duration,
-      playing: this.flowing,
-      isBuffering: this.isBuffering,
-      isLoaded: this.loaded,
-      didJustFinish: false,
-      ...extra,
-    });
-  }
-
-  private atEnd(): boolean {
-    return this.loaded && this.duration > 0 && this.position >= this.duration;
-  }
-
-  private moveTo(index: number): void {
-    const previous = this.index;
-    this.index = index;
-    if (index >= 0) this.load();
-    if (index !== previous) this.emit('trackChanged', { previousIndex: previous, currentIndex: index });
-    this.status();
-  }
-
-  private load(): void {
-    this.unload();
-    const generation = ++this.generation;
-    const uri = this.items[this.index]?.uri ?? '';
-    mockWorld.clock.setTimeout(() => {
-      if (generation !== this.generation) return;
-      if (uri.includes('missing')) {
-        if (mockWorld.silentErrors) return;
-        this.failed = true;
-        this.status({ error: { message: 'Source error', code: 2004 } });
-        return;
-      }
-      this.loaded = true;
-      this.startFlowing();
-      this.status();
-    }, 50);
-  }
-
-  private unload(): void {
-    this.generation++;
-    this.hold();
-    this.loaded = false;
-    this.failed = false;
-    this.position = 0;
-  }
-
-  private startFlowing(): void {
-    if (!this.wantsPlay || !this.loaded || this.failed || this.flowing || this.atEnd()) return;
-    this.flowing = true;
-    this.startedAt = mockWorld.clock.now();
-    const left = ((this.duration - this.position) * 1000) / this.rate;
-    const generation = this.generation;
-    this.timer = mockWorld.clock.setTimeout(() => {
-      if (generation === this.generation) this.trackEnded();
-    }, left);
-  }
-
-  private hold(): void {
-    if (this.flowing) this.position = this.currentTime;
-    this.flowing = false;
-    mockWorld.clock.clearTimeout(this.timer);
-  }
-
-  private trackEnded(): void {
-    this.position = this.duration;
-    this.flowing = false;
-    if (this.index + 1 < this.items.length) {
-      this.moveTo(this.index + 1);
-      return;
-    }
-    this.status({ didJustFinish: mockWorld.finishFlag });
-  }
-
-  /** The lock screen's or a headset's buttons, which act on the playlist natively. */
-  press(button: 'play' | 'pause' | 'next'): void {
-    if (button === 'play') this.play();
-    else if (button === 'pause') this.pause();
-    else this.next();
-  }
-}
-
-class MockNativePlayer {
-  replace(): void {}
-  setPlaybackRate(): void {}
-}
-
-const mockAudioModule = {
-  AudioPlaylist: MockNativePlaylist,
-  AudioPlayer: MockNativePlayer,
-  AudioRecorder: class {
-    prepareToRecordAsync(): void {}
-  },
-  setAudioModeAsync: jest.fn(async () => undefined),
-};
-
-jest.mock('expo-audio/build/AudioModule', () => ({ __esModule: true, default: mockAudioModule }));
+jest.mock('expo-audio/build/AudioModule', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: require('./testing/fakeExpoAudio').fakeAudioModule,
+}));
 
 // expo-audio reads its native module when it is first imported, so the adapter comes after the fake.
 type Adapter = typeof import('./ExpoAudioPlayer.native');
@@ -280,21 +39,12 @@ function loadWatchOn(clock: VirtualClock, reportsErrors: boolean) {
   };
 }
 
-function freshWorld(finishFlag: boolean, silentErrors = false): VirtualClock {
-  mockWorld.clock = new VirtualClock();
-  mockWorld.finishFlag = finishFlag;
-  mockWorld.silentErrors = silentErrors;
-  mockWorld.playlists = [];
-  mockAudioModule.setAudioModeAsync.mockClear();
-  return mockWorld.clock;
-}
-
 describe.each([
   ['Android', false],
   ['iOS', true],
 ])('the audio player contract on expo-audio (native end of queue as on %s)', (_os, finishFlag) => {
   test.each(audioPlayerContract.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
-    const clock = freshWorld(finishFlag, finishFlag);
+    const clock = freshExpoWorld(finishFlag, finishFlag);
     await entry.run({
       player: new ExpoAudioPlayer(undefined, undefined, loadWatchOn(clock, !finishFlag)),
       urls,
@@ -314,7 +64,7 @@ const track = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 async function setUpRadio(options?: Parameters<InstanceType<typeof ExpoAudioPlayer>['setUp']>[0]) {
-  const clock = freshWorld(false);
+  const clock = freshExpoWorld(false);
   const player = new ExpoAudioPlayer(undefined, undefined, loadWatchOn(clock, true));
   const changes: TrackChangedEvent[] = [];
   player.subscribe('trackChanged', (event) => changes.push(event));
@@ -324,7 +74,7 @@ async function setUpRadio(options?: Parameters<InstanceType<typeof ExpoAudioPlay
     remoteCommands: ['play', 'pause', 'stop', 'next'],
     compactRemoteCommands: ['play', 'pause', 'next'],
   });
-  const native = mockWorld.playlists[0];
+  const native = fakeExpoWorld.playlists[0];
   return { clock, player, changes, native };
 }
 
@@ -338,13 +88,13 @@ describe('expo-audio set-up, lock screen and remote buttons', () => {
     ],
   ])('setUp with %s: background audio, and mixing only when asked', async (_case, options, mode) => {
     await setUpRadio(options);
-    expect(mockAudioModule.setAudioModeAsync).toHaveBeenCalledWith(
+    expect(fakeExpoWorld.audioModes).toEqual([
       expect.objectContaining({
         shouldPlayInBackground: true,
         playsInSilentMode: true,
         interruptionMode: mode,
       }),
-    );
+    ]);
   });
 
   test('the lock screen shows the current track and offers next; its metadata follows each change', async () => {
@@ -435,12 +185,12 @@ describe('expo-audio set-up, lock screen and remote buttons', () => {
     expect(native).toMatchObject({ destroyed: true, lockScreen: { active: false } });
     await expect(player.play()).rejects.toThrow(/not set up/);
     await player.setUp();
-    expect(mockWorld.playlists).toHaveLength(2);
+    expect(fakeExpoWorld.playlists).toHaveLength(2);
     expect(await player.getState()).toBe('NONE');
   });
 
   test('every progress event of the playlist is a beat of the background timer’s heartbeat', async () => {
-    const clock = freshWorld(false);
+    const clock = freshExpoWorld(false);
     const heartbeat = { beat: jest.fn() };
     const player = new ExpoAudioPlayer(undefined, heartbeat);
     await player.setUp();
@@ -448,7 +198,7 @@ describe('expo-audio set-up, lock screen and remote buttons', () => {
     await player.play();
     await clock.advance(1000);
     const beats = heartbeat.beat.mock.calls.length;
-    mockWorld.playlists[0].status();
+    fakeExpoWorld.playlists[0].status();
     await clock.settle();
     expect(heartbeat.beat).toHaveBeenCalledTimes(beats + 1);
   });
@@ -457,5 +207,172 @@ describe('expo-audio set-up, lock screen and remote buttons', () => {
     const { player, native } = await setUpRadio();
     await player.add([track('silentTrack_0', { url: 'https://cdn.example/silence.mp3' })]);
     expect(native.items).toEqual([{ uri: 'https://cdn.example/silence.mp3' }]);
+  });
+});
+
+/** A queue of `count` tracks, each with a source of its own: short ones play for 2 s, long ones for 60 s. */
+const queueOf = (count: number, kind: 'short' | 'long' = 'short', prefix = 't') =>
+  Array.from({ length: count }, (_, n) => ({
+    id: `${prefix}${n}`,
+    url: `https://cdn.example/${prefix}${n}-${kind}.mp3`,
+    title: `Title ${n}`,
+    artist: 'Vellora',
+    album: 'Album',
+  }));
+
+/**
+ * The native playlist matches the queue around the current track: the current track where the playlist
+ * plays, the next ones after it as far as the queue goes, never more than the window's bound.
+ */
+async function windowOf(player: InstanceType<typeof ExpoAudioPlayer>) {
+  const native = fakeExpoWorld.playlists.at(-1)!;
+  const queue = await player.getQueue();
+  const id = await player.getCurrentTrackId();
+  const at = queue.findIndex((entry) => entry.id === id);
+  const uris = native.items.map((item) => item.uri);
+  const playing = uris[native.currentIndex];
+  return {
+    current: id,
+    nativeTrackIsCurrent: at >= 0 && playing === queue[at].url,
+    nextOnes: uris.slice(native.currentIndex + 1, native.currentIndex + 1 + NATIVE_AHEAD),
+    queueNextOnes: queue.slice(at + 1, at + 1 + NATIVE_AHEAD).map((entry) => entry.url),
+    bounded: native.items.length <= 1 + NATIVE_AHEAD + NATIVE_BEHIND,
+  };
+}
+
+const rightWindow = (current: string) => ({
+  current,
+  nativeTrackIsCurrent: true,
+  nextOnes: expect.any(Array),
+  queueNextOnes: expect.any(Array),
+  bounded: true,
+});
+
+describe.each([
+  ['Android', false],
+  ['iOS', true],
+])('the native window over a long queue (end of queue as on %s)', (_os, finishFlag) => {
+  async function radio(queue: ReturnType<typeof queueOf>) {
+    const clock = freshExpoWorld(finishFlag, finishFlag);
+    const player = new ExpoAudioPlayer(undefined, undefined, loadWatchOn(clock, !finishFlag));
+    const changes: TrackChangedEvent[] = [];
+    player.subscribe('trackChanged', (event) => changes.push(event));
+    await player.setUp();
+    await player.add(queue);
+    return { clock, player, changes };
+  }
+
+  async function expectWindow(player: InstanceType<typeof ExpoAudioPlayer>, current: string) {
+    const seen = await windowOf(player);
+    expect(seen).toEqual(rightWindow(current));
+    expect(seen.nextOnes).toEqual(seen.queueNextOnes);
+  }
+
+  test('a 165,000-track queue set as a rebuild sets it costs at most 50 native calls', async () => {
+    const { player } = await radio(queueOf(3));
+    await player.play();
+    const before = nativeCalls();
+    // A rebuild: the queue emptied, the whole library added, the radio at its place far into it.
+    await player.reset();
+    await player.add(queueOf(165_000, 'short', 'big'));
+    await player.skipTo('big120000');
+    const calls = nativeCalls() - before;
+    expect(calls).toBeLessThanOrEqual(50);
+    expect((await player.getQueue()).length).toBe(165_000);
+    await expectWindow(player, 'big120000');
+    expect(await player.getState()).not.toBe('NONE');
+  });
+
+  test('plays a queue three windows long through by itself, refilling as it goes, and ends', async () => {
+    const queue = queueOf(12);
+    const { clock, player, changes } = await radio(queue);
+    await player.play();
+    for (const n of [1, 5, 10]) {
+      await clock.runUntil(async () => (await player.getCurrentTrackId()) === `t${n}`, { within: 30_000 });
+      await expectWindow(player, `t${n}`);
+    }
+    await clock.runUntil(async () => (await player.getState()) === 'ENDED', { within: 30_000 });
+    expect(changes.map((change) => change.nextTrack)).toEqual([...queue.map((entry) => entry.id), null]);
+  });
+
+  test('next on the lock screen at every track follows the queue, past the window each time', async () => {
+    const queue = queueOf(10, 'long');
+    const { clock, player, changes } = await radio(queue);
+    await player.play();
+    const native = fakeExpoWorld.playlists[0];
+    for (let n = 1; n < queue.length; n += 1) {
+      native.press('next');
+      await clock.settle();
+      await expectWindow(player, `t${n}`);
+    }
+    expect(changes.map((change) => change.nextTrack)).toEqual(queue.map((entry) => entry.id));
+    expect(await player.getState()).not.toBe('ENDED');
+  });
+
+  test('a 30 s seek past the end of a track moves on to the right next track', async () => {
+    const { clock, player, changes } = await radio(queueOf(8));
+    await player.play();
+    await clock.runUntil(async () => (await player.getCurrentTrackId()) === 't4', { within: 30_000 });
+    await clock.runUntil(async () => (await player.getState()) === 'PLAYING', { within: 5000 });
+    await player.seekTo((await player.getPosition()) + 30);
+    await clock.runUntil(async () => (await player.getCurrentTrackId()) === 't5', { within: 5000 });
+    await expectWindow(player, 't5');
+    expect(changes.map((change) => change.nextTrack).slice(-2)).toEqual(['t4', 't5']);
+  });
+
+  test('a 30 s seek within a long track keeps the window and the advance after it', async () => {
+    const { clock, player } = await radio(queueOf(6, 'long'));
+    await player.play();
+    await clock.runUntil(async () => (await player.getState()) === 'PLAYING', { within: 5000 });
+    await player.seekTo(30);
+    await clock.advance(1000);
+    expect(await player.getPosition()).toBeGreaterThanOrEqual(30);
+    await expectWindow(player, 't0');
+    await clock.runUntil(async () => (await player.getCurrentTrackId()) === 't1', { within: 31_000 });
+    await expectWindow(player, 't1');
+  });
+
+  test('moves of the radio far ahead, back before the window and after a rebuild keep it right', async () => {
+    const { clock, player, changes } = await radio(queueOf(40));
+    await player.play();
+    await player.skipTo('t30');
+    await clock.settle();
+    await expectWindow(player, 't30');
+    await player.skipToPrevious();
+    await clock.settle();
+    await expectWindow(player, 't29');
+    await player.skipTo('t2');
+    await clock.settle();
+    await expectWindow(player, 't2');
+    // The rebuild: a new queue, and the radio's place in it.
+    await player.reset();
+    await player.add(queueOf(40, 'short', 'r'));
+    await player.skipTo('r17');
+    await player.play();
+    await clock.runUntil(async () => (await player.getCurrentTrackId()) === 'r19', { within: 30_000 });
+    await expectWindow(player, 'r19');
+    expect(changes.map((change) => change.nextTrack)).toEqual([
+      't0',
+      't30',
+      't29',
+      't2',
+      'r0',
+      'r17',
+      'r18',
+      'r19',
+    ]);
+  });
+
+  test('the radio’s next, played by itself many times over, stays within the bound', async () => {
+    const { clock, player } = await radio(queueOf(60));
+    await player.play();
+    for (let n = 0; n < 20; n += 1) {
+      await player.skipToNext();
+      await clock.runUntil(async () => (await player.getState()) === 'PLAYING', { within: 5000 });
+      await clock.runUntil(async () => (await player.getCurrentTrackId()) === `t${2 * n + 2}`, {
+        within: 5000,
+      });
+    }
+    await expectWindow(player, 't40');
   });
 });
