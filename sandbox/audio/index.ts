@@ -2,8 +2,14 @@ import { Hono } from 'hono';
 
 import { sendRanged } from '../core/http';
 import type { SandboxContext, SandboxEnv, SandboxModule } from '../core/types';
+import { episodeTag } from '../catalog/chapters';
+import { bytesBody, joinBodies } from './joined';
 import { synthesizeAudio, type AudioFormat } from './synth';
 import { AUDIO_BASE } from './urls';
+
+/** The intro music every episode of the intro podcast opens with: a long, high note. */
+const introMusic = (seconds: number) =>
+  synthesizeAudio({ seconds, tone: { frequencyHz: 880, beepSeconds: 2 } });
 
 const fileName = /^(.+?)\.(mp3|wav)$/;
 
@@ -37,15 +43,17 @@ export const audioModule: SandboxModule = {
       const episodeId = match?.[1].replace(/ copia$/, '') ?? '';
       const episode = context.catalog.findEpisode(c.req.param('podcastId'), episodeId);
       if (!match || !episode || episode.enclosure === 'none') return c.text('Not found', 404);
-      return sendRanged(
-        c,
-        synthesizeAudio({
-          seconds: episode.seconds,
-          format: match[2] as AudioFormat,
-          tone: { frequencyHz: episode.toneHz },
-        }),
-        { 'Cache-Control': 'public, max-age=3600' },
-      );
+      const format = match[2] as AudioFormat;
+      const tone = { frequencyHz: episode.toneHz };
+      const intro = format === 'mp3' ? (episode.introSeconds ?? 0) : 0;
+      // The same music opens every such episode: its bytes, then the episode's own tone.
+      let body =
+        intro > 0 && intro < episode.seconds
+          ? joinBodies(introMusic(intro), synthesizeAudio({ seconds: episode.seconds - intro, format, tone }))
+          : synthesizeAudio({ seconds: episode.seconds, format, tone });
+      const tag = format === 'mp3' ? episodeTag(episode) : undefined;
+      if (tag) body = joinBodies(bytesBody(tag, body.contentType), body);
+      return sendRanged(c, body, { 'Cache-Control': 'public, max-age=3600' });
     });
 
     return { app };

@@ -1,6 +1,7 @@
 import { hexId } from '../core/ids';
 import { CATALOG_EPOCH_MS, DAY_MS } from './build';
 import { ms } from './durations';
+import { chaptersCatalog } from './chapters';
 import { fastCatalog } from './fast';
 import { fixedCatalog } from './fixed';
 import { DEFAULT_SCALE_SIZE, realSizeCatalog, scaleCatalog } from './scale';
@@ -13,7 +14,7 @@ import type {
   FeedKind,
 } from './types';
 
-export type CatalogName = 'fixed' | 'fast' | 'scale' | 'realsize';
+export type CatalogName = 'fixed' | 'fast' | 'scale' | 'realsize' | 'chapters';
 
 export interface CatalogChoice {
   name: CatalogName;
@@ -46,12 +47,13 @@ export interface PodcastDefinition {
   episodes: EpisodeDefinition[];
 }
 
-const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale', 'realsize'];
+const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale', 'realsize', 'chapters'];
 
 function build(choice: CatalogChoice): Catalog {
   if (choice.name === 'fast') return fastCatalog();
   if (choice.name === 'scale') return scaleCatalog(choice.size ?? DEFAULT_SCALE_SIZE);
   if (choice.name === 'realsize') return realSizeCatalog();
+  if (choice.name === 'chapters') return chaptersCatalog();
   return fixedCatalog();
 }
 

@@ -23,6 +23,26 @@ export interface CatalogEpisode {
   ownImage?: boolean;
   /** Pitch of the synthesized tone, so episodes sound apart. */
   toneHz: number;
+  /** Chapters, in the form the feed or the audio carries them. */
+  chapters?: CatalogChapters;
+  /** The same music opens the episode for this many seconds (inside `seconds`). */
+  introSeconds?: number;
+}
+
+/** One chapter as the sandbox writes it; times in seconds. */
+export interface CatalogChapter {
+  start: number;
+  title: string;
+  url?: string;
+  image?: string;
+}
+
+export interface CatalogChapters {
+  /** A JSON chapters file named by `podcast:chapters`, Podlove chapters in the item, or ID3 frames in the MP3. */
+  form: 'json' | 'psc' | 'id3';
+  list: CatalogChapter[];
+  /** What is served instead of the list's own file or tag: the hostile cases. */
+  raw?: () => string | Uint8Array;
 }
 
 /** Catalog switches, set through the control endpoint. */

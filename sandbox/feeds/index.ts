@@ -13,6 +13,7 @@ import {
   hostileKinds,
   type HostileKind,
 } from './hostile';
+import { episodeChaptersFile } from '../catalog/chapters';
 import { FEEDS_BASE, notAFeedPage, renderFeed } from './render';
 
 const xmlType = 'application/rss+xml; charset=utf-8';
@@ -101,6 +102,16 @@ export const feedsModule: SandboxModule = {
       } finally {
         streaming = false;
       }
+    });
+
+    app.get('/chapters/:podcastId/:file', context.route('feeds.chapters'), (c) => {
+      const podcast = context.catalog.find(c.req.param('podcastId'));
+      const episodeId = c.req.param('file').replace(/\.json$/, '');
+      const episode =
+        podcast && context.catalog.episodes(podcast).find((candidate) => candidate.id === episodeId);
+      const file = episode && episodeChaptersFile(episode, new URL(c.req.url).origin);
+      if (!file) return c.text('Not found', 404);
+      return c.body(file, 200, { 'Content-Type': 'application/json+chapters; charset=utf-8' });
     });
 
     app.get('/:file', context.route('feeds.feed'), (c) => {

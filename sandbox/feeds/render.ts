@@ -54,6 +54,7 @@ function item(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode):
   if (episode.duration !== null)
     lines.push(`      <itunes:duration>${escapeXml(episode.duration)}</itunes:duration>`);
   if (episode.ownImage) lines.push(`      <itunes:image href="${imageUrl(origin, episode.id)}"/>`);
+  lines.push(...chapterLines(origin, podcast, episode));
   lines.push(
     '      <itunes:episodeType>full</itunes:episodeType>',
     '      <itunes:explicit>false</itunes:explicit>',
@@ -62,12 +63,46 @@ function item(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode):
   return lines.join('\n');
 }
 
+/** The address of an episode's JSON chapters file. */
+export function chaptersFileUrl(origin: string, podcastId: string, episodeId: string): string {
+  return `${origin}${FEEDS_BASE}/chapters/${podcastId}/${episodeId}.json`;
+}
+
+/** Podlove times as hosts write them: hours, minutes, seconds and milliseconds. */
+function npt(seconds: number): string {
+  const whole = Math.floor(Math.abs(seconds));
+  const milliseconds = Math.round((Math.abs(seconds) - whole) * 1000);
+  const pad = (value: number, size = 2) => String(value).padStart(size, '0');
+  const text = `${pad(Math.floor(whole / 3600))}:${pad(Math.floor(whole / 60) % 60)}:${pad(whole % 60)}.${pad(milliseconds, 3)}`;
+  return seconds < 0 ? `-${text}` : text;
+}
+
+function chapterLines(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode): string[] {
+  const chapters = episode.chapters;
+  if (chapters?.form === 'json') {
+    const url = chaptersFileUrl(origin, podcast.id, episode.id);
+    return [`      <podcast:chapters url="${url}" type="application/json+chapters"/>`];
+  }
+  if (chapters?.form !== 'psc') return [];
+  return [
+    '      <psc:chapters version="1.2">',
+    ...chapters.list.map(
+      (chapter) =>
+        `        <psc:chapter start="${npt(chapter.start)}" title="${escapeXml(chapter.title)}"${chapter.url ? ` href="${escapeXml(chapter.url)}"` : ''}/>`,
+    ),
+    '      </psc:chapters>',
+  ];
+}
+
+const chapterNamespaces =
+  ' xmlns:podcast="https://podcastindex.org/namespace/1.0" xmlns:psc="http://podlove.org/simple-chapters"';
+
 /** RSS 2.0 with the iTunes namespace, as podcast hosts write it. */
 export function renderFeed(origin: string, podcast: CatalogPodcast, episodes: CatalogEpisode[]): string {
   const cover = imageUrl(origin, podcast.id);
   const head = [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:atom="http://www.w3.org/2005/Atom">',
+    `<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:atom="http://www.w3.org/2005/Atom"${episodes.some((episode) => episode.chapters) ? chapterNamespaces : ''}>`,
     '  <channel>',
     `    <title>${escapeXml(podcast.title)}</title>`,
     `    <link>${origin}/</link>`,

@@ -1,0 +1,282 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parseFeedDocument } from '../feedDocument';
+import { config } from '../../library/config';
+import { chapterAt, MAX_CHAPTERS, normalizeChapters, parseNpt } from './chapters';
+import { parseId3Chapters, readId3Header } from './id3';
+import { parseJsonChapters } from './jsonChapters';
+import { podloveChapters } from './podlove';
+import { frame, id3Tag } from './testing/id3Tag';
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+const firstItem = (xml: string) => {
+  const items = parseFeedDocument(xml, config.rssParserOptions);
+  return Array.isArray(items) ? items[0] : items;
+};
+const startsAndTitles = (chapters: { start: number; title: string }[]) =>
+  chapters.map(({ start, title }) => [start, title]);
+
+describe('chapter files written by others', () => {
+  test('the JSON chapters format’s own example: every start and title; the toc:false marker left out', () => {
+    const chapters = parseJsonChapters(fixture('podcastindex-exampleComplex.json'));
+    expect(startsAndTitles(chapters)).toEqual([
+      [0, 'Intro'],
+      [168, 'Hearing Aids'],
+      [260, 'Progress Report'],
+      [410, 'Namespace'],
+      [3990, 'Just Break Up'],
+      [4200, 'Played song by artist'],
+      [4600, 'Donations'],
+      [5510, 'The Big Players'],
+      [5854, 'Spread the Word'],
+      [6089, 'Outro'],
+    ]);
+    expect(chapters[3]).toMatchObject({
+      image: 'https://example.com/images/namepsace_example.jpg',
+      url: 'https://github.com/Podcastindex-org/podcast-namespace',
+    });
+  });
+
+  test('a real feed item (Changelog, Practical AI 285): Podlove chapters under a default namespace', () => {
+    const item = firstItem(fixture('changelog-practicalai-285.xml'));
+    const chapters = podloveChapters(item);
+    expect(chapters).toHaveLength(19);
+    expect(startsAndTitles(chapters).slice(0, 4)).toEqual([
+      [0, 'Welcome to Practical AI'],
+      [48, 'Sponsor: Speakeasy'],
+      [107, 'Show rundown'],
+      [164, 'AI ≠ Generative AI'],
+    ]);
+    expect(chapters[1].url).toBe('https://speakeasy.com/');
+    expect(startsAndTitles(chapters).slice(-2)).toEqual([
+      [2239, 'Wrapping up'],
+      [2357, 'Outro'],
+    ]);
+    expect((item as Record<string, { url?: string }>)['podcast:chapters']?.url).toBe(
+      'https://changelog.com/practicalai/285/chapters',
+    );
+  });
+
+  test('the Podlove format’s own example: every form of its time', () => {
+    const chapters = podloveChapters(firstItem(fixture('podlove-simple-chapters-example.xml')));
+    expect(startsAndTitles(chapters)).toEqual([
+      [0, 'Welcome'],
+      [187, 'Introducing Podlove'],
+      [506.25, 'Podlove WordPress Plugin'],
+      [762, 'Resumée'],
+    ]);
+  });
+
+  test('an ID3v2.3 tag another library wrote (node-id3): a CHAP with a UTF-16 title', () => {
+    const bytes = Uint8Array.from(Buffer.from(fixture('node-id3-chap-v23.hex').trim(), 'hex'));
+    expect(parseId3Chapters(bytes)).toEqual([{ start: 5, end: 8, title: 'abcdef', image: '', url: '' }]);
+  });
+});
+
+describe('the readers on our own files', () => {
+  test.each([
+    ['1:02:03.500', 3723.5],
+    ['7:48', 468],
+    ['37', 37],
+    ['35:12.250', 2112.25],
+    ['00:00:00.000', 0],
+    ['1:60', NaN],
+    ['1.5:10', NaN],
+    ['abc', NaN],
+    ['', NaN],
+  ])('Normal Play Time %j is %d s', (text, seconds) => {
+    expect(parseNpt(text)).toBe(seconds);
+  });
+
+  test.each([3, 4] as const)('ID3v2.%i: CHAP frames listed in the order of the top-level CTOC', (major) => {
+    const tag = id3Tag(
+      [
+        { id: 'b', startMs: 60_000, endMs: 120_000, title: 'Seconda parte', url: 'https://example.com/b' },
+        { id: 'a', startMs: 0, endMs: 60_000, title: 'Apertura' },
+        { id: 'x', startMs: 30_000, endMs: 40_000, title: 'Fuori indice' },
+      ],
+      { major, toc: ['a', 'b'], padding: 64 },
+    );
+    expect(parseId3Chapters(tag)).toEqual([
+      { start: 0, end: 60, title: 'Apertura', image: '', url: '' },
+      { start: 60, end: 120, title: 'Seconda parte', image: '', url: 'https://example.com/b' },
+    ]);
+  });
+
+  test('without a table of contents every CHAP is listed, by start', () => {
+    const tag = id3Tag(
+      [
+        { startMs: 90_000, endMs: 100_000, title: 'Due' },
+        { startMs: 10_000, endMs: 90_000, title: 'Uno' },
+      ],
+      { toc: false },
+    );
+    expect(startsAndTitles(parseId3Chapters(tag))).toEqual([
+      [10, 'Uno'],
+      [90, 'Due'],
+    ]);
+  });
+
+  test('the chapter playing at a position', () => {
+    const chapters = normalizeChapters([{ start: 10 }, { start: 20 }, { start: 30 }]);
+    expect([0, 10, 15, 20, 29.9, 30, 999].map((position) => chapterAt(chapters, position))).toEqual([
+      -1, 0, 0, 1, 1, 2, 2,
+    ]);
+    expect(chapterAt([], 5)).toBe(-1);
+  });
+});
+
+/** Runs `read` and reports how long it took and how much the heap grew, so each case states its bounds. */
+function bounded<T>(read: () => T): { result: T; ms: number; heapMB: number } {
+  const heapBefore = process.memoryUsage().heapUsed;
+  const began = performance.now();
+  const result = read();
+  return {
+    result,
+    ms: performance.now() - began,
+    heapMB: (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20,
+  };
+}
+
+describe('hostile chapters: each ends in its stated outcome within 1 s and bounded memory', () => {
+  const many = Array.from({ length: 10_000 }, (_, index) => ({
+    startTime: (10_000 - index) * 3,
+    title: `Capitolo ${10_000 - index}`,
+  }));
+  const tagChapters = Array.from({ length: 10_000 }, (_, index) => ({
+    startMs: index * 3000,
+    endMs: index * 3000 + 3000,
+    title: `Capitolo ${index}`,
+  }));
+
+  test.each<[string, () => unknown, (result: never) => void]>([
+    [
+      '10,000 JSON chapters, newest first: sorted, the earliest 1,000 kept',
+      () => parseJsonChapters(JSON.stringify({ version: '1.2.0', chapters: many })),
+      (chapters: ReturnType<typeof parseJsonChapters>) => {
+        expect(chapters).toHaveLength(MAX_CHAPTERS);
+        expect(chapters[0]).toMatchObject({ start: 3, title: 'Capitolo 1' });
+        expect(chapters[MAX_CHAPTERS - 1].start).toBe(3000);
+      },
+    ],
+    [
+      '10,000 CHAP frames in one tag: the earliest 1,000 kept',
+      // A table of contents counts its entries in one byte: so many chapters come without one.
+      () => parseId3Chapters(id3Tag(tagChapters, { toc: false })),
+      (chapters: ReturnType<typeof parseId3Chapters>) => {
+        expect(chapters).toHaveLength(MAX_CHAPTERS);
+        expect(chapters[999]).toMatchObject({ start: 2997, title: 'Capitolo 999' });
+      },
+    ],
+    [
+      'out of order, negative, past the end, not a number, twice at one start: sorted, the bad ones dropped',
+      () =>
+        parseJsonChapters(
+          JSON.stringify({
+            chapters: [
+              { startTime: 300, title: 'C', endTime: 200 },
+              { startTime: -5, title: 'negative' },
+              { startTime: 100, title: 'B', endTime: 9999 },
+              { startTime: 100, title: 'B again' },
+              { startTime: 'soon', title: 'not a time' },
+              { startTime: 600, title: 'past the end' },
+              { startTime: 0, title: 'A' },
+              'not a chapter',
+            ],
+          }),
+          600,
+        ),
+      (chapters: ReturnType<typeof parseJsonChapters>) =>
+        expect(chapters).toEqual([
+          { start: 0, title: 'A', image: '', url: '' },
+          { start: 100, end: 600, title: 'B', image: '', url: '' },
+          { start: 300, title: 'C', image: '', url: '' },
+        ]),
+    ],
+    [
+      'javascript:, data: and file: links and images: dropped, the chapter kept',
+      () =>
+        parseJsonChapters(
+          JSON.stringify({
+            chapters: [
+              { startTime: 0, title: 'x', url: 'javascript:alert(1)', img: 'data:image/png;base64,AAAA' },
+              { startTime: 5, title: 'y', url: ' JAVASCRIPT:alert(1)', img: 'file:///etc/passwd' },
+              { startTime: 9, title: 'z', url: 'https://ok.example/a b', img: 'http://ok.example/i.png' },
+            ],
+          }),
+        ),
+      (chapters: ReturnType<typeof parseJsonChapters>) =>
+        expect(chapters.map(({ url, image }) => [url, image])).toEqual([
+          ['', ''],
+          ['', ''],
+          ['', 'http://ok.example/i.png'],
+        ]),
+    ],
+    [
+      'invalid UTF-16 (lone surrogates, an odd byte) in a title: U+FFFD in their place',
+      () => {
+        const title = [1, 0xff, 0xfe, 0x41, 0x00, 0x00, 0xd8, 0x42, 0x00, 0x00, 0xdc, 0x43];
+        const chap = [0x63, 0, ...new Array<number>(16).fill(0), ...frame('TIT2', title)];
+        const body = frame('CHAP', chap);
+        return parseId3Chapters(Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, body.length, ...body]));
+      },
+      (chapters: ReturnType<typeof parseId3Chapters>) => expect(chapters[0].title).toBe('A\ufffdB\ufffd'),
+    ],
+    [
+      'a frame that claims 2 GB: the frames before it are kept, nothing read past the tag',
+      () => {
+        const good = id3Tag([{ startMs: 1000, endMs: 2000, title: 'prima' }], { toc: false });
+        const liar = [...frame('CHAP', [0x63, 0, ...new Array<number>(16).fill(0)], 3)];
+        liar.splice(4, 4, 0x7f, 0xff, 0xff, 0xff);
+        const body = [...good.subarray(10), ...liar];
+        return parseId3Chapters(
+          Uint8Array.from([
+            0x49,
+            0x44,
+            0x33,
+            4,
+            0,
+            0,
+            0,
+            0,
+            (body.length >> 7) & 0x7f,
+            body.length & 0x7f,
+            ...body,
+          ]),
+        );
+      },
+      (chapters: ReturnType<typeof parseId3Chapters>) =>
+        expect(startsAndTitles(chapters)).toEqual([[1, 'prima']]),
+    ],
+    [
+      'titles of 100,000 characters: cut to 300',
+      () => parseJsonChapters(JSON.stringify([{ startTime: 0, title: 'x'.repeat(100_000) }])),
+      (chapters: ReturnType<typeof parseJsonChapters>) => expect(chapters[0].title).toHaveLength(300),
+    ],
+  ])('%s', (_, read, check) => {
+    const { result, ms, heapMB } = bounded(read);
+    check(result as never);
+    expect(ms).toBeLessThan(1000);
+    expect(heapMB).toBeLessThan(64);
+  });
+
+  test.each([
+    [
+      'a tag header claiming 2 GB (bytes that are not syncsafe)',
+      [0x49, 0x44, 0x33, 4, 0, 0, 0x7f, 0xff, 0xff, 0xff],
+      'bad size',
+    ],
+    ['a tag claiming 256 MB', [0x49, 0x44, 0x33, 4, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f], 'too large'],
+    ['ID3v2.2, which has no chapters', [0x49, 0x44, 0x33, 2, 0, 0, 0, 0, 0, 10], 'old version'],
+    ['audio without a tag', [0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0], 'no tag'],
+  ])('%s: refused from its header alone, no chapters', (_, head, refusal) => {
+    expect(readId3Header(Uint8Array.from(head))).toBe(refusal);
+    expect(parseId3Chapters(Uint8Array.from(head))).toEqual([]);
+  });
+
+  test('a JSON chapters file that is no JSON throws, for its caller to count as none', () => {
+    expect(() => parseJsonChapters('<html>')).toThrow();
+    expect(parseJsonChapters('{"chapters": "none"}')).toEqual([]);
+  });
+});
