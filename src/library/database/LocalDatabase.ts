@@ -11,13 +11,14 @@ import {
 } from '../records';
 import { asText, webUrlOrEmpty, type SourceMap } from '../records/fields';
 import { ownedSource } from '../records/PodcastEpisode';
+import { skipSecondsOf } from '../records/Podcast';
 import { databasePlatform } from './driver/platform';
 import type { SqlDriver, SqlRow, SqlValue } from './driver/types';
 import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
 import { decodeStoredItems, entryEpisodes, isBriefPodcast, podcastFromIndex } from './libraryIndex';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
-import { quote, tableNames, tables, type FeedValidatorsData } from './schema';
+import { quote, tableNames, tables, type EpisodeChaptersData, type FeedValidatorsData } from './schema';
 
 export interface SettingsSource {
   songsNumber?: number | null;
@@ -68,6 +69,39 @@ const unindexedPodcastsSql = (damaged: number) =>
  * or, for an item without one (a feed's item as it was read), the one at the episode's position.
  */
 const episodeItemSql = `SELECT p.${quote('cover')} AS cover, j.key AS position, j.value AS item FROM ${quote('Podcast')} AS p, json_each(p.${quote('episodes')}) AS j WHERE p.${quote('id')} = ? AND j.type = 'object' AND (CAST(json_extract(j.value, '$.id') AS TEXT) = ? OR (json_type(j.value, '$.id') IS NULL AND j.key = ?)) ORDER BY j.key LIMIT 1`;
+
+/**
+ * The chapter references of a list of feed items (`items`, an expression of their JSON text): one row per
+ * item whose audio has a JSON chapters file or Podlove chapters. SQLite reads the items, so no copy of a
+ * large text reaches the app's thread. A row keeps the chapters read before unless its chapters file changed.
+ */
+function feedChaptersSql(items: string, podcastId: string): string {
+  const q = quote;
+  const item = (path: string) => `json_extract(j.value, '${path}')`;
+  // A damaged text reads as no items, a single item as a list of one, as the records read them.
+  const list = `CASE WHEN NOT json_valid(${items}) THEN '[]' WHEN json_type(${items}) = 'object' THEN json_array(json(${items})) ELSE ${items} END`;
+  const kept = (column: string) =>
+    `CASE WHEN ${q('chaptersUrl')} = excluded.${q('chaptersUrl')} THEN ${q(column)} ELSE '' END`;
+  return (
+    `INSERT INTO ${q('EpisodeChapters')} (${['id', 'podcastId', 'chaptersUrl', 'feedChapters', 'chapters', 'source'].map(q).join(', ')}) ` +
+    `SELECT url, ${podcastId}, chaptersUrl, feedChapters, '', '' FROM (SELECT ` +
+    `coalesce(${item('$.enclosure.url')}, ${item('$.enclosure[0].url')}) AS url, ` +
+    `coalesce(${item('$."podcast:chapters".url')}, ${item('$."podcast:chapters"[0].url')}, '') AS chaptersUrl, ` +
+    `coalesce(${item('$."psc:chapters"')}, '') AS feedChapters FROM json_each(${list}) AS j WHERE j.type = 'object') ` +
+    `WHERE typeof(url) = 'text' AND (chaptersUrl <> '' OR feedChapters <> '') ` +
+    `ON CONFLICT(${q('id')}) DO UPDATE SET ${q('podcastId')} = excluded.${q('podcastId')}, ` +
+    `${q('feedChapters')} = excluded.${q('feedChapters')}, ${q('chaptersUrl')} = excluded.${q('chaptersUrl')}, ` +
+    `${q('chapters')} = ${kept('chapters')}, ${q('source')} = ${kept('source')}`
+  );
+}
+
+/** The chapter references of the items a podcast's row holds. */
+const rowChaptersSql = feedChaptersSql(
+  `(SELECT ${quote('episodes')} FROM ${quote('Podcast')} WHERE ${quote('id')} = ?1)`,
+  '?1',
+);
+/** The chapter references of items given as JSON text (the second parameter). */
+const itemChaptersSql = feedChaptersSql('?2', '?1');
 
 const setEpisodesSql = `UPDATE ${quote('Podcast')} SET ${quote('episodes')} = ? WHERE ${quote('id')} = ?`;
 
@@ -382,6 +416,7 @@ export class LocalDatabase {
       db.run(upsertSql('Podcast'), rowValues('Podcast', record));
       // The record's episodes were decoded from the very text stored.
       db.run(entryFromRowSql, [entryEpisodes(record, record.parseEpisodes), record.id]);
+      db.run(rowChaptersSql, [record.id]);
       // Its episodes were chosen afresh: the next check reads the feed in full.
       db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [record.id]);
     });
@@ -394,6 +429,7 @@ export class LocalDatabase {
       wrote(db, String(id));
       found = db.run(`DELETE FROM ${quote('Podcast')} WHERE ${quote('id')} = ?`, [String(id)]) > 0;
       db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [String(id)]);
+      db.run(`DELETE FROM ${quote('EpisodeChapters')} WHERE ${quote('podcastId')} = ?`, [String(id)]);
     });
     return done && found;
   }
@@ -467,6 +503,53 @@ export class LocalDatabase {
           playbackRateOf(playbackRate),
           String(id),
         ]) > 0;
+    });
+    return done && found;
+  }
+
+  /** Stores the chapter references of newly read feed items (JSON chapters files, Podlove chapters). */
+  async storeFeedChapters(podcastId: string, items: readonly object[]): Promise<boolean> {
+    if (items.length === 0) return true;
+    return this.write('storeFeedChapters', (db) => {
+      db.run(itemChaptersSql, [String(podcastId), JSON.stringify(items)]);
+    });
+  }
+
+  /** One episode's chapter record, by its audio address; undefined when it has none or on failure. */
+  async getEpisodeChapters(url: string): Promise<EpisodeChaptersData | undefined> {
+    if (!this.driver && !(await this.instanceDB())) return undefined;
+    return this.read('getEpisodeChapters', undefined, (db) => {
+      const [row] = db.all(selectSql('EpisodeChapters', `WHERE ${quote('id')} = ?`), [String(url)]);
+      return row ? (rowData('EpisodeChapters', row) as unknown as EpisodeChaptersData) : undefined;
+    });
+  }
+
+  /** Keeps the chapters read for an episode (as JSON text) and where they came from. */
+  async setEpisodeChapters(
+    url: string,
+    podcastId: string,
+    source: string,
+    chapters: string,
+  ): Promise<boolean> {
+    if (!this.driver && !(await this.instanceDB())) return false;
+    return this.write('setEpisodeChapters', (db) => {
+      db.run(
+        `INSERT INTO ${quote('EpisodeChapters')} (${quote('id')}, ${quote('podcastId')}, ${quote('chapters')}, ${quote('source')}) VALUES (?, ?, ?, ?) ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('chapters')} = excluded.${quote('chapters')}, ${quote('source')} = excluded.${quote('source')}`,
+        [String(url), String(podcastId), String(chapters), String(source)],
+      );
+    });
+  }
+
+  /** Stores the intro and outro a podcast's episodes skip, in seconds (0 to five minutes each). */
+  async updatePodcastSkips(id: string, skipIntro: number, skipOutro: number): Promise<boolean> {
+    let found = false;
+    const done = this.write('updatePodcastSkips', (db) => {
+      wrote(db, String(id));
+      found =
+        db.run(
+          `UPDATE ${quote('Podcast')} SET ${quote('skipIntro')} = ?, ${quote('skipOutro')} = ? WHERE ${quote('id')} = ?`,
+          [skipSecondsOf(skipIntro), skipSecondsOf(skipOutro), String(id)],
+        ) > 0;
     });
     return done && found;
   }

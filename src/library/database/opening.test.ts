@@ -99,6 +99,7 @@ describe('a new file', () => {
         'Queue',
         'FeedValidators',
         'LibraryIndex',
+        'EpisodeChapters',
       ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
@@ -124,10 +125,15 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
-  // The tables versions 7 and 8 bring; no fixture has them.
+  // The tables and columns versions 7 to 9 bring; no fixture has them.
   const feedValidators = [
     ...['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`),
     ...['id', 'podcast', 'episodes'].map((column) => `LibraryIndex.${column}`),
+    ...['id', 'podcastId', 'chaptersUrl', 'feedChapters', 'chapters', 'source'].map(
+      (column) => `EpisodeChapters.${column}`,
+    ),
+    'Podcast.skipIntro',
+    'Podcast.skipOutro',
   ];
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([

@@ -13,7 +13,7 @@ import {
 import { text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export type TableName =
   | 'Spotify'
@@ -24,7 +24,8 @@ export type TableName =
   | 'User'
   | 'Queue'
   | 'FeedValidators'
-  | 'LibraryIndex';
+  | 'LibraryIndex'
+  | 'EpisodeChapters';
 
 export interface FeedValidatorsData {
   /** The podcast's id. */
@@ -63,6 +64,38 @@ export const libraryIndexSchema: RecordSchema<LibraryIndexData> = {
   fields: { id: text(), podcast: text(), episodes: text() },
 };
 
+export interface EpisodeChaptersData {
+  /** The episode's audio address. */
+  id: string;
+  podcastId: string;
+  /** The JSON chapters file the feed named (`podcast:chapters`), or "". */
+  chaptersUrl: string;
+  /** The feed item's Podlove chapters element as the XML reader gave it, as JSON, or "". */
+  feedChapters: string;
+  /** The chapters once read (`Chapter[]` as JSON), or "" while not yet read. */
+  chapters: string;
+  /** Where `chapters` came from ("json", "psc", "id3", "none"), or "" while not yet read. */
+  source: string;
+}
+
+/**
+ * Per episode, where its chapters are and, once read, the chapters: read one episode at a time when it is
+ * shown or played, never at start-up. Rows are written from the feed's items in the transaction that
+ * stores them, and the read chapters beside them.
+ */
+export const episodeChaptersSchema: RecordSchema<EpisodeChaptersData> = {
+  name: 'EpisodeChapters',
+  primaryKey: 'id',
+  fields: {
+    id: text(),
+    podcastId: text(),
+    chaptersUrl: text(),
+    feedChapters: text(),
+    chapters: text(),
+    source: text(),
+  },
+};
+
 export interface Column {
   name: string;
   kind: FieldKind;
@@ -74,14 +107,18 @@ export interface Column {
 
 /** Columns that later versions brought; every other column is in files of every version. */
 const addedIn: Partial<Record<TableName, Record<string, number>>> = {
-  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1, playbackRate: 6 },
+  Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1, playbackRate: 6, skipIntro: 9, skipOutro: 9 },
   User: { queueIndex: 1, screenQueueIndex: 1, email: 4 },
   Spotify: { spotifyTracks: 3 },
   Queue: { episodeId: 5 },
 };
 
 /** Tables that later versions brought; a file of an earlier version does not have them. */
-const tableAddedIn: Partial<Record<TableName, number>> = { FeedValidators: 7, LibraryIndex: 8 };
+const tableAddedIn: Partial<Record<TableName, number>> = {
+  FeedValidators: 7,
+  LibraryIndex: 8,
+  EpisodeChapters: 9,
+};
 
 /** The values each version's migration sets on every record of a type. */
 export const migrationValues: Record<number, Partial<Record<TableName, Record<string, SqlValue>>>> = {
@@ -96,6 +133,8 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   6: { Podcast: { playbackRate: 1 } },
   // 7 brings the FeedValidators table, empty: the first check of each feed asks in full.
   // 8 brings the LibraryIndex table, empty, and its triggers: each podcast's entry is made at its first read.
+  // 9 brings the EpisodeChapters table, empty (rows come with the next feed read), and the skips per podcast.
+  9: { Podcast: { skipIntro: 0, skipOutro: 0 } },
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
@@ -135,6 +174,7 @@ export const tables: Record<TableName, readonly Column[]> = {
   Queue: columnsOf('Queue', queueSchema),
   FeedValidators: columnsOf('FeedValidators', feedValidatorsSchema),
   LibraryIndex: columnsOf('LibraryIndex', libraryIndexSchema),
+  EpisodeChapters: columnsOf('EpisodeChapters', episodeChaptersSchema),
 };
 
 export const tableNames = Object.keys(tables) as TableName[];

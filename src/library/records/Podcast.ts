@@ -27,6 +27,10 @@ export interface PodcastData {
   saveEpisodesNumber: number;
   /** How fast its episodes play: 1 is their own speed. */
   playbackRate: number;
+  /** Seconds of every episode's start left out (its intro), 0 to 300. */
+  skipIntro: number;
+  /** Seconds of every episode's end left out (its outro), 0 to 300. */
+  skipOutro: number;
 }
 
 export const podcastSchema: RecordSchema<PodcastData> = {
@@ -43,6 +47,8 @@ export const podcastSchema: RecordSchema<PodcastData> = {
     orderMode: int(orderMode.DESCENDING),
     saveEpisodesNumber: int(0),
     playbackRate: float(1),
+    skipIntro: int(0),
+    skipOutro: int(0),
   },
 };
 
@@ -69,6 +75,15 @@ function readItems(items: unknown): unknown[] {
   }
   if (value === undefined || value === null) return [];
   return Array.isArray(value) ? value : [value];
+}
+
+/** The longest intro or outro a podcast may skip: five minutes. */
+export const MAX_SKIP_SECONDS = 300;
+
+/** A skip as stored: whole seconds from 0 to five minutes; anything else is none. */
+export function skipSecondsOf(value: unknown): number {
+  const seconds = Math.round(Number(value));
+  return Number.isFinite(seconds) && seconds > 0 ? Math.min(seconds, MAX_SKIP_SECONDS) : 0;
 }
 
 const numericId = /^\d+$/;
@@ -111,6 +126,8 @@ export class Podcast implements PodcastData {
   orderMode!: number;
   saveEpisodesNumber!: number;
   playbackRate!: number;
+  skipIntro!: number;
+  skipOutro!: number;
   /** Not stored: the episodes decoded from `episodes`. */
   parseEpisodes: PodcastEpisode[] = [];
 
@@ -137,6 +154,8 @@ export class Podcast implements PodcastData {
     if (isPresent(source.image)) this.cover = asText(source.image);
     this.cover = webUrlOrEmpty(this.cover);
     this.playbackRate = playbackRateOf(this.playbackRate);
+    this.skipIntro = skipSecondsOf(this.skipIntro);
+    this.skipOutro = skipSecondsOf(this.skipOutro);
     this.parseEpisodes = this._getEpisodes(this.episodes);
   }
 

@@ -66,6 +66,18 @@ export class DeviceFiles implements DownloadFiles {
     return file.exists ? file.uri : null;
   }
 
+  async readBytes(key: string, start: number, length: number): Promise<Uint8Array | null> {
+    const file = this.entry(key);
+    if (!file.exists) return null;
+    const handle = file.open();
+    try {
+      handle.offset = start;
+      return await handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - start)));
+    } finally {
+      handle.close();
+    }
+  }
+
   async readIndex(): Promise<string | null> {
     const index = this.entry(INDEX);
     return index.exists ? index.text() : null;

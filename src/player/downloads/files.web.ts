@@ -108,6 +108,11 @@ export class OpfsFiles implements DownloadFiles {
     return url;
   }
 
+  async readBytes(key: string, start: number, length: number): Promise<Uint8Array | null> {
+    const file = await this.file(key);
+    return file ? new Uint8Array(await file.slice(start, start + length).arrayBuffer()) : null;
+  }
+
   async readIndex(): Promise<string | null> {
     return (await (await this.file(INDEX))?.text()) ?? null;
   }

@@ -52,6 +52,11 @@ export class MemoryFiles implements DownloadFiles {
     return this.whole.has(key) ? `memory://downloads/${key}` : null;
   }
 
+  async readBytes(key: string, start: number, length: number): Promise<Uint8Array | null> {
+    const bytes = this.whole.get(key);
+    return bytes ? bytes.slice(start, start + length) : null;
+  }
+
   async readIndex(): Promise<string | null> {
     return this.index;
   }

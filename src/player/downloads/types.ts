@@ -13,6 +13,8 @@ export interface DownloadFiles {
   list(): Promise<Map<string, number>>;
   /** What the audio player plays for the whole file `key`, or null when there is none. */
   playableSource(key: string): Promise<string | null>;
+  /** Up to `length` bytes of the whole file `key` from `start` (fewer at its end), or null without it. */
+  readBytes?(key: string, start: number, length: number): Promise<Uint8Array | null>;
   /** The downloads' own small record (settings and what each file is), kept beside the files. */
   readIndex(): Promise<string | null>;
   writeIndex(text: string): Promise<void>;

@@ -38,6 +38,8 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
     }
     whole.updateEpisodes(entry.updates);
     stored.push(whole);
+    // The merged episodes keep only their own fields: the items' chapter references are kept beside them.
+    void database.storeFeedChapters?.(whole.id, entry.updates as object[]);
     void Promise.resolve(database.updatePodcastEpisodes(whole)).then(
       // The feed's version is kept with the episodes it brought: the next start asks only for a newer one.
       (done) => {

@@ -28,6 +28,8 @@ export interface PlayerDatabase extends EpisodeTextsSource {
   updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
   /** Keeps the version of a feed whose new episodes were merged. */
   setFeedValidators?(podcastId: string, validators: FeedValidators): unknown;
+  /** Keeps where the new episodes' chapters are (their feed items' chapter references). */
+  storeFeedChapters?(podcastId: string, items: readonly object[]): Promise<boolean>;
 }
 
 /** Everything the Player reaches outside React; the store and the navigation are its own. */

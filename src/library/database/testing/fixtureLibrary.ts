@@ -29,5 +29,6 @@ export function fixtureLibrary(): Record<TableName, object[]> {
     Queue: [new Queue({ id: QUEUE_ID, episodeId: 'https://cdn.test/tech/1.mp3', position: 754.5 })],
     FeedValidators: [],
     LibraryIndex: [],
+    EpisodeChapters: [],
   };
 }

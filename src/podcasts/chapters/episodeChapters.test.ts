@@ -1,0 +1,117 @@
+import { Podcast } from '../../library/records';
+import { LocalDatabase } from '../../library/database';
+import { captureDiagnostics } from '../../library/database/testing/console';
+import { tempFolder } from '../../library/database/testing/files';
+import { MemoryFiles } from '../../player/downloads/memoryFiles';
+import { downloadedByteReader } from '../../player/downloads/chapterBytes';
+import type { Chapter } from './chapters';
+import { loadEpisodeChapters, type ChapterReaders } from './episodeChapters';
+import { id3Tag } from './testing/id3Tag';
+
+const folder = tempFolder();
+captureDiagnostics();
+afterAll(() => folder.remove());
+
+let db: LocalDatabase;
+beforeEach(async () => {
+  db = new LocalDatabase(folder.file());
+  expect(await db.instanceDB()).toBe(true);
+});
+afterEach(() => db.close());
+
+const chapter = (start: number, title: string): Chapter => ({ start, title, image: '', url: '' });
+const tagged = id3Tag([
+  { startMs: 0, endMs: 5000, title: 'Dal tag' },
+  { startMs: 5000, endMs: 9000, title: 'Secondo' },
+]);
+const audio = new Uint8Array(tagged.length + 50_000);
+audio.set(tagged);
+
+/** Readers that count what they were asked, failing where told to. */
+function readers(options: { json?: Chapter[] | 'unreachable'; audio?: 'unreachable' } = {}) {
+  const asked = { json: 0, bytes: 0 };
+  const files = new MemoryFiles();
+  const ready = (async () => {
+    const partial = await files.openPartial('one');
+    await partial.append(audio);
+    await partial.close();
+    await files.complete('one');
+  })();
+  const value: ChapterReaders = {
+    fetchJson: async () => {
+      asked.json++;
+      if (options.json === 'unreachable') throw new Error('offline');
+      return options.json ?? [];
+    },
+    audioBytes: () => async (start, length) => {
+      await ready;
+      if (options.audio === 'unreachable') throw new Error('offline');
+      asked.bytes += length;
+      return await downloadedByteReader(files, 'one')!(start, length);
+    },
+  };
+  return { value, asked };
+}
+
+const episode = { url: 'https://cdn.test/one.mp3', podcastId: 'p', duration: 60 };
+const store = (extra: object) =>
+  db.addPodcast(new Podcast({ id: 'p', episodes: [{ enclosure: { url: episode.url }, ...extra }] }));
+
+describe('an episode’s chapters, read once and kept', () => {
+  test('the JSON file first; read once, then from the database alone', async () => {
+    store({
+      'podcast:chapters': { url: 'https://cdn.test/one.json' },
+      'psc:chapters': { 'psc:chapter': { start: 3, title: 'psc' } },
+    });
+    const first = readers({ json: [chapter(0, 'Dal file')] });
+    expect(await loadEpisodeChapters(episode, db, first.value)).toEqual({
+      chapters: [chapter(0, 'Dal file')],
+      source: 'json',
+    });
+    const again = readers();
+    expect(await loadEpisodeChapters(episode, db, again.value)).toEqual({
+      chapters: [chapter(0, 'Dal file')],
+      source: 'json',
+    });
+    expect(again.asked).toEqual({ json: 0, bytes: 0 });
+  });
+
+  test('a JSON file out of reach: the feed’s Podlove chapters now, the file asked again next time', async () => {
+    store({
+      'podcast:chapters': { url: 'https://cdn.test/one.json' },
+      'psc:chapters': { 'psc:chapter': [{ start: '0:03', title: 'psc' }] },
+    });
+    expect(await loadEpisodeChapters(episode, db, readers({ json: 'unreachable' }).value)).toEqual({
+      chapters: [chapter(3, 'psc')],
+      source: 'psc',
+    });
+    const next = readers({ json: [chapter(0, 'Dal file')] });
+    expect((await loadEpisodeChapters(episode, db, next.value)).source).toBe('json');
+    expect(next.asked.json).toBe(1);
+  });
+
+  test('no feed reference: the tag of the downloaded file, reading its header and tag alone', async () => {
+    const { value, asked } = readers();
+    expect(await loadEpisodeChapters(episode, db, value)).toEqual({
+      chapters: [
+        { ...chapter(0, 'Dal tag'), end: 5 },
+        { ...chapter(5, 'Secondo'), end: 9 },
+      ],
+      source: 'id3',
+    });
+    expect(asked.bytes).toBe(tagged.length);
+  });
+
+  test('no chapters anywhere is kept as none; audio out of reach is not', async () => {
+    const silent = { ...episode, url: 'https://cdn.test/none.mp3' };
+    const offline = readers({ audio: 'unreachable' });
+    expect(await loadEpisodeChapters(silent, db, offline.value)).toEqual({ chapters: [], source: 'none' });
+    expect(await db.getEpisodeChapters(silent.url)).toBeUndefined();
+    const empty: ChapterReaders = {
+      fetchJson: async () => [],
+      audioBytes: () => async () => new Uint8Array(10),
+    };
+    expect(await loadEpisodeChapters(silent, db, empty)).toEqual({ chapters: [], source: 'none' });
+    expect(await db.getEpisodeChapters(silent.url)).toMatchObject({ source: 'none', chapters: '[]' });
+  });
+});

@@ -1,0 +1,102 @@
+import type { EpisodeChaptersData } from '../../library/database/schema';
+import type { Chapter, ChapterSource } from './chapters';
+import { normalizeChapters } from './chapters';
+import { fetchJsonChapters, httpByteReader, readId3ChaptersFrom, type ByteReader } from './fetchChapters';
+import { podloveChapterList } from './podlove';
+
+/** What the chapter reading needs of `LocalDatabase`. */
+export interface ChaptersDatabase {
+  getEpisodeChapters(url: string): Promise<EpisodeChaptersData | undefined>;
+  setEpisodeChapters(url: string, podcastId: string, source: string, chapters: string): Promise<boolean>;
+}
+
+export interface EpisodeChapters {
+  chapters: Chapter[];
+  source: ChapterSource | 'none';
+}
+
+/** The episode fields the reading looks at. */
+export interface ChapteredEpisode {
+  url: string;
+  podcastId: string;
+  /** Seconds, −1 when unknown. */
+  duration: number;
+}
+
+export interface ChapterReaders {
+  fetchJson(url: string, duration: number): Promise<Chapter[]>;
+  /** The bytes of the episode's audio: its downloaded file where there is one, else its address by range. */
+  audioBytes(episode: ChapteredEpisode): ByteReader;
+}
+
+export const networkChapterReaders: ChapterReaders = {
+  fetchJson: (url, duration) => fetchJsonChapters(url, { duration }),
+  audioBytes: (episode) => httpByteReader(episode.url),
+};
+
+function storedChapters(text: string, duration: number): Chapter[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? normalizeChapters(list as Chapter[], duration) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * An episode's chapters, read once and kept: the JSON chapters file the feed named comes first (the richest
+ * form), then the feed's Podlove chapters, then the ID3 tag at the start of the audio. What was found is
+ * kept once every source asked has answered; after no connection or a time-out it is asked again next time.
+ */
+export async function loadEpisodeChapters(
+  episode: ChapteredEpisode,
+  database: ChaptersDatabase,
+  readers: ChapterReaders = networkChapterReaders,
+): Promise<EpisodeChapters> {
+  const duration = episode.duration > 0 ? episode.duration : -1;
+  const row = await database.getEpisodeChapters(episode.url);
+  if (row?.source) {
+    return {
+      chapters: storedChapters(row.chapters, duration),
+      source: row.source as EpisodeChapters['source'],
+    };
+  }
+  let unreachable = false;
+  const found = async (): Promise<EpisodeChapters> => {
+    if (row?.chaptersUrl) {
+      try {
+        const chapters = await readers.fetchJson(row.chaptersUrl, duration);
+        if (chapters.length > 0) return { chapters, source: 'json' };
+      } catch {
+        unreachable = true;
+      }
+    }
+    if (row?.feedChapters) {
+      const chapters = pscOf(row.feedChapters, duration);
+      if (chapters.length > 0) return { chapters, source: 'psc' };
+    }
+    try {
+      const chapters = await readId3ChaptersFrom(readers.audioBytes(episode), duration);
+      if (chapters.length > 0) return { chapters, source: 'id3' };
+    } catch {
+      unreachable = true;
+    }
+    return { chapters: [], source: 'none' };
+  };
+  const result = await found();
+  // Kept only when every source answered: one that did not is asked again next time.
+  if (!unreachable) {
+    await database
+      .setEpisodeChapters(episode.url, episode.podcastId, result.source, JSON.stringify(result.chapters))
+      .catch(() => false);
+  }
+  return result;
+}
+
+function pscOf(text: string, duration: number): Chapter[] {
+  try {
+    return podloveChapterList(JSON.parse(text), duration);
+  } catch {
+    return [];
+  }
+}
