@@ -1,4 +1,4 @@
-import { parseSecondsInMinutesString, parseTimeStringToSeconds } from './time';
+import { parseMinutesSeconds, parseSecondsInMinutesString, parseTimeStringToSeconds } from './time';
 
 describe('parseTimeStringToSeconds', () => {
   test.each([
@@ -34,5 +34,23 @@ describe('parseSecondsInMinutesString', () => {
     [Infinity, '0:00'],
   ])('%p gives %j', (seconds, text) => {
     expect(parseSecondsInMinutesString(seconds)).toBe(text);
+  });
+});
+
+describe('parseMinutesSeconds', () => {
+  test.each([
+    ['0:20', 20],
+    ['1:05', 65],
+    ['5:00', 300],
+    [' 45 ', 45],
+    ['0', 0],
+    ['1:5', undefined],
+    ['1:60', undefined],
+    ['-0:20', undefined],
+    ['0:20.5', undefined],
+    ['abc', undefined],
+    ['', undefined],
+  ])('%j is %p seconds', (text, seconds) => {
+    expect(parseMinutesSeconds(text)).toBe(seconds);
   });
 });

@@ -42,3 +42,15 @@ export function parseSecondsInMinutesString(seconds: unknown): string {
   const s = whole % 60;
   return h > 0 ? `${h}:${twoDigits(m)}:${twoDigits(s)}` : `${m}:${twoDigits(s)}`;
 }
+
+/**
+ * Seconds of a length the listener types as minutes and seconds ("0:20", "1:05", "5:00") or as seconds
+ * alone ("45"); undefined when the text is not one (seconds past 59 after minutes, letters, a sign).
+ */
+export function parseMinutesSeconds(text: string): number | undefined {
+  const match = /^\s*(?:(\d{1,3}):)?(\d{1,3})\s*$/.exec(String(text));
+  if (!match) return undefined;
+  const seconds = Number(match[2]);
+  if (match[1] !== undefined && (match[2].length !== 2 || seconds > 59)) return undefined;
+  return (match[1] === undefined ? 0 : Number(match[1]) * 60) + seconds;
+}

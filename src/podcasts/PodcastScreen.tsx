@@ -24,7 +24,7 @@ import {
   withEpisodes,
   type SelectedPodcast,
 } from './podcastSelection';
-import { PodcastSettingsModal } from './PodcastSettingsModal';
+import { PodcastSettingsModal, type PodcastSkips } from './PodcastSettingsModal';
 import { retrivePodcastEpisodesFromRss } from './rss';
 import { SearchBar } from './SearchBar';
 import { useLibraryScreenProps } from './libraryScreenProps';
@@ -174,14 +174,26 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     }
   };
 
-  readonly showPodcastAlert = (order: OrderMode, number: number, playbackRate?: number): void => {
-    confirmQueueChange(this.props.isPlayingPlayer, () => this._selectPodcast(order, number, playbackRate));
+  readonly showPodcastAlert = (
+    order: OrderMode,
+    number: number,
+    playbackRate?: number,
+    skips?: PodcastSkips,
+  ): void => {
+    confirmQueueChange(this.props.isPlayingPlayer, () =>
+      this._selectPodcast(order, number, playbackRate, skips),
+    );
   };
 
-  readonly _selectPodcast = (order: OrderMode, number: number, playbackRate?: number): void => {
+  readonly _selectPodcast = (
+    order: OrderMode,
+    number: number,
+    playbackRate?: number,
+    skips?: PodcastSkips,
+  ): void => {
     const selected = this.state.selectedPodcast;
     if (!selected || this.selecting || !this.mounted) return;
-    const chosen = chooseEpisodes(selected, order, number, playbackRate);
+    const chosen = chooseEpisodes(selected, order, number, playbackRate, skips);
     // Stored first: a podcast the database refused would be gone at the next start while the app said it was added.
     if (this.database.addPodcast(chosen) === false) {
       CustomAlert.error({ message: translate('Non è stato possibile aggiungere il podcast selezionato') });

@@ -137,15 +137,38 @@ describe('PodcastSettingsModal', () => {
     expect(pickerValue('episodes-rate-picker')).toBe(1);
 
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    expect(confirm).toHaveBeenLastCalledWith(orderMode.DESCENDING, 0, 1);
+    const noSkips = { skipIntro: 0, skipOutro: 0 };
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.DESCENDING, 0, 1, noSkips);
     // The web picker answers with the option's text.
     fireEvent(screen.getByTestId('episodes-number-picker'), 'valueChange', '5');
     fireEvent(screen.getByTestId('episodes-order-picker'), 'valueChange', String(orderMode.ASCENDING));
     fireEvent(screen.getByTestId('episodes-rate-picker'), 'valueChange', '1.5');
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 5, 1.5);
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 5, 1.5, noSkips);
     fireEvent.press(screen.getByTestId('podcast-cancel'));
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Salta l\'inizio" and "Salta la fine" beside the speed: min:sec from 0:00 to 5:00, handed over in seconds', async () => {
+    await show();
+    const intro = screen.getByLabelText("Salta l'inizio");
+    const outro = screen.getByLabelText('Salta la fine');
+    expect([intro.props.value, outro.props.value]).toEqual(['0:00', '0:00']);
+    fireEvent.changeText(intro, '0:20');
+    fireEvent.changeText(outro, '75');
+    fireEvent(outro, 'blur');
+    expect(screen.getByLabelText('Salta la fine').props.value).toBe('1:15');
+    fireEvent.press(screen.getByTestId('podcast-confirm'));
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.DESCENDING, 0, 1, { skipIntro: 20, skipOutro: 75 });
+    for (const wrong of ['5:01', '1:5', 'abc']) {
+      confirm.mockClear();
+      fireEvent.changeText(screen.getByLabelText("Salta l'inizio"), wrong);
+      expect(screen.getByTestId('skip-invalid').props.children).toBe('Da 0:00 a 5:00, in minuti e secondi');
+      fireEvent.press(screen.getByTestId('podcast-confirm'));
+      expect(confirm).not.toHaveBeenCalled();
+    }
+    fireEvent.changeText(screen.getByLabelText("Salta l'inizio"), '5:00');
+    expect(screen.queryByTestId('skip-invalid')).toBeNull();
   });
 
   test('a long description is measured once: collapsed to 5 lines with "Leggi tutto", "Meno" after opening', async () => {
@@ -257,6 +280,6 @@ describe('PodcastSettingsModal without anything to play', () => {
     fireEvent(screen.getByTestId('episodes-order-picker'), 'valueChange', orderMode.ASCENDING);
     expect(screen.queryByTestId('podcast-unplayable')).toBeNull();
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 1, 1);
+    expect(confirm).toHaveBeenLastCalledWith(orderMode.ASCENDING, 1, 1, { skipIntro: 0, skipOutro: 0 });
   });
 });

@@ -7,6 +7,7 @@ import {
   Modal,
   StyleSheet,
   Text,
+  TextInput,
   TouchableOpacity,
   View,
   type LayoutChangeEvent,
@@ -19,6 +20,8 @@ import { Colors, getBottomNotchValue, getTopNotchValue } from '../frame/theme';
 import { NORMAL_RATE, orderMode, PLAYBACK_RATES, playbackRateOf, type OrderMode } from '../library/config';
 import { decodeEntities, htmlToText } from '../library/html';
 import { asText } from '../library/records/fields';
+import { MAX_SKIP_SECONDS } from '../library/records/Podcast';
+import { parseMinutesSeconds, parseSecondsInMinutesString } from '../library/time';
 import { CoverImage } from '../player/components/CoverImage';
 import { firstText, podcastPicture } from '../player/components/pictures';
 import { placeholderTrack } from '../player/components/placeholder';
@@ -38,7 +41,19 @@ export interface PodcastSettingsModalProps {
   id: string;
   title: string;
   cancelFunction: () => void;
-  confirmFunction: (order: OrderMode, number: number, playbackRate: number) => void;
+  confirmFunction: (order: OrderMode, number: number, playbackRate: number, skips: PodcastSkips) => void;
+}
+
+/** Seconds every episode of the podcast leaves out at its start and at its end. */
+export interface PodcastSkips {
+  skipIntro: number;
+  skipOutro: number;
+}
+
+/** A skip as the listener typed it, in seconds when it reads as one from 0:00 to 5:00. */
+function skipOf(text: string): number | undefined {
+  const seconds = parseMinutesSeconds(text);
+  return seconds !== undefined && seconds <= MAX_SKIP_SECONDS ? seconds : undefined;
 }
 
 interface PodcastSettingsModalState {
@@ -50,6 +65,9 @@ interface PodcastSettingsModalState {
   order: OrderMode;
   /** How fast the podcast's episodes will play. */
   playbackRate: number;
+  /** The intro and outro skips as typed (min:sec). */
+  skipIntroText: string;
+  skipOutroText: string;
   visible: boolean;
   expandedDescription: boolean;
   /** The description is short enough to need no toggle. */
@@ -75,6 +93,8 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
     numberOfEpisodes: 0,
     order: orderMode.DESCENDING,
     playbackRate: NORMAL_RATE,
+    skipIntroText: '0:00',
+    skipOutroText: '0:00',
     visible: false,
     expandedDescription: true,
     disableExpandedDescription: false,
@@ -92,6 +112,8 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
         title: this.props.title,
         order: orderMode.DESCENDING,
         playbackRate: NORMAL_RATE,
+        skipIntroText: '0:00',
+        skipOutroText: '0:00',
         expandedDescription: true,
         disableExpandedDescription: false,
       });
@@ -136,6 +158,25 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
     });
   };
 
+  private readonly onSkipIntroChange = (text: string): void => this.setState({ skipIntroText: text });
+  private readonly onSkipOutroChange = (text: string): void => this.setState({ skipOutroText: text });
+
+  /** On leaving a field a valid skip is written out as min:sec. */
+  private readonly onSkipBlur = (): void => {
+    const tidy = (text: string) => {
+      const seconds = skipOf(text);
+      return seconds === undefined ? text : parseSecondsInMinutesString(seconds);
+    };
+    this.setState((state) => ({
+      skipIntroText: tidy(state.skipIntroText),
+      skipOutroText: tidy(state.skipOutroText),
+    }));
+  };
+
+  private skipsValid(): boolean {
+    return skipOf(this.state.skipIntroText) !== undefined && skipOf(this.state.skipOutroText) !== undefined;
+  }
+
   private readonly onRateChange = (value: number | string): void => {
     this.setState({ playbackRate: playbackRateOf(Number(value)) });
   };
@@ -147,7 +188,13 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
   private readonly confirm = (): void => {
     // A podcast with nothing to play would sit in the library as an empty row.
     if (this.unplayable()) return;
-    this.props.confirmFunction(this.state.order, this.state.numberOfEpisodes, this.state.playbackRate);
+    const skipIntro = skipOf(this.state.skipIntroText);
+    const skipOutro = skipOf(this.state.skipOutroText);
+    if (skipIntro === undefined || skipOutro === undefined) return;
+    this.props.confirmFunction(this.state.order, this.state.numberOfEpisodes, this.state.playbackRate, {
+      skipIntro,
+      skipOutro,
+    });
   };
 
   private readonly cancel = (): void => {
@@ -243,9 +290,43 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
             <Picker.Item key={rate} value={rate} label={rateLabel(rate)} />
           ))}
         </Picker>
+        {this.renderSkips()}
         {podcast.episodes.length > 0 ? (
           <Text style={styles.episodesHeading}>{translate('Episodi')}</Text>
         ) : null}
+      </View>
+    );
+  }
+
+  private renderSkips(): ReactElement {
+    const { skipIntroText, skipOutroText } = this.state;
+    const field = (label: string, value: string, onChange: (text: string) => void, testID: string) => (
+      <View style={styles.skipField}>
+        <Text style={styles.skipLabel}>{label}</Text>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          onBlur={this.onSkipBlur}
+          style={[styles.skipInput, skipOf(value) === undefined ? styles.skipInvalid : null]}
+          accessibilityLabel={label}
+          accessibilityHint={translate('Da 0:00 a 5:00, in minuti e secondi')}
+          inputMode="numeric"
+          maxLength={5}
+          testID={testID}
+        />
+      </View>
+    );
+    return (
+      <View style={styles.skips}>
+        <View style={styles.skipRow}>
+          {field(translate("Salta l'inizio"), skipIntroText, this.onSkipIntroChange, 'skip-intro-input')}
+          {field(translate('Salta la fine'), skipOutroText, this.onSkipOutroChange, 'skip-outro-input')}
+        </View>
+        {this.skipsValid() ? null : (
+          <Text style={styles.skipError} role="alert" testID="skip-invalid">
+            {translate('Da 0:00 a 5:00, in minuti e secondi')}
+          </Text>
+        )}
       </View>
     );
   }
@@ -285,7 +366,7 @@ export class PodcastSettingsModal extends Component<PodcastSettingsModalProps, P
             <CustomButton
               text={translate('Conferma')}
               buttonPress={this.confirm}
-              disabled={unplayable !== null}
+              disabled={unplayable !== null || !this.skipsValid()}
               testID="podcast-confirm"
             />
             <CustomButton
@@ -313,6 +394,25 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   header: { alignItems: 'center' },
+  skips: { width: '100%', marginTop: 10 },
+  skipRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  skipField: { alignItems: 'center' },
+  skipLabel: { fontFamily: Colors.FONT_MEDIUM, fontSize: 14, color: Colors.BLACK_TEXT },
+  skipInput: {
+    marginTop: 6,
+    minWidth: 80,
+    borderWidth: 1,
+    borderColor: Colors.EXTRA_DARK_GREY,
+    borderRadius: 5,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    textAlign: 'center',
+    fontSize: 16,
+    color: Colors.BLACK_TEXT,
+  },
+  skipInvalid: { borderColor: Colors.RED },
+  // The darker red: the app's own is too light for small text on white.
+  skipError: { marginTop: 6, textAlign: 'center', color: Colors.BACKGROUND_SWITCH, fontSize: 13 },
   cover: {
     width: 180,
     height: 180,

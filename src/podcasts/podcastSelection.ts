@@ -1,5 +1,6 @@
 import { NORMAL_RATE, orderMode, playbackRateOf, type OrderMode } from '../library/config';
 import { deepCopy, isPlayableItem } from '../library/records';
+import { skipSecondsOf } from '../library/records/Podcast';
 import type { ListenApi, ListenNotesEpisode, ListenNotesPodcast } from './ListenApi';
 import type { RssItems } from './rss';
 
@@ -17,6 +18,8 @@ export type ChosenPodcast = SelectedPodcast & {
   orderMode: OrderMode;
   saveEpisodesNumber: number;
   playbackRate: number;
+  skipIntro: number;
+  skipOutro: number;
 };
 
 /** A feed's items as a list: a single item is a list of one, a channel without items an empty list. */
@@ -55,6 +58,7 @@ export function chooseEpisodes(
   order: OrderMode,
   number: number,
   playbackRate: number = NORMAL_RATE,
+  skips: { skipIntro: number; skipOutro: number } = { skipIntro: 0, skipOutro: 0 },
 ): ChosenPodcast {
   const copy = deepCopy(selected);
   let episodes = copy.episodes;
@@ -66,6 +70,8 @@ export function chooseEpisodes(
     orderMode: order,
     saveEpisodesNumber: number,
     playbackRate: playbackRateOf(playbackRate),
+    skipIntro: skipSecondsOf(skips.skipIntro),
+    skipOutro: skipSecondsOf(skips.skipOutro),
   };
 }
 

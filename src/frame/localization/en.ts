@@ -232,4 +232,7 @@ export const en = {
   Pausa: 'Pause',
   'Modifica la radio': 'Change the radio',
   '{{count}} canzoni': '{{count}} songs',
+  "Salta l'inizio": 'Skip the intro',
+  'Salta la fine': 'Skip the outro',
+  'Da 0:00 a 5:00, in minuti e secondi': 'From 0:00 to 5:00, in minutes and seconds',
 } as const satisfies TextTable;

@@ -239,4 +239,7 @@ export const it = {
   Pausa: 'Pausa',
   'Modifica la radio': 'Modifica la radio',
   '{{count}} canzoni': '{{count}} canzoni',
+  "Salta l'inizio": "Salta l'inizio",
+  'Salta la fine': 'Salta la fine',
+  'Da 0:00 a 5:00, in minuti e secondi': 'Da 0:00 a 5:00, in minuti e secondi',
 } as const satisfies TextTable;

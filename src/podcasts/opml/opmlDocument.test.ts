@@ -151,6 +151,36 @@ describe('writeOpml', () => {
     ]);
   });
 
+  test('carries the intro and outro skips in our namespace; unreadable ones are left out', () => {
+    const podcasts: OpmlPodcast[] = [
+      {
+        id: 'a',
+        title: 'A',
+        rss: 'https://a.test/feed',
+        saveEpisodesNumber: 3,
+        orderMode: 1,
+        skipIntro: 20,
+        skipOutro: 75,
+      },
+      { id: 'b', title: 'B', rss: 'https://b.test/feed', saveEpisodesNumber: 3, orderMode: 1, skipIntro: 0 },
+    ];
+    const written = writeOpml(podcasts, new Date(0));
+    expect(written).toContain('vellora:skipIntro="20" vellora:skipOutro="75"/>');
+    expect(written).not.toContain(
+      'xmlUrl="https://b.test/feed" vellora:id="b" vellora:keep="3" vellora:order="newest" vellora:skip',
+    );
+    const [a, b] = readOpml(written).feeds;
+    expect([a.skipIntro, a.skipOutro, b.skipIntro, b.skipOutro]).toEqual([20, 75, undefined, undefined]);
+    const hostile = opml(
+      '<outline xmlUrl="https://c.test/f" v:skipIntro="301" v:skipOutro="-5"/><outline xmlUrl="https://d.test/f" v:skipIntro="1e3" v:skipOutro="0"/>',
+      `<opml version="2.0" xmlns:v="${VELLORA_OPML_NAMESPACE}">`,
+    );
+    expect(readOpml(hostile).feeds.map(({ skipIntro, skipOutro }) => [skipIntro, skipOutro])).toEqual([
+      [undefined, undefined],
+      [undefined, 0],
+    ]);
+  });
+
   test('leaves out a podcast without a feed, which no app could follow', () => {
     const text = writeOpml(
       [{ id: 'x', title: 'No feed', rss: '', saveEpisodesNumber: 0, orderMode: 1 }],

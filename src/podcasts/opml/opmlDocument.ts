@@ -27,6 +27,9 @@ export interface OpmlFeed {
   id?: string;
   keep?: number;
   order?: OrderMode;
+  /** Seconds of every episode's intro and outro to skip. */
+  skipIntro?: number;
+  skipOutro?: number;
 }
 
 export type OpmlSkipReason = 'duplicate' | 'bad-url';
@@ -50,6 +53,8 @@ export interface OpmlPodcast {
   rss: string;
   saveEpisodesNumber: number;
   orderMode: number;
+  skipIntro?: number;
+  skipOutro?: number;
 }
 
 /** The URL as written when it is an http(s) address, else null: no other scheme may reach the reader. */
@@ -112,10 +117,15 @@ export function writeOpml(podcasts: readonly OpmlPodcast[], created: Date): stri
     if (!podcast.rss) continue;
     const title = attribute(podcast.title);
     const order = podcast.orderMode === orderMode.ASCENDING ? 'oldest' : 'newest';
+    // Skips are written only where set: a podcast without them reads the same in every version of the file.
+    const skips = (['skipIntro', 'skipOutro'] as const)
+      .filter((name) => (podcast[name] ?? 0) > 0)
+      .map((name) => ` ${OWN_PREFIX}:${name}="${Math.round(podcast[name] ?? 0)}"`)
+      .join('');
     lines.push(
       `    <outline type="rss" text="${title}" title="${title}" xmlUrl="${attribute(podcast.rss)}"` +
         ` ${OWN_PREFIX}:id="${attribute(podcast.id)}" ${OWN_PREFIX}:keep="${podcast.saveEpisodesNumber}"` +
-        ` ${OWN_PREFIX}:order="${order}"/>`,
+        ` ${OWN_PREFIX}:order="${order}"${skips}/>`,
     );
   }
   lines.push('  </body>', '</opml>', '');

@@ -125,6 +125,8 @@ describe('export and import', () => {
     chosen[1].orderMode = orderMode.ASCENDING;
     chosen[1].saveEpisodesNumber = 1;
     chosen[2].id = '0123456789abcdef0123456789abcdef';
+    chosen[0].skipIntro = 20;
+    chosen[1].skipOutro = 75;
     const [cafe, second, third] = chosen;
     const again = await prepareImport(
       readOpml(
@@ -160,6 +162,11 @@ describe('export and import', () => {
     });
     expect(refused).toEqual([]);
     expect(libraryOf(cleared.getPodcasts())).toEqual(before);
+    expect(cleared.getPodcasts().map(({ skipIntro, skipOutro }) => [skipIntro, skipOutro])).toEqual([
+      [20, 0],
+      [0, 75],
+      [0, 0],
+    ]);
     expect(added).toEqual(before.map((podcast) => podcast.id));
     cleared.close();
   });

@@ -78,7 +78,10 @@ export function importedPodcast(feed: OpmlFeed, channel: FeedChannel, id: string
     rss: feed.url,
     episodes: items,
   };
-  return chooseEpisodes(selected, order, keep);
+  return chooseEpisodes(selected, order, keep, undefined, {
+    skipIntro: feed.skipIntro ?? 0,
+    skipOutro: feed.skipOutro ?? 0,
+  });
 }
 
 async function inTurns<T, R>(

@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { orderMode } from '../../library/config';
+import { MAX_SKIP_SECONDS } from '../../library/records/Podcast';
 import { declaresEntities, feedEntityDecoder } from '../xmlEntities';
 import {
   MAX_OPML_BYTES,
@@ -27,8 +28,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 // Our own ids are Listen Notes ids or the import's "feed-" ids: short, plain characters.
 const ownId = /^[A-Za-z0-9_-]{1,64}$/;
 
-function ownAttributes(outline: Node, prefix: string): Pick<OpmlFeed, 'id' | 'keep' | 'order'> {
-  const own: Pick<OpmlFeed, 'id' | 'keep' | 'order'> = {};
+type OwnAttributes = Pick<OpmlFeed, 'id' | 'keep' | 'order' | 'skipIntro' | 'skipOutro'>;
+
+function ownAttributes(outline: Node, prefix: string): OwnAttributes {
+  const own: OwnAttributes = {};
   const id = text(outline[`${prefix}:id`]);
   if (ownId.test(id)) own.id = id;
   const keep = text(outline[`${prefix}:keep`]);
@@ -36,6 +39,11 @@ function ownAttributes(outline: Node, prefix: string): Pick<OpmlFeed, 'id' | 'ke
   const order = text(outline[`${prefix}:order`]);
   if (order === 'newest') own.order = orderMode.DESCENDING;
   if (order === 'oldest') own.order = orderMode.ASCENDING;
+  for (const name of ['skipIntro', 'skipOutro'] as const) {
+    const seconds = text(outline[`${prefix}:${name}`]);
+    // Whole seconds up to five minutes; anything else is left out, as no skip.
+    if (/^\d{1,3}$/.test(seconds) && Number(seconds) <= MAX_SKIP_SECONDS) own[name] = Number(seconds);
+  }
   return own;
 }
 
