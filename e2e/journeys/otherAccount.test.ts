@@ -63,6 +63,7 @@ describeInBrowser('journey: the Spotify app signed in to another account', () =>
       User: 0,
       FeedValidators: 0,
       LibraryIndex: 0,
+      EpisodeChapters: 0,
       // Whatever opens the database afterwards puts back the empty saved position.
       Queue: expect.any(Number),
     });
