@@ -13,6 +13,13 @@ const introMusic = (seconds: number) =>
 
 const fileName = /^(.+?)\.(mp3|wav)$/;
 
+/** A short sum of some bytes (FNV-1a), enough to tell two tags apart in a version name. */
+function checksum(bytes: Uint8Array): string {
+  let sum = 0x811c9dc5;
+  for (const byte of bytes) sum = Math.imul(sum ^ byte, 0x01000193);
+  return (sum >>> 0).toString(16);
+}
+
 /** Episode audio (`/audio/{podcastId}/{episodeId}.mp3`) and plain tones (`/audio/tone/{seconds}.mp3?hz=440`). */
 export const audioModule: SandboxModule = {
   basePath: AUDIO_BASE,
@@ -34,6 +41,7 @@ export const audioModule: SandboxModule = {
           format: match[2] as AudioFormat,
           tone: { frequencyHz: Number.isFinite(hz) ? hz : 440, beepSeconds: beep ? Number(beep) : undefined },
         }),
+        { ETag: `"tone-${seconds}-${hz}-${beep ? Number(beep) : 0}-${match[2]}"` },
       );
     });
 
@@ -53,7 +61,9 @@ export const audioModule: SandboxModule = {
           : synthesizeAudio({ seconds: episode.seconds, format, tone });
       const tag = format === 'mp3' ? episodeTag(episode) : undefined;
       if (tag) body = joinBodies(bytesBody(tag, body.contentType), body);
-      return sendRanged(c, body, { 'Cache-Control': 'public, max-age=3600' });
+      // The audio is made from these alone: they name its version, which a resumed download checks.
+      const version = [episode.seconds, episode.toneHz, format, intro, tag ? checksum(tag) : 0].join('-');
+      return sendRanged(c, body, { 'Cache-Control': 'public, max-age=3600', ETag: `"${version}"` });
     });
 
     return { app };

@@ -256,7 +256,11 @@ function* cutAt(chunks: Iterable<Uint8Array>, start: number, drop: number) {
 
 /** Answers with a ranged body: 200 for the whole, 206 for one range, 416 for an unsatisfiable one. */
 export function sendRanged(c: SandboxContextOf, body: RangedBody, extraHeaders: Record<string, string> = {}) {
-  const range = parseRange(c.req.header('Range'), body.size);
+  // A range on a condition that no longer holds is the whole file, as hosts answer.
+  const condition = c.req.header('If-Range');
+  const stillSame =
+    condition === undefined || condition === extraHeaders.ETag || condition === extraHeaders['Last-Modified'];
+  const range = stillSame ? parseRange(c.req.header('Range'), body.size) : null;
   const headers = { 'Content-Type': body.contentType, 'Accept-Ranges': 'bytes', ...extraHeaders };
   if (range === 'bad') {
     return streamRaw(

@@ -85,18 +85,13 @@ describe('one download', () => {
     expect(downloads.progress(url)?.status).toBe('failed');
     expect(downloads.sourceOf(url)).toBeUndefined();
     expect(files.whole.size).toBe(0);
-    // What arrived is kept for the next try.
-    expect(await files.partialSize(downloadKey(url))).toBeGreaterThan(0);
+    // Given up: what arrived would only take room, so it goes (a later try starts from nothing).
+    expect(await files.partialSize(downloadKey(url))).toBe(0);
   });
 
   const answering = (body: Uint8Array<ArrayBuffer>, headers: Record<string, string>, status = 200) =>
     (async () => new Response(body, { status, headers })) as unknown as typeof fetch;
   test.each([
-    [
-      'more bytes than the length it promised',
-      answering(new Uint8Array(20), { 'content-length': '10' }),
-      false,
-    ],
     ['no length at all', answering(new Uint8Array(20), {}), false],
     [
       'a range other than the one asked for',

@@ -1,4 +1,4 @@
-import { downloadFile, DownloadError, NoRoomError } from './downloadFile';
+import { downloadFile, DownloadError, NoRoomError, type PartRecord } from './downloadFile';
 import {
   DOWNLOAD_COUNTS,
   GIGABYTE,
@@ -41,6 +41,8 @@ interface StoredIndex {
   version: 1;
   settings: DownloadSettings;
   files: Record<string, FileRecord>;
+  /** What each unfinished download is a piece of, so that it goes on only with the same file. */
+  parts?: Record<string, PartRecord>;
 }
 
 export const DEFAULT_RETRY_DELAYS_MS = [1_000, 3_000, 10_000, 30_000, 60_000] as const;
@@ -97,6 +99,9 @@ export class DownloadManager {
   private readonly retryDelays: readonly number[];
   private current: DownloadSettings;
   private records = new Map<string, FileRecord>();
+  /** Unfinished downloads held on the device: what they are, and their bytes. */
+  private readonly parts = new Map<string, PartRecord>();
+  private readonly partBytes = new Map<string, number>();
   private readonly sources = new Map<string, string>();
   private readonly progressOf = new Map<string, DownloadProgress>();
   private readonly listeners = new Set<() => void>();
@@ -153,6 +158,17 @@ export class DownloadManager {
         await this.files.remove(key).catch(() => undefined);
       }
     }
+    // Parts are kept only where the record says what they are; the queue decides later whether they stay.
+    const parts = stored.parts && typeof stored.parts === 'object' ? stored.parts : {};
+    for (const [key, size] of await this.files.listPartials()) {
+      const part = parts[key];
+      if (part && typeof part.url === 'string' && downloadKey(part.url) === key && size > 0) {
+        this.parts.set(key, { ...part });
+        this.partBytes.set(key, size);
+      } else {
+        await this.files.discardPartial(key).catch(() => undefined);
+      }
+    }
     await this.save();
     this.changed();
   }
@@ -163,8 +179,12 @@ export class DownloadManager {
 
   async setSettings(changes: Partial<DownloadSettings>): Promise<void> {
     await this.start();
+    const before = this.current;
     this.current = validSettings({ ...this.current, ...changes }, this.current);
+    // The download under way asked for room under the old cap: it asks again, from its part.
+    if (this.current.capBytes < before.capBytes) this.active?.abort.abort();
     this.givenUp.clear();
+    this.stopUnwanted();
     await this.save();
     this.schedule();
   }
@@ -181,6 +201,7 @@ export class DownloadManager {
     this.queue = episodes.map((episode) => ({ url: episode.url, listened: episode.listened }));
     this.playing = playingUrl;
     this.givenUp.clear();
+    this.stopUnwanted();
     this.schedule();
   }
 
@@ -194,9 +215,11 @@ export class DownloadManager {
     return progress ? { ...progress } : undefined;
   }
 
+  /** The bytes held on the device, whole files and unfinished ones. */
   usedBytes(): number {
     let sum = 0;
     for (const record of this.records.values()) sum += record.bytes;
+    for (const bytes of this.partBytes.values()) sum += bytes;
     return sum;
   }
 
@@ -215,6 +238,11 @@ export class DownloadManager {
     this.stopped = true;
     this.active?.abort.abort();
     if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
+  }
+
+  /** A download the queue or the settings no longer want stops now, and its part goes. */
+  private stopUnwanted(): void {
+    if (this.active && !this.wanted().includes(this.active.url)) this.active.abort.abort();
   }
 
   private allowed(): boolean {
@@ -239,6 +267,7 @@ export class DownloadManager {
       version: 1,
       settings: this.current,
       files: Object.fromEntries(this.records),
+      parts: Object.fromEntries(this.parts),
     };
     await this.files.writeIndex(JSON.stringify(index)).catch(() => undefined);
   }
@@ -260,6 +289,12 @@ export class DownloadManager {
         this.running = null;
       }
     })();
+  }
+
+  private async dropPart(key: string): Promise<void> {
+    await this.files.discardPartial(key).catch(() => undefined);
+    this.parts.delete(key);
+    this.partBytes.delete(key);
   }
 
   private async remove(key: string, record: FileRecord): Promise<void> {
@@ -297,6 +332,16 @@ export class DownloadManager {
       }
     }
     if (this.active && !wanted.includes(this.active.url)) this.active.abort.abort();
+    // Parts of episodes no longer wanted go at once; that of the download under way goes when it stops.
+    const activeKey = this.active ? downloadKey(this.active.url) : null;
+    for (const key of [...this.partBytes.keys()]) {
+      const url = this.parts.get(key)?.url;
+      if (key !== activeKey && (url === undefined || !wanted.includes(url) || this.givenUp.has(url))) {
+        await this.dropPart(key);
+        changed = true;
+      }
+    }
+    if (await this.fitCap(wanted)) changed = true;
     if (changed) {
       await this.save();
       this.changed();
@@ -319,13 +364,17 @@ export class DownloadManager {
     this.changed();
   }
 
+  private listenedOldestFirst(): [string, FileRecord][] {
+    return [...this.records]
+      .filter(([, record]) => record.listenedAt !== undefined && record.url !== this.playing)
+      .sort(([, a], [, b]) => (a.listenedAt ?? 0) - (b.listenedAt ?? 0));
+  }
+
   /** Frees room for `bytes` more, listened files first, the oldest listened first; false when it cannot. */
   private async makeRoom(bytes: number): Promise<boolean> {
     const cap = this.current.capBytes;
-    const evictable = [...this.records]
-      .filter(([, record]) => record.listenedAt !== undefined && record.url !== this.playing)
-      .sort(([, a], [, b]) => (a.listenedAt ?? 0) - (b.listenedAt ?? 0));
-    // What the download in progress holds counts too.
+    const evictable = this.listenedOldestFirst();
+    // Every part held counts, the one of the download in progress too.
     while (this.usedBytes() + bytes > cap) {
       const next = evictable.shift();
       if (!next) return false;
@@ -333,6 +382,44 @@ export class DownloadManager {
     }
     await this.save();
     return true;
+  }
+
+  /**
+   * After the cap was lowered: listened files go first, then unfinished parts, then the episodes furthest
+   * down the queue, until what is held fits; the one that plays stays. True when something went.
+   */
+  private async fitCap(wanted: string[]): Promise<boolean> {
+    const cap = this.current.capBytes;
+    if (this.usedBytes() <= cap) return false;
+    for (const [key, record] of this.listenedOldestFirst()) {
+      if (this.usedBytes() <= cap) return true;
+      await this.remove(key, record);
+    }
+    const order = (url: string | undefined) => (url === undefined ? -1 : wanted.indexOf(url));
+    const parts = [...this.parts.keys()].sort(
+      (a, b) => order(this.parts.get(b)?.url) - order(this.parts.get(a)?.url),
+    );
+    for (const key of parts) {
+      if (this.usedBytes() <= cap) return true;
+      const url = this.parts.get(key)?.url;
+      if (this.active && url === this.active.url) continue;
+      await this.dropPart(key);
+      if (url) this.noRoom(url);
+    }
+    const whole = [...this.records]
+      .filter(([, record]) => record.url !== this.playing)
+      .sort(([, a], [, b]) => order(b.url) - order(a.url));
+    for (const [key, record] of whole) {
+      if (this.usedBytes() <= cap) return true;
+      await this.remove(key, record);
+      this.noRoom(record.url);
+    }
+    return true;
+  }
+
+  private noRoom(url: string): void {
+    this.givenUp.add(url);
+    this.setProgress(url, { status: 'no-room', received: 0, total: 0 });
   }
 
   private async bring(url: string): Promise<void> {
@@ -345,9 +432,21 @@ export class DownloadManager {
         const bytes = await downloadFile(url, key, this.files, {
           fetch: this.fetch,
           signal: abort.signal,
-          onProgress: (received, total) => this.setProgress(url, { status: 'downloading', received, total }),
-          room: (bytesToCome) => this.makeRoom(bytesToCome + 0),
+          part: this.parts.get(key) ?? null,
+          onPart: async (part) => {
+            // Recorded before its first byte, so that a part left by a crash is known for what it is.
+            this.parts.set(key, part);
+            this.partBytes.set(key, 0);
+            await this.save();
+          },
+          onProgress: (received, total) => {
+            this.partBytes.set(key, received);
+            this.setProgress(url, { status: 'downloading', received, total });
+          },
+          room: (moreBytes) => this.makeRoom(moreBytes),
         });
+        this.parts.delete(key);
+        this.partBytes.delete(key);
         this.records.set(key, { url, bytes });
         const source = await this.files.playableSource(key);
         if (source) this.sources.set(url, source);
@@ -355,20 +454,24 @@ export class DownloadManager {
         this.setProgress(url, { status: 'done', received: bytes, total: bytes });
         return;
       } catch (error) {
+        await this.notePart(key);
         if (error instanceof NoRoomError) {
           this.givenUp.add(url);
+          await this.dropPart(key);
           this.setProgress(url, { status: 'no-room' });
           return;
         }
         if (abort.signal.aborted) {
           // Stopped from here: the queue, the network or the settings changed.
-          if (!this.wanted().includes(url)) await this.files.discardPartial(key).catch(() => undefined);
+          if (!this.wanted().includes(url)) await this.dropPart(key);
           else this.setProgress(url, { status: 'waiting' });
           return;
         }
         const retry = error instanceof DownloadError ? error.retry : true;
         if (!retry || attempt >= this.retryDelays.length) {
+          // Given up: its part would only take room until a change tries again, from nothing.
           this.givenUp.add(url);
+          await this.dropPart(key);
           this.setProgress(url, { status: 'failed' });
           return;
         }
@@ -379,6 +482,17 @@ export class DownloadManager {
         this.active = null;
       }
     }
+  }
+
+  /** What the device holds of the part after an attempt: the attempt may have dropped it. */
+  private async notePart(key: string): Promise<void> {
+    const size = await this.files.partialSize(key).catch(() => 0);
+    if (size > 0) this.partBytes.set(key, size);
+    else {
+      this.partBytes.delete(key);
+      this.parts.delete(key);
+    }
+    await this.save();
   }
 
   private pause(ms: number): Promise<void> {

@@ -11,15 +11,28 @@ export class DownloadError extends Error {
   }
 }
 
-/** The answer's length is known: room is asked for before a byte is written. */
-export type RoomRequest = (bytesToCome: number) => Promise<boolean>;
+/** Asked for room for this many more bytes of the download, before they are written. */
+export type RoomRequest = (moreBytes: number) => Promise<boolean>;
+
+/** What is known of a held part: which file it is a piece of, so that only the same file goes on. */
+export interface PartRecord {
+  url: string;
+  /** The whole file's length, as first promised. */
+  total: number;
+  etag?: string;
+  lastModified?: string;
+}
 
 export interface DownloadFileOptions {
   fetch?: typeof fetch;
   signal?: AbortSignal;
   onProgress?: (received: number, total: number) => void;
-  /** Asked with the bytes still to come; false stops the download and drops what it had. */
+  /** Asked before bytes are written; false stops the download and drops what it had. */
   room?: RoomRequest;
+  /** What was recorded of the held part; without it a held part is not trusted and goes. */
+  part?: PartRecord | null;
+  /** Told what the part about to be written is, before its first byte; kept for the next attempt. */
+  onPart?: (part: PartRecord) => Promise<void>;
 }
 
 export class NoRoomError extends Error {
@@ -36,10 +49,22 @@ function contentRange(header: string | null): { start: number; total: number } |
   return { start: Number(match[1]), total: match[3] === '*' ? 0 : Number(match[3]) };
 }
 
+/** A strong ETag, the only kind `If-Range` may carry. */
+const strong = (etag: string | null | undefined) => (etag && !etag.startsWith('W/') ? etag : undefined);
+
+/** The answer's body comes encoded (gzip and the like): its length is not the file's. */
+function encoded(response: Response): boolean {
+  const coding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  return coding !== undefined && coding !== '' && coding !== 'identity';
+}
+
+const cancel = (response: Response) => response.body?.cancel().catch(() => undefined);
+
 /**
- * One attempt to bring the file `key` whole: goes on from the bytes already held with a range request,
- * writes to the unfinished file, and makes it whole only when it has exactly the length the server promised.
- * A dropped connection keeps what arrived and throws a `DownloadError` to retry; the caller tries again.
+ * One attempt to bring the file `key` whole: goes on from the bytes already held only when the server
+ * shows it is the same file (`If-Range` on its validator, the same total), writes to the unfinished file,
+ * and makes it whole only when it has exactly the length the server promised. A dropped connection keeps
+ * what arrived and throws a `DownloadError` to retry; the caller tries again.
  */
 export async function downloadFile(
   url: string,
@@ -49,63 +74,68 @@ export async function downloadFile(
 ): Promise<number> {
   const request = options.fetch ?? fetch;
   let held = await files.partialSize(key);
-  let response: Response;
-  try {
-    response = await request(url, {
-      headers: held > 0 ? { Range: `bytes=${held}-` } : {},
-      signal: options.signal,
-    });
-  } catch (error) {
-    throw new DownloadError(`no answer from ${url}: ${String(error)}`, true);
+  const known = options.part?.url === url ? options.part : null;
+  const condition = known ? (strong(known.etag) ?? known.lastModified) : undefined;
+  if (held > 0 && (!known || !condition || held >= known.total)) {
+    // Nothing would tell whether the server still has the file these bytes came from.
+    await files.discardPartial(key);
+    held = 0;
+  }
+  let response = await ask(request, url, held, condition, options.signal);
+  if (response.status === 206 && !sameFile(response, held, known)) {
+    // Another file, or another length of it, behind the same address: start again from nothing.
+    await cancel(response);
+    await files.discardPartial(key);
+    held = 0;
+    response = await ask(request, url, 0, undefined, options.signal);
   }
 
-  let total: number;
-  if (response.status === 206) {
-    const range = contentRange(response.headers.get('content-range'));
-    if (!range || range.start !== held || range.total === 0) {
-      // A range that is not the one asked for cannot be appended: start again from nothing.
-      await response.body?.cancel().catch(() => undefined);
-      await files.discardPartial(key);
-      throw new DownloadError('the server answered another range', true);
-    }
-    total = range.total;
+  /** The decoded length to reach; null when only the end of a checked stream can say (encoded bodies). */
+  let total: number | null;
+  if (response.status === 206 && held > 0) {
+    total = known!.total;
   } else if (response.status === 200) {
     // The server sends the whole file, whatever was asked: what is held goes.
     if (held > 0) await files.discardPartial(key);
     held = 0;
-    total = Number(response.headers.get('content-length') ?? 0);
-  } else if (response.status === 416) {
-    const range = contentRange(response.headers.get('content-range'));
-    if (range === null && held > 0) {
-      await files.discardPartial(key);
-      throw new DownloadError('the range asked for is not there', true);
+    total = encoded(response) ? null : Number(response.headers.get('content-length') ?? 0);
+    if (total !== null && (!Number.isFinite(total) || total <= 0)) {
+      // Without a promised length nothing could tell a whole file from a cut one.
+      await cancel(response);
+      throw new DownloadError('the answer has no length', false);
     }
+  } else if (response.status === 206 || response.status === 416) {
+    await cancel(response);
     await files.discardPartial(key);
-    throw new DownloadError('the held part is longer than the file', true);
+    throw new DownloadError('the server answered another range', true);
   } else {
-    await response.body?.cancel().catch(() => undefined);
+    await cancel(response);
     throw new DownloadError(
       `HTTP ${response.status} from ${url}`,
       response.status >= 500 || response.status === 429,
     );
   }
-  if (!Number.isFinite(total) || total <= 0) {
-    // Without a promised length nothing could tell a whole file from a cut one.
-    await response.body?.cancel().catch(() => undefined);
-    throw new DownloadError('the answer has no length', false);
-  }
-  if (held > total) {
-    await response.body?.cancel().catch(() => undefined);
-    await files.discardPartial(key);
-    throw new DownloadError('the held part is longer than the file', true);
-  }
-  if (options.room && !(await options.room(total - held))) {
-    await response.body?.cancel().catch(() => undefined);
-    await files.discardPartial(key);
-    throw new NoRoomError();
+
+  // A decoded body cannot be resumed by range: its part is recorded without a validator, so it goes.
+  const etag = strong(response.headers.get('etag'));
+  const lastModified = response.headers.get('last-modified') ?? undefined;
+  const resumable = total !== null && (etag !== undefined || lastModified !== undefined);
+  const record = (): PartRecord =>
+    resumable && total !== null
+      ? { url, total, ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) }
+      : { url, total: total ?? 0 };
+  if (held === 0) await options.onPart?.(record());
+  let granted = held;
+  if (total !== null) {
+    if (options.room && !(await options.room(total - held))) {
+      await cancel(response);
+      await files.discardPartial(key);
+      throw new NoRoomError();
+    }
+    granted = total;
   }
 
-  options.onProgress?.(held, total);
+  options.onProgress?.(held, total ?? 0);
   const reader = response.body?.getReader();
   if (!reader) throw new DownloadError('the answer has no body', true);
   const partial = await files.openPartial(key);
@@ -114,34 +144,75 @@ export async function downloadFile(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (held + value.byteLength > total) {
-        failure = new DownloadError('more bytes than promised', false);
-        break;
+      if (total !== null && held + value.byteLength > total) {
+        // More than the length promised can only be a body decoded on the way (a browser hides the
+        // encoding of another host's answer): the length was the encoded one. The stream's own end decides.
+        total = null;
+        await options.onPart?.({ url, total: 0 });
+      }
+      if (held + value.byteLength > granted) {
+        if (options.room && !(await options.room(held + value.byteLength - granted))) {
+          failure = new NoRoomError();
+          break;
+        }
+        granted = held + value.byteLength;
       }
       await partial.append(value);
       held += value.byteLength;
-      options.onProgress?.(held, total);
+      options.onProgress?.(held, total ?? 0);
     }
   } catch (error) {
     failure = error;
   } finally {
     await partial.close();
   }
-  if (failure instanceof DownloadError && !failure.retry) {
-    await reader.cancel().catch(() => undefined);
-    await files.discardPartial(key);
-    throw failure;
-  }
   if (failure !== null) {
+    await reader.cancel().catch(() => undefined);
+    if (failure instanceof NoRoomError || total === null) await files.discardPartial(key);
+    if (failure instanceof NoRoomError) throw failure;
     if (options.signal?.aborted) throw new DownloadError('stopped', true);
-    throw new DownloadError(`the connection dropped at ${held} of ${total} bytes`, true);
+    throw new DownloadError(`the connection dropped at ${held} of ${total ?? '?'} bytes`, true);
   }
-  if (held !== total) throw new DownloadError(`the answer ended at ${held} of ${total} bytes`, true);
+  if (total !== null && held !== total) {
+    throw new DownloadError(`the answer ended at ${held} of ${total} bytes`, true);
+  }
   // What the device holds, not what was handed to it, is what the player will read.
-  if ((await files.partialSize(key)) !== total) {
+  if (held === 0 || (await files.partialSize(key)) !== held) {
     await files.discardPartial(key);
     throw new DownloadError('the file on the device is not the length written', true);
   }
   await files.complete(key);
-  return total;
+  return held;
+}
+
+async function ask(
+  request: typeof fetch,
+  url: string,
+  from: number,
+  condition: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<Response> {
+  // A range of an encoded body is a range of the encoding: the file itself is asked for.
+  const headers: Record<string, string> = { 'Accept-Encoding': 'identity' };
+  if (from > 0 && condition) {
+    headers.Range = `bytes=${from}-`;
+    headers['If-Range'] = condition;
+  }
+  try {
+    return await request(url, { headers, signal });
+  } catch (error) {
+    throw new DownloadError(`no answer from ${url}: ${String(error)}`, true);
+  }
+}
+
+/** A range answer goes on from the held part only with the same validator and the same whole length. */
+function sameFile(response: Response, held: number, known: PartRecord | null): boolean {
+  if (!known || held === 0 || encoded(response)) return false;
+  const range = contentRange(response.headers.get('content-range'));
+  if (!range || range.start !== held || range.total !== known.total) return false;
+  const etag = response.headers.get('etag');
+  if (known.etag && etag && etag !== known.etag) return false;
+  const lastModified = response.headers.get('last-modified');
+  if (!known.etag && known.lastModified && lastModified && lastModified !== known.lastModified) return false;
+  return true;
 }

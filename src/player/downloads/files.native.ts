@@ -53,10 +53,18 @@ export class DeviceFiles implements DownloadFiles {
   }
 
   async list(): Promise<Map<string, number>> {
+    return this.sizes(false);
+  }
+
+  async listPartials(): Promise<Map<string, number>> {
+    return this.sizes(true);
+  }
+
+  private sizes(parts: boolean): Map<string, number> {
     const held = new Map<string, number>();
     for (const item of this.directory().list()) {
-      if (!(item instanceof File) || item.name === INDEX || item.name.endsWith('.part')) continue;
-      held.set(item.name, item.size ?? 0);
+      if (!(item instanceof File) || item.name === INDEX || item.name.endsWith('.part') !== parts) continue;
+      held.set(parts ? item.name.slice(0, -'.part'.length) : item.name, item.size ?? 0);
     }
     return held;
   }

@@ -86,14 +86,23 @@ export class OpfsFiles implements DownloadFiles {
     await this.removeEntry(partName(key));
   }
 
-  async list(): Promise<Map<string, number>> {
+  list(): Promise<Map<string, number>> {
+    return this.sizes(false);
+  }
+
+  listPartials(): Promise<Map<string, number>> {
+    return this.sizes(true);
+  }
+
+  private async sizes(parts: boolean): Promise<Map<string, number>> {
     const folder = (await this.directory()) as FileSystemDirectoryHandle & {
       values(): AsyncIterable<FileSystemHandle>;
     };
     const held = new Map<string, number>();
     for await (const entry of folder.values()) {
-      if (entry.kind !== 'file' || entry.name === INDEX || entry.name.endsWith('.part')) continue;
-      held.set(entry.name, (await (entry as FileSystemFileHandle).getFile()).size);
+      if (entry.kind !== 'file' || entry.name === INDEX || entry.name.endsWith('.part') !== parts) continue;
+      const key = parts ? entry.name.slice(0, -'.part'.length) : entry.name;
+      held.set(key, (await (entry as FileSystemFileHandle).getFile()).size);
     }
     return held;
   }

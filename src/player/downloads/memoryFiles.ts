@@ -48,6 +48,12 @@ export class MemoryFiles implements DownloadFiles {
     return new Map([...this.whole].map(([key, bytes]) => [key, bytes.byteLength]));
   }
 
+  async listPartials(): Promise<Map<string, number>> {
+    const held = new Map<string, number>();
+    for (const key of this.partials.keys()) held.set(key, await this.partialSize(key));
+    return held;
+  }
+
   async playableSource(key: string): Promise<string | null> {
     return this.whole.has(key) ? `memory://downloads/${key}` : null;
   }

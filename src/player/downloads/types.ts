@@ -11,6 +11,8 @@ export interface DownloadFiles {
   remove(key: string): Promise<void>;
   /** Whole files held, by key, with their sizes. */
   list(): Promise<Map<string, number>>;
+  /** Unfinished downloads held, by key, with their sizes. */
+  listPartials(): Promise<Map<string, number>>;
   /** What the audio player plays for the whole file `key`, or null when there is none. */
   playableSource(key: string): Promise<string | null>;
   /** Up to `length` bytes of the whole file `key` from `start` (fewer at its end), or null without it. */
