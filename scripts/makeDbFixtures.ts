@@ -7,14 +7,7 @@ import path from 'node:path';
 
 import { createNodeDriver } from '../src/library/database/driver/node';
 import { rowValues } from '../src/library/database/rows';
-import {
-  columnsAt,
-  createTableSql,
-  quote,
-  SCHEMA_VERSION,
-  tableNames,
-  tables,
-} from '../src/library/database/schema';
+import { columnsAt, createTableSql, quote, tableNames, tables } from '../src/library/database/schema';
 import { fixtureLibrary } from '../src/library/database/testing/fixtureLibrary';
 
 export const fixturesDir = path.resolve(__dirname, '../src/library/database/fixtures');
@@ -52,7 +45,8 @@ export function makeFixture(version: number, file = fixtureFile(version)): void 
 
 if (require.main === module) {
   mkdirSync(fixturesDir, { recursive: true });
-  for (let version = 0; version < SCHEMA_VERSION; version += 1) {
+  // v8.db was written by the app itself at version 8 (index entries, triggers): it is not made here.
+  for (let version = 0; version <= 5; version += 1) {
     makeFixture(version);
     console.log(path.relative(process.cwd(), fixtureFile(version)));
   }

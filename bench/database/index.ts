@@ -9,7 +9,8 @@
  * headless Chromium on the web build's own driver (wa-sqlite in its worker, the rows handed over as
  * messages) into a store in one action, beside one JSON.parse of the texts that load reads (the library
  * index's entries) in the same page (goal: at most 2 times), with the page's longest task meanwhile (goal:
- * at most 100 ms), and beside one JSON.parse of the whole episodes texts it no longer reads.
+ * at most 100 ms), and beside one JSON.parse of the whole episodes texts it no longer reads. A listened mark
+ * on the 2,000-episode podcast writes one row: at most 10 ms in Node, 5 ms through the web's worker.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,8 @@ import { podcastSource, type FeedText } from '../../src/library/database/testing
 
 const RUNS = 9;
 const GOAL = 3;
+const MARK_GOAL_MS = 10;
+const WORKER_MARK_GOAL_MS = 5;
 
 // Each run starts from a collected heap, so one run's garbage is not charged to the next.
 v8.setFlagsFromString('--expose-gc');
@@ -105,6 +108,18 @@ async function measure(dir: string, text: FeedText): Promise<void> {
   });
   const stringify = await median(() => JSON.stringify(big.parseEpisodes));
   report('updatePodcast', update, 'JSON.stringify of its episodes', stringify);
+  const episodeId = big.parseEpisodes[1].id;
+  const mark = await median(() => {
+    listened = !listened;
+    return db.setListened('big', episodeId, listened);
+  });
+  console.log(
+    `  a listened mark (setListened, one row): ${mark.toFixed(2)} ms ` +
+      `(${mark <= MARK_GOAL_MS ? 'within' : 'OVER'} the goal of ${MARK_GOAL_MS} ms)`,
+  );
+  if ((await db.getPodcastById('big'))?.parseEpisodes[1].listened !== listened) {
+    throw new Error('the mark did not read back');
+  }
   if ((await db.getPodcastById('big'))?.episodes !== JSON.stringify(big.parseEpisodes)) {
     throw new Error('the podcast did not read back as written');
   }
@@ -160,16 +175,20 @@ async function measureInChromium(): Promise<void> {
         `  every text through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
           `${result.blockingLoad.toFixed(1)} ms, ${(result.blockingLoad / result.parse).toFixed(2)}× the whole texts' parse`,
       );
-      const mark = await callInPage<{ time: number; longestTask: number }>(
+      const mark = await callInPage<{ time: number; longestTask: number; wholeTime: number }>(
         page,
         'benchListenedMark',
         text,
         BROWSER_RUNS,
       );
       console.log(
-        `  a listened mark on a podcast of 2,000 episodes (its row read, the podcast written back): ` +
-          `${mark.time.toFixed(1)} ms; longest task meanwhile ${mark.longestTask.toFixed(0)} ms ` +
+        `  a listened mark on a podcast of 2,000 episodes (setListened, one row, answered by the worker): ` +
+          `${mark.time.toFixed(2)} ms (${mark.time <= WORKER_MARK_GOAL_MS ? 'within' : 'OVER'} the goal of ` +
+          `${WORKER_MARK_GOAL_MS} ms); longest task meanwhile ${mark.longestTask.toFixed(0)} ms ` +
           `(${mark.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} the goal of ${LONG_TASK_GOAL_MS} ms)`,
+      );
+      console.log(
+        `  the same podcast written back whole (its row read, updatePodcast): ${mark.wholeTime.toFixed(1)} ms`,
       );
     }
     await context.close();

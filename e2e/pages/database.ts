@@ -121,10 +121,8 @@ export const functions = {
     }
     console.warn = warn;
     const whole = summary(full);
-    // A listened mark, written by the worker while the page goes on: the text and its index entry at once.
-    const marked = (await db.getPodcastById(full[0].id))!;
-    marked.parseEpisodes[5].listened = true;
-    const stored = await db.updatePodcast(marked);
+    // A listened mark, one row written by the worker while the page goes on; the index entry stays.
+    const stored = await db.setListened(full[0].id, full[0].parseEpisodes[5].id, true);
     const [afterMark] = await db.getPodcastsAsync();
     const mark = {
       stored,

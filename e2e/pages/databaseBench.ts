@@ -27,8 +27,9 @@ async function withLongestTask<T>(
 
 export const functions = {
   /**
-   * A listened mark as the player stores it, on a podcast of 2,000 episodes: its row read, the mark set, the
-   * podcast written back; the time and the page's longest task meanwhile, medians of `runs`.
+   * A listened mark as the player stores it, on a podcast of 2,000 episodes: one row written by the worker;
+   * the time and the page's longest task meanwhile, and the time of the podcast read and written back
+   * whole (an update merge), medians of `runs`.
    */
   benchListenedMark: async (text: FeedText, runs: number) => {
     // One file for both texts: the page's file pool has few places.
@@ -36,12 +37,14 @@ export const functions = {
     if (!(await database.instanceDB())) throw new Error('the bench database did not open');
     const id = `big-${text}`;
     if (!(await database.getPodcastById(id))) database.addPodcast(podcastSource(id, 2000, 2048, text));
+    const episodeId = (await database.getPodcastById(id))!.parseEpisodes[1].id;
     const times: number[] = [];
     const longest: number[] = [];
+    const wholeTimes: number[] = [];
     let listened = false;
-    const mark = async () => {
+    const mark = () => database.setListened(id, episodeId, (listened = !listened));
+    const whole = async () => {
       const podcast = (await database.getPodcastById(id))!;
-      listened = !listened;
       podcast.parseEpisodes[0].listened = listened;
       return database.updatePodcast(podcast);
     };
@@ -52,8 +55,15 @@ export const functions = {
       times.push(measured.elapsed);
       longest.push(measured.longest);
     }
+    if ((await database.getPodcastById(id))!.parseEpisodes[1].listened !== listened)
+      throw new Error('the mark did not read back');
+    for (let run = 0; run < Math.min(runs, 5); run += 1) {
+      const started = performance.now();
+      if (!(await whole())) throw new Error('the podcast was not stored');
+      wholeTimes.push(performance.now() - started);
+    }
     database.close();
-    return { time: median(times), longestTask: median(longest) };
+    return { time: median(times), longestTask: median(longest), wholeTime: median(wholeTimes) };
   },
   /**
    * The library load on the web driver in this page: `getPodcastsAsync` of 100 podcasts of 300 episodes and

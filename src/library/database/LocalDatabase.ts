@@ -42,6 +42,47 @@ export interface EpisodeTexts {
 
 const podcastColumns = tables.Podcast.map((column) => column.name).filter((name) => name !== 'episodes');
 
+/** The states stored apart for the episodes of the podcast whose id is `podcastIdSql`, as one JSON list. */
+const statesSql = (podcastIdSql: string) =>
+  `(SELECT json_group_array(json_array(s.${quote('episode')}, s.${quote('listened')})) FROM ${quote('EpisodeState')} AS s WHERE s.${quote('podcastId')} = ${podcastIdSql}) AS states`;
+
+/** Podcasts' rows with their episodes' states. */
+const podcastRowsSql = (tail: string, lead = '') =>
+  `SELECT ${lead}${tables.Podcast.map((column) => `p.${quote(column.name)}`).join(', ')}, ${statesSql(`p.${quote('id')}`)} FROM ${quote('Podcast')} AS p ${tail}`;
+
+/**
+ * Sets on a podcast's episodes the states stored apart for them, each on the first episode of its id, as a
+ * mark written back with the whole podcast did. A whole podcast's text is then the one that write stored.
+ */
+function withStates(podcast: Podcast, states: SqlValue | undefined, whole: boolean): Podcast {
+  if (typeof states !== 'string' || states === '[]') return podcast;
+  let list: unknown;
+  try {
+    list = JSON.parse(states);
+  } catch {
+    return podcast;
+  }
+  if (!Array.isArray(list)) return podcast;
+  const listened = new Map<string, boolean>();
+  for (const item of list) if (Array.isArray(item)) listened.set(String(item[0]), item[1] === 1);
+  let found = false;
+  for (const episode of podcast.parseEpisodes) {
+    const value = listened.get(episode.id);
+    if (value === undefined) continue;
+    episode.listened = value;
+    listened.delete(episode.id);
+    found = true;
+  }
+  if (found && whole) podcast.episodes = JSON.stringify(podcast.parseEpisodes);
+  return podcast;
+}
+
+const podcastOfRow = (row: SqlRow): Podcast =>
+  withStates(new Podcast(rowData('Podcast', row)), row.states, true);
+
+/** One episode's listened mark, stored when its podcast is; the row's changes count is 1 then, else 0. */
+const setListenedSql = `INSERT INTO ${quote('EpisodeState')} (${quote('id')}, ${quote('podcastId')}, ${quote('episode')}, ${quote('listened')}) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${quote('Podcast')} WHERE ${quote('id')} = ?) ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('listened')} = excluded.${quote('listened')}`;
+
 /** A read's rows, one task each where the driver can stream them, else all at once in place. */
 function eachRow(
   db: SqlDriver,
@@ -57,12 +98,15 @@ function eachRow(
  * Every indexed podcast, with its place in storage order (read from the key's index, not the row), and the
  * number of podcasts: when every one has an entry, no row is read.
  */
-const indexedPodcastsSql = `SELECT (SELECT count(*) FROM ${quote('Podcast')}) AS total, p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
+const indexedPodcastsSql = `SELECT (SELECT count(*) FROM ${quote('Podcast')}) AS total, p.rowid AS position, i.${quote('id')} AS id, i.${quote('podcast')} AS podcast, i.${quote('episodes')} AS episodes, ${statesSql(`i.${quote('id')}`)} FROM ${quote('LibraryIndex')} AS i JOIN ${quote('Podcast')} AS p ON p.${quote('id')} = i.${quote('id')}`;
 
 /** Podcasts without an index entry, or with one that could not be read, from their rows. */
 const unindexedPodcastsSql = (damaged: number) =>
-  `SELECT rowid AS position, ${tables.Podcast.map((column) => quote(column.name)).join(', ')} FROM ${quote('Podcast')} WHERE ${quote('id')} NOT IN (SELECT ${quote('id')} FROM ${quote('LibraryIndex')})` +
-  (damaged > 0 ? ` OR ${quote('id')} IN (${Array.from({ length: damaged }, () => '?').join(', ')})` : '');
+  podcastRowsSql(
+    `WHERE p.${quote('id')} NOT IN (SELECT ${quote('id')} FROM ${quote('LibraryIndex')})`,
+    'p.rowid AS position, ',
+  ) +
+  (damaged > 0 ? ` OR p.${quote('id')} IN (${Array.from({ length: damaged }, () => '?').join(', ')})` : '');
 
 /**
  * One item of a podcast's episodes text with its place in the list: the one whose stored `id` is the episode's,
@@ -286,8 +330,8 @@ export class LocalDatabase {
     return this.read('getPodcasts', [], (db) =>
       // Sorted here rather than by SQLite, whose sorter would copy every episodes text once more.
       db
-        .all(selectSql('Podcast', 'ORDER BY rowid'))
-        .map((row) => new Podcast(rowData('Podcast', row)))
+        .all(podcastRowsSql('ORDER BY p.rowid'))
+        .map(podcastOfRow)
         .sort((a, b) => a.order - b.order),
     );
   }
@@ -314,12 +358,13 @@ export class LocalDatabase {
       await each(indexedPodcastsSql, [], (row) => {
         total = Number(row.total);
         const podcast = podcastFromIndex({ podcast: String(row.podcast), episodes: String(row.episodes) });
-        if (podcast) read.push({ podcast, position: Number(row.position) });
+        if (podcast)
+          read.push({ podcast: withStates(podcast, row.states, false), position: Number(row.position) });
         else damaged.push(String(row.id));
       });
       if (read.length !== total)
         await each(unindexedPodcastsSql(damaged.length), damaged, (row) => {
-          const podcast = new Podcast(rowData('Podcast', row));
+          const podcast = podcastOfRow(row);
           read.push({ podcast, position: Number(row.position) });
           unindexed.push(podcast);
         });
@@ -392,8 +437,8 @@ export class LocalDatabase {
     }
     try {
       let found: Podcast | undefined;
-      await eachRow(db, selectSql('Podcast', `WHERE ${quote('id')} = ?`), [String(id)], (row) => {
-        found = new Podcast(rowData('Podcast', row));
+      await eachRow(db, podcastRowsSql(`WHERE p.${quote('id')} = ?`), [String(id)], (row) => {
+        found = podcastOfRow(row);
       });
       return found;
     } catch (error) {
@@ -552,6 +597,30 @@ export class LocalDatabase {
         ) > 0;
     });
     return done && found;
+  }
+
+  /**
+   * Stores one episode's listened mark as a row of its own, whatever the size of its podcast; where the
+   * platform can (the web), without holding up the app's thread. True when the podcast is stored.
+   */
+  async setListened(podcastId: string, episodeId: string, listened: boolean): Promise<boolean> {
+    const db = this.driver;
+    if (!db) {
+      diagnostic('setListened', 'the database is not open');
+      return false;
+    }
+    const podcast = String(podcastId);
+    const episode = String(episodeId);
+    const params = [JSON.stringify([podcast, episode]), podcast, episode, listened ? 1 : 0, podcast];
+    try {
+      const [changed] = db.runBatch
+        ? await db.runBatch([{ sql: setListenedSql, params }])
+        : [db.transaction(() => db.run(setListenedSql, params))];
+      return changed > 0;
+    } catch (error) {
+      diagnostic('setListened', error);
+      return false;
+    }
   }
 
   async getSavedPosition(): Promise<SavedPosition> {

@@ -10,7 +10,8 @@ import { quote, tableNames, tables, type TableName } from './schema';
 import { captureDiagnostics } from './testing/console';
 import { fixtureLibrary } from './testing/fixtureLibrary';
 import { tempFolder } from './testing/files';
-import { podcastSource } from './testing/library';
+import { podcastSource, withoutTexts } from './testing/library';
+import { Podcast } from '../records';
 import { rowData } from './rows';
 
 const folder = tempFolder();
@@ -100,6 +101,7 @@ describe('a new file', () => {
         'FeedValidators',
         'LibraryIndex',
         'EpisodeChapters',
+        'EpisodeState',
       ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
@@ -117,6 +119,12 @@ describe('a new file', () => {
         'lastModified TEXT',
       ]);
       expect(columns('LibraryIndex')).toEqual(['id TEXT key', 'podcast TEXT', 'episodes TEXT']);
+      expect(columns('EpisodeState')).toEqual([
+        'id TEXT key',
+        'podcastId TEXT',
+        'episode TEXT',
+        'listened INTEGER',
+      ]);
       expect(columns('User')).toContain('active INTEGER');
       expect(columns('PodcastEpisode')).not.toContain('pubDate TEXT');
       driver.close();
@@ -125,7 +133,7 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
-  // The tables and columns versions 7 to 9 bring; no fixture has them.
+  // The tables and columns versions 7 to 10 bring; no fixture up to version 5 has them.
   const feedValidators = [
     ...['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`),
     ...['id', 'podcast', 'episodes'].map((column) => `LibraryIndex.${column}`),
@@ -134,6 +142,7 @@ describe('files of older versions', () => {
     ),
     'Podcast.skipIntro',
     'Podcast.skipOutro',
+    ...['id', 'podcastId', 'episode', 'listened'].map((column) => `EpisodeState.${column}`),
   ];
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([
@@ -314,6 +323,77 @@ describe('files of older versions', () => {
     expect(after.FeedValidators).toEqual([
       { id: 'tech', url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' },
     ]);
+  });
+
+  test('a version 8 file, its marks in the episodes texts, reads as before and then takes each mark as one row', async () => {
+    // Written by the app at version 8: three podcasts migrated from version 5, one followed at 8, one
+    // episode of each of two podcasts marked listened by writing its podcast back, every index entry made.
+    const file = copyOfFixture(8);
+    const before = dump(file);
+    const db = new LocalDatabase(file);
+    expect(await db.instanceDB()).toBe(true);
+    expect(userVersion(file)).toBe(SCHEMA_VERSION);
+    // The migrations keep every podcast's row, adding columns only, and bring no episode state.
+    const opened = dump(file);
+    const asStored = (rows: Record<string, unknown>[]) =>
+      rows.map((row) => Object.fromEntries(Object.keys(before.Podcast[0]).map((key) => [key, row[key]])));
+    expect(asStored(opened.Podcast)).toEqual(before.Podcast);
+    expect(opened.EpisodeState).toEqual([]);
+    const marks = (podcasts: Podcast[]) =>
+      podcasts.map((podcast) => [podcast.id, podcast.parseEpisodes.map((episode) => episode.listened)]);
+    const asBefore = [
+      ['radio-uno', [false, false, false]],
+      ['storie"di"notte', [true, false, false, false]],
+      ['tech', [false, false]],
+      ['ultimo', [false, true, false]],
+    ];
+    expect(marks(await db.getPodcastsAsync())).toEqual(asBefore);
+    expect(marks(db.getPodcasts())).toEqual(asBefore);
+    // Every index entry made again, as a start-up does.
+    await db.completeLibraryIndex();
+    const indexed = dump(file);
+    expect(indexed.LibraryIndex).toHaveLength(4);
+
+    expect(await db.setListened('ultimo', 'ultimo1', false)).toBe(true);
+    expect(await db.setListened('radio-uno', 'radio-uno2', true)).toBe(true);
+    expect(await db.setListened('radio-uno', 'radio-uno2', true)).toBe(true);
+    expect(await db.setListened('not followed', 'not followed0', true)).toBe(false);
+    const after = dump(file);
+    // One row per mark; the podcasts' rows and their index entries as they were.
+    expect(after.EpisodeState).toEqual([
+      { id: '["ultimo","ultimo1"]', podcastId: 'ultimo', episode: 'ultimo1', listened: false },
+      { id: '["radio-uno","radio-uno2"]', podcastId: 'radio-uno', episode: 'radio-uno2', listened: true },
+    ]);
+    expect([after.Podcast, after.LibraryIndex]).toEqual([indexed.Podcast, indexed.LibraryIndex]);
+    const marked = [
+      ['radio-uno', [false, false, true]],
+      ['storie"di"notte', [true, false, false, false]],
+      ['tech', [false, false]],
+      ['ultimo', [false, false, false]],
+    ];
+    const fromIndex = await db.getPodcastsAsync();
+    expect(marks(fromIndex)).toEqual(marked);
+    // The index reads exactly as the rows do, without the texts.
+    expect(JSON.parse(JSON.stringify(fromIndex))).toEqual(withoutTexts(db.getPodcasts()));
+    // A whole podcast reads as the one its written-back marks stored before.
+    const ultimo = (await db.getPodcastById('ultimo'))!;
+    expect(ultimo.episodes).toBe(JSON.stringify(ultimo.parseEpisodes));
+    expect(new Podcast({ ...ultimo }).parseEpisodes.map((episode) => episode.listened)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    // Writing a podcast's episodes (an update merge) takes its marks into the text and drops their rows.
+    expect(await db.updatePodcast(ultimo)).toBe(true);
+    expect(dump(file).EpisodeState.map((row) => row.podcastId)).toEqual(['radio-uno']);
+    expect(marks(await db.getPodcastsAsync())).toEqual(marked);
+    // So does removing a podcast; a new speed leaves them.
+    expect(await db.updatePodcastRate('radio-uno', 1.5)).toBe(true);
+    expect(dump(file).EpisodeState).toHaveLength(1);
+    expect(db.removePodcast('radio-uno')).toBe(true);
+    expect(dump(file).EpisodeState).toEqual([]);
+    db.close();
   });
 
   test('opening a current file again changes none of its values', async () => {

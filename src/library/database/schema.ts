@@ -10,10 +10,10 @@ import {
   type FieldSpec,
   type RecordSchema,
 } from '../records';
-import { text } from '../records/fields';
+import { bool, text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export type TableName =
   | 'Spotify'
@@ -25,7 +25,8 @@ export type TableName =
   | 'Queue'
   | 'FeedValidators'
   | 'LibraryIndex'
-  | 'EpisodeChapters';
+  | 'EpisodeChapters'
+  | 'EpisodeState';
 
 export interface FeedValidatorsData {
   /** The podcast's id. */
@@ -96,6 +97,26 @@ export const episodeChaptersSchema: RecordSchema<EpisodeChaptersData> = {
   },
 };
 
+export interface EpisodeStateData {
+  /** The podcast's id and the episode's, as a JSON list: one key per episode of a podcast. */
+  id: string;
+  podcastId: string;
+  /** The episode's `id`. */
+  episode: string;
+  listened: boolean;
+}
+
+/**
+ * What the player changes per episode (its listened mark), one small row each, over what the podcast's row
+ * says: a mark writes this row alone, however many episodes the podcast keeps. Triggers drop a podcast's rows
+ * whenever its episodes text is written, for that text was made from the episodes with their marks.
+ */
+export const episodeStateSchema: RecordSchema<EpisodeStateData> = {
+  name: 'EpisodeState',
+  primaryKey: 'id',
+  fields: { id: text(), podcastId: text(), episode: text(), listened: bool(false) },
+};
+
 export interface Column {
   name: string;
   kind: FieldKind;
@@ -118,6 +139,7 @@ const tableAddedIn: Partial<Record<TableName, number>> = {
   FeedValidators: 7,
   LibraryIndex: 8,
   EpisodeChapters: 9,
+  EpisodeState: 10,
 };
 
 /** The values each version's migration sets on every record of a type. */
@@ -135,6 +157,8 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   // 8 brings the LibraryIndex table, empty, and its triggers: each podcast's entry is made at its first read.
   // 9 brings the EpisodeChapters table, empty (rows come with the next feed read), and the skips per podcast.
   9: { Podcast: { skipIntro: 0, skipOutro: 0 } },
+  // 10 brings the EpisodeState table, empty, its index and triggers: the marks already stored stay in the
+  // podcasts' episodes texts, which are read as before.
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
@@ -175,6 +199,7 @@ export const tables: Record<TableName, readonly Column[]> = {
   FeedValidators: columnsOf('FeedValidators', feedValidatorsSchema),
   LibraryIndex: columnsOf('LibraryIndex', libraryIndexSchema),
   EpisodeChapters: columnsOf('EpisodeChapters', episodeChaptersSchema),
+  EpisodeState: columnsOf('EpisodeState', episodeStateSchema),
 };
 
 export const tableNames = Object.keys(tables) as TableName[];
@@ -210,35 +235,69 @@ export function createTableSql(table: TableName, version: number): string {
 const podcastTable = quote('Podcast');
 const dropEntry = (row: 'new' | 'old') =>
   `DELETE FROM ${quote('LibraryIndex')} WHERE ${quote('id')} = ${row}.${quote('id')};`;
+const dropState = (row: 'new' | 'old') =>
+  `DELETE FROM ${quote('EpisodeState')} WHERE ${quote('podcastId')} = ${row}.${quote('id')};`;
 
 /**
- * Whatever writes a podcast's row drops its index entry in the same statement, so the index never
- * disagrees with the row; the app writes the entry anew where it knows it.
+ * What the file holds beside its tables, each with the version that brings it. Whatever writes a podcast's
+ * row drops its index entry in the same statement, so the index never disagrees with the row; the app
+ * writes the entry anew where it knows it. Whatever writes its episodes text drops its episodes' states,
+ * which that text holds from then on.
  */
-const triggers: Record<string, string> = {
-  LibraryIndexOnInsert: `AFTER INSERT ON ${podcastTable} BEGIN ${dropEntry('new')} END`,
-  LibraryIndexOnUpdate: `AFTER UPDATE ON ${podcastTable} BEGIN ${dropEntry('old')} ${dropEntry('new')} END`,
-  LibraryIndexOnDelete: `AFTER DELETE ON ${podcastTable} BEGIN ${dropEntry('old')} END`,
-};
+const extras: { name: string; since: number; sql: string }[] = [
+  {
+    name: 'LibraryIndexOnInsert',
+    since: 8,
+    sql: `TRIGGER IF NOT EXISTS ${quote('LibraryIndexOnInsert')} AFTER INSERT ON ${podcastTable} BEGIN ${dropEntry('new')} END`,
+  },
+  {
+    name: 'LibraryIndexOnUpdate',
+    since: 8,
+    sql: `TRIGGER IF NOT EXISTS ${quote('LibraryIndexOnUpdate')} AFTER UPDATE ON ${podcastTable} BEGIN ${dropEntry('old')} ${dropEntry('new')} END`,
+  },
+  {
+    name: 'LibraryIndexOnDelete',
+    since: 8,
+    sql: `TRIGGER IF NOT EXISTS ${quote('LibraryIndexOnDelete')} AFTER DELETE ON ${podcastTable} BEGIN ${dropEntry('old')} END`,
+  },
+  {
+    name: 'EpisodeStateByPodcast',
+    since: 10,
+    sql: `INDEX IF NOT EXISTS ${quote('EpisodeStateByPodcast')} ON ${quote('EpisodeState')} (${quote('podcastId')})`,
+  },
+  {
+    name: 'EpisodeStateOnInsert',
+    since: 10,
+    sql: `TRIGGER IF NOT EXISTS ${quote('EpisodeStateOnInsert')} AFTER INSERT ON ${podcastTable} BEGIN ${dropState('new')} END`,
+  },
+  {
+    name: 'EpisodeStateOnEpisodes',
+    since: 10,
+    sql: `TRIGGER IF NOT EXISTS ${quote('EpisodeStateOnEpisodes')} AFTER UPDATE OF ${quote('id')}, ${quote('episodes')} ON ${podcastTable} BEGIN ${dropState('old')} ${dropState('new')} END`,
+  },
+  {
+    name: 'EpisodeStateOnDelete',
+    since: 10,
+    sql: `TRIGGER IF NOT EXISTS ${quote('EpisodeStateOnDelete')} AFTER DELETE ON ${podcastTable} BEGIN ${dropState('old')} END`,
+  },
+];
 
-/** The version that brings the triggers; files of earlier versions have none. */
-const TRIGGERS_SINCE = 8;
-
-function missingTriggers(driver: SqlDriver, version: number): string[] {
-  if (version < TRIGGERS_SINCE) return [];
+function missingExtras(driver: SqlDriver, version: number): string[] {
+  const wanted = extras.filter((extra) => extra.since <= version);
+  if (wanted.length === 0) return [];
   const present = new Set(
-    driver.all(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).map((row) => String(row.name)),
+    driver
+      .all(`SELECT name FROM sqlite_master WHERE type IN ('trigger', 'index')`)
+      .map((row) => String(row.name)),
   );
-  return Object.entries(triggers)
-    .filter(([name]) => !present.has(name))
-    .map(([name, body]) => `CREATE TRIGGER IF NOT EXISTS ${quote(name)} ${body}`);
+  return wanted.filter((extra) => !present.has(extra.name)).map((extra) => `CREATE ${extra.sql}`);
 }
 
 /** Lays out a new file at the current version, in one transaction. */
 export function createSchema(driver: SqlDriver): void {
   driver.transaction(() => {
     for (const table of tableNames) driver.run(createTableSql(table, SCHEMA_VERSION));
-    for (const statement of missingTriggers(driver, SCHEMA_VERSION)) driver.run(statement);
+    for (const statement of missingExtras(driver, SCHEMA_VERSION)) driver.run(statement);
     driver.setUserVersion(SCHEMA_VERSION);
   });
 }
@@ -274,7 +333,7 @@ function missingParts(driver: SqlDriver, version: number): string[] {
         statements.push(`ALTER TABLE ${quote(table)} ADD COLUMN ${columnSql(column)}`);
     }
   }
-  return [...statements, ...missingTriggers(driver, version)];
+  return [...statements, ...missingExtras(driver, version)];
 }
 
 /**

@@ -33,8 +33,8 @@ export type EngineBackgroundTimer = Pick<BackgroundTimer, 'setInterval' | 'clear
 export interface EngineDatabase {
   instanceDB(): Promise<boolean>;
   getUserLogged(): User | null | undefined;
-  getPodcastById(id: string): Promise<Podcast | null | undefined>;
-  updatePodcast(podcast: Podcast): Promise<boolean>;
+  /** Stores one episode's listened mark; true when its podcast is stored. */
+  setListened(podcastId: string, episodeId: string, listened: boolean): Promise<boolean>;
   updateSavedPosition(episodeId: string, position: number): boolean;
   logout(): unknown;
 }

@@ -1,12 +1,11 @@
 import type { PodcastEpisode } from '../../library/records';
 import type { EngineDatabase } from './contracts';
 
-type ListenedDatabase = Pick<EngineDatabase, 'instanceDB' | 'getPodcastById' | 'updatePodcast'>;
+type ListenedDatabase = Pick<EngineDatabase, 'instanceDB' | 'setListened'>;
 
 /**
- * Marks an episode listened (or not) in the database: the matching entry of its podcast's episodes is
- * changed and the podcast written back. A closed database, a missing podcast or entry changes nothing.
- * Resolves to whether the podcast was written.
+ * Marks an episode listened (or not) in the database: one small write, whatever the size of its podcast.
+ * A closed database or a podcast that is not stored changes nothing. Resolves to whether it was written.
  */
 export async function _updateListenedEpisodes(
   database: ListenedDatabase,
@@ -15,12 +14,7 @@ export async function _updateListenedEpisodes(
 ): Promise<boolean> {
   try {
     if (!(await database.instanceDB())) return false;
-    const podcast = await database.getPodcastById(episode.podcastId);
-    if (!podcast) return false;
-    const entry = podcast.parseEpisodes.find((candidate) => candidate.id === episode.id);
-    if (!entry) return false;
-    entry.listened = value;
-    return await database.updatePodcast(podcast);
+    return await database.setListened(episode.podcastId, episode.id, value);
   } catch (error) {
     console.log('zorlog => listened mark not stored', error);
     return false;

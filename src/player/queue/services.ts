@@ -1,5 +1,4 @@
 import type { CustomAlertApi } from '../../frame/components';
-import type { Podcast } from '../../library/records';
 import type { EpisodeTextsSource } from '../components/episodeTexts';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
 import type { DownloadProgress } from '../downloads/types';
@@ -7,8 +6,7 @@ import type { DownloadProgress } from '../downloads/types';
 /** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
 export interface QueueDatabase extends EpisodeTextsSource {
   instanceDB(): Promise<boolean>;
-  getPodcastById(id: string): Promise<Podcast | null | undefined>;
-  updatePodcast(podcast: Podcast): Promise<boolean>;
+  setListened(podcastId: string, episodeId: string, listened: boolean): Promise<boolean>;
 }
 
 /** What the Queue shows of the downloads: each episode's progress, and when it changes. */

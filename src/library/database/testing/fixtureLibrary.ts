@@ -30,5 +30,6 @@ export function fixtureLibrary(): Record<TableName, object[]> {
     FeedValidators: [],
     LibraryIndex: [],
     EpisodeChapters: [],
+    EpisodeState: [],
   };
 }
