@@ -1,5 +1,5 @@
 import type { AppAction, RootState } from '../../library/store';
-import type { Podcast, User } from '../../library/records';
+import type { User } from '../../library/records';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { Clock } from '../../platform/clock';
 import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
