@@ -175,7 +175,7 @@ async function measureInChromium(): Promise<void> {
         `  every text through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
           `${result.blockingLoad.toFixed(1)} ms, ${(result.blockingLoad / result.parse).toFixed(2)}× the whole texts' parse`,
       );
-      const mark = await callInPage<{ time: number; longestTask: number; wholeTime: number }>(
+      const mark = await callInPage<{ time: number; longestTask: number; wholeTime: number; floor: number }>(
         page,
         'benchListenedMark',
         text,
@@ -184,7 +184,8 @@ async function measureInChromium(): Promise<void> {
       console.log(
         `  a listened mark on a podcast of 2,000 episodes (setListened, one row, answered by the worker): ` +
           `${mark.time.toFixed(2)} ms (${mark.time <= WORKER_MARK_GOAL_MS ? 'within' : 'OVER'} the goal of ` +
-          `${WORKER_MARK_GOAL_MS} ms); longest task meanwhile ${mark.longestTask.toFixed(0)} ms ` +
+          `${WORKER_MARK_GOAL_MS} ms), ${(mark.time / mark.floor).toFixed(1)}× a transaction that writes nothing ` +
+          `(${mark.floor.toFixed(2)} ms); longest task meanwhile ${mark.longestTask.toFixed(0)} ms ` +
           `(${mark.longestTask <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} the goal of ${LONG_TASK_GOAL_MS} ms)`,
       );
       console.log(

@@ -28,7 +28,7 @@ async function withLongestTask<T>(
 export const functions = {
   /**
    * A listened mark as the player stores it, on a podcast of 2,000 episodes: one row written by the worker;
-   * the time and the page's longest task meanwhile, and the time of the podcast read and written back
+   * the time and the page's longest task meanwhile, beside a transaction that writes nothing, and the time of the podcast read and written back
    * whole (an update merge), medians of `runs`.
    */
   benchListenedMark: async (text: FeedText, runs: number) => {
@@ -48,6 +48,17 @@ export const functions = {
       podcast.parseEpisodes[0].listened = listened;
       return database.updatePodcast(podcast);
     };
+    // The floor: a transaction that writes nothing, the same way to the worker and back.
+    const driver = await acquireFile(databasePlatform, 'bench-mark.db');
+    const floors: number[] = [];
+    const nothing = () => driver.runBatch!([{ sql: 'SELECT 1', params: [] }]);
+    await nothing();
+    for (let run = 0; run < runs; run += 1) {
+      const started = performance.now();
+      await nothing();
+      floors.push(performance.now() - started);
+    }
+    releaseDriver(driver);
     await mark();
     for (let run = 0; run < runs; run += 1) {
       const measured = await withLongestTask(mark);
@@ -63,7 +74,12 @@ export const functions = {
       wholeTimes.push(performance.now() - started);
     }
     database.close();
-    return { time: median(times), longestTask: median(longest), wholeTime: median(wholeTimes) };
+    return {
+      time: median(times),
+      longestTask: median(longest),
+      wholeTime: median(wholeTimes),
+      floor: median(floors),
+    };
   },
   /**
    * The library load on the web driver in this page: `getPodcastsAsync` of 100 podcasts of 300 episodes and

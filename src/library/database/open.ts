@@ -29,10 +29,10 @@ export async function prepareFile(driver: SqlDriver): Promise<void> {
   const fresh = objects === 0 && version === 0;
   // Podcasts' episodes texts run to megabytes: larger pages halve the time to rewrite one.
   if (fresh) driver.all('PRAGMA page_size = 16384');
-  // The same rollback journal on every platform (the web's file pool has no write-ahead log). It
-  // writes a rewritten podcast of megabytes faster than a log that checkpoints after each one, and
-  // truncating the journal rather than deleting it keeps its file.
-  driver.all('PRAGMA journal_mode = TRUNCATE');
+  // A rollback journal, unless the platform asks for its own: it writes a rewritten podcast of megabytes
+  // faster than a log that checkpoints after each one, and truncating the journal rather than deleting it
+  // keeps its file.
+  for (const statement of driver.journal ?? ['PRAGMA journal_mode = TRUNCATE']) driver.all(statement);
   if (fresh) {
     createSchema(driver);
     return;

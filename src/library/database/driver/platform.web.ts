@@ -37,6 +37,11 @@ function createWebDriver(link: WorkerChannel, handle: number, file: string): Sql
     toObjects(link.call<Rows>({ kind: 'all', handle, sql, params: [...params] }));
   return {
     file,
+    // A small write is one append to a write-ahead log, where a rollback journal costs several writes and
+    // truncations of the pool's files (a listened mark, 15 ms against 2). Its index lives in the worker's
+    // memory (the connection's lock is exclusive from its opening), as the file pool has no shared memory.
+    // Synced at each checkpoint rather than each commit: a power cut may lose the last writes, never the file.
+    journal: ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'],
     run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
     all,
     eachRow: (sql, params, onRow) => link.stream(handle, sql, [...params], onRow),

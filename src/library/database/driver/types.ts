@@ -13,6 +13,11 @@ export interface SqlDriver {
   readonly file: string;
   /** The size of the file on disk, where the platform can tell it: a cut-off last page shows only there. */
   fileBytes?(): number | undefined;
+  /**
+   * The statements that set the file's journal, where the platform wants another than the rollback journal
+   * the service sets by default.
+   */
+  readonly journal?: readonly string[];
   /** Runs one statement with its parameters bound; gives the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): number;
   /** Runs one statement with its parameters bound and gives every row it yields. */

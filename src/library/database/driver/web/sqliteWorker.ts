@@ -138,6 +138,9 @@ async function answer(call: WorkerCall): Promise<unknown> {
         SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
         vfsName,
       );
+      // Before anything reads the file: one left in write-ahead mode can be read only with the log's index in
+      // this worker's memory, as the file pool has no shared memory.
+      await execute(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
       // Temporary files would take slots of the file pool.
       await execute(db, 'PRAGMA temp_store = MEMORY', []);
       await execute(db, 'PRAGMA cache_size = -32768', []);
