@@ -64,6 +64,7 @@ describeInBrowser('journey: the Spotify app signed in to another account', () =>
       FeedValidators: 0,
       LibraryIndex: 0,
       EpisodeChapters: 0,
+      EpisodeState: 0,
       // Whatever opens the database afterwards puts back the empty saved position.
       Queue: expect.any(Number),
     });
