@@ -1,6 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_TARGET_LUFS, TRUE_PEAK_CEILING_DBTP } from '../src/player/loudness/target';
+import { LoudnessMeter } from '../src/player/loudness/meter';
+import { decodeMp3 } from './audio/decodeMp3';
+import { master } from './audio/master';
 import { encodeMp3, mp3Info, toInt16 } from './audio/mp3';
 import { jingles, SAMPLE_RATE } from './audio/synth';
 import { accountProblem, logo, placeholder } from './images/artwork';
@@ -37,10 +41,10 @@ function writePicture(file: string, canvas: Canvas): void {
   write(file, encodePng(canvas.width, canvas.height, canvas.pixels), `${canvas.width}×${canvas.height}`);
 }
 
-export function makeAssets(): void {
+export async function makeAssets(): Promise<void> {
   for (const dir of [jingleDir, musicDir, imageDir]) mkdirSync(dir, { recursive: true });
   for (const [name, render] of Object.entries(jingles)) {
-    writeSound(path.join(jingleDir, `${name}.mp3`), encodeMp3(toInt16(render()), SAMPLE_RATE, JINGLE_KBPS));
+    writeSound(path.join(jingleDir, `${name}.mp3`), await masteredMp3(render()));
   }
   const silence = new Int16Array(SILENT_TRACK_SECONDS * SILENT_RATE);
   writeSound(path.join(musicDir, 'silentTrack.mp3'), encodeMp3(silence, SILENT_RATE, SILENT_KBPS));
@@ -49,4 +53,22 @@ export function makeAssets(): void {
   writePicture(path.join(imageDir, 'error_spotify_account.png'), accountProblem());
 }
 
-if (require.main === module) makeAssets();
+/**
+ * A jingle mastered at the target with half a decibel to spare under the peak ceiling (the encoder moves the
+ * crests a little); the encoder also takes some loudness away, so what it wrote is measured and made again.
+ */
+async function masteredMp3(sound: Float32Array): Promise<Uint8Array> {
+  let target = DEFAULT_TARGET_LUFS;
+  let bytes: Uint8Array = new Uint8Array();
+  for (let round = 0; round < 2; round++) {
+    const mastered = master(sound, SAMPLE_RATE, target, TRUE_PEAK_CEILING_DBTP - 0.5);
+    bytes = encodeMp3(toInt16(mastered), SAMPLE_RATE, JINGLE_KBPS);
+    const decoded = await decodeMp3(bytes);
+    const meter = new LoudnessMeter(decoded.sampleRate, decoded.channelData.length);
+    meter.add(decoded.channelData);
+    target += DEFAULT_TARGET_LUFS - meter.integrated();
+  }
+  return bytes;
+}
+
+if (require.main === module) void makeAssets();

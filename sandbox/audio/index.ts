@@ -53,12 +53,14 @@ export const audioModule: SandboxModule = {
       if (!match || !episode || episode.enclosure === 'none') return c.text('Not found', 404);
       const format = match[2] as AudioFormat;
       const tone = { frequencyHz: episode.toneHz };
+      const speech =
+        episode.speechLufs === undefined ? undefined : { seed: episode.id, lufs: episode.speechLufs };
       const intro = format === 'mp3' ? (episode.introSeconds ?? 0) : 0;
       // The same music opens every such episode: its bytes, then the episode's own tone.
       let body =
         intro > 0 && intro < episode.seconds
           ? joinBodies(introMusic(intro), synthesizeAudio({ seconds: episode.seconds - intro, format, tone }))
-          : synthesizeAudio({ seconds: episode.seconds, format, tone });
+          : synthesizeAudio({ seconds: episode.seconds, format, tone, speech });
       const tag = format === 'mp3' ? episodeTag(episode) : undefined;
       if (tag) body = joinBodies(bytesBody(tag, body.contentType), body);
       // The audio is made from these alone: they name its version, which a resumed download checks.

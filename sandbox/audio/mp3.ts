@@ -5,9 +5,11 @@ import { normalizePattern, PERIOD_SECONDS, periodSamples, type TonePattern } fro
 
 // MPEG-2 layer III, mono, 24 kHz, 48 kbit/s constant: every frame is 576 samples (24 ms) in exactly 144 bytes,
 // so a file is a run of independently encoded periods and its length is known without encoding it.
-const SAMPLE_RATE = 24000;
+export const MP3_SAMPLE_RATE = 24000;
+const SAMPLE_RATE = MP3_SAMPLE_RATE;
 const KBPS = 48;
-const SAMPLES_PER_FRAME = 576;
+export const MP3_SAMPLES_PER_FRAME = 576;
+const SAMPLES_PER_FRAME = MP3_SAMPLES_PER_FRAME;
 export const MP3_FRAME_BYTES = 144;
 const PERIOD_FRAMES = (PERIOD_SECONDS * SAMPLE_RATE) / SAMPLES_PER_FRAME;
 // The encoder adds two frames of delay and padding to what it is given.
@@ -44,19 +46,27 @@ function encodedPiece(pattern: Required<TonePattern>, frames: number): Uint8Arra
     cache.set(key, bytes);
     return bytes;
   }
+  bytes = encodeFrames(
+    periodSamples(pattern, SAMPLE_RATE, (frames - ENCODER_EXTRA_FRAMES) * SAMPLES_PER_FRAME),
+    frames,
+  );
+  cache.set(key, bytes);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return bytes;
+}
+
+/** Exactly `frames` frames from the samples of `frames` − 2 frames (the encoder adds two), encoded on their own. */
+export function encodeFrames(samples: Int16Array, frames: number): Uint8Array {
   const Encoder = Mp3Encoder();
   const encoder = new Encoder(1, SAMPLE_RATE, KBPS);
-  const samples = periodSamples(pattern, SAMPLE_RATE, (frames - ENCODER_EXTRA_FRAMES) * SAMPLES_PER_FRAME);
   const head = encoder.encodeBuffer(samples);
   const tail = encoder.flush();
-  bytes = new Uint8Array(head.length + tail.length);
+  const bytes = new Uint8Array(head.length + tail.length);
   bytes.set(head);
   bytes.set(tail, head.length);
   if (bytes.length !== frames * MP3_FRAME_BYTES) {
     throw new Error(`the MP3 encoder gave ${bytes.length} bytes for ${frames} frames`);
   }
-  cache.set(key, bytes);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return bytes;
 }
 

@@ -23,6 +23,8 @@ export interface SeriesOptions {
   enclosure?: (number: number) => EnclosureKind;
   ownImage?: (number: number) => boolean;
   title?: (number: number, random: () => number) => string;
+  /** Speech at this loudness instead of a tone. */
+  speechLufs?: (number: number) => number;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -53,6 +55,7 @@ export function series(options: SeriesOptions): CatalogEpisode[] {
       enclosure: options.enclosure ? options.enclosure(number) : 'audio',
       ownImage: options.ownImage ? options.ownImage(number) : false,
       toneHz: 220 + (Number.parseInt(id.slice(0, 4), 16) % 440),
+      ...(options.speechLufs ? { speechLufs: options.speechLufs(number) } : {}),
     });
   }
   return episodes;

@@ -4,6 +4,7 @@ import { ms } from './durations';
 import { chaptersCatalog } from './chapters';
 import { fastCatalog } from './fast';
 import { fixedCatalog } from './fixed';
+import { speechCatalog } from './speech';
 import { DEFAULT_SCALE_SIZE, realSizeCatalog, scaleCatalog } from './scale';
 import type {
   Catalog,
@@ -14,7 +15,7 @@ import type {
   FeedKind,
 } from './types';
 
-export type CatalogName = 'fixed' | 'fast' | 'scale' | 'realsize' | 'chapters';
+export type CatalogName = 'fixed' | 'fast' | 'scale' | 'realsize' | 'chapters' | 'speech';
 
 export interface CatalogChoice {
   name: CatalogName;
@@ -47,13 +48,14 @@ export interface PodcastDefinition {
   episodes: EpisodeDefinition[];
 }
 
-const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale', 'realsize', 'chapters'];
+const catalogNames: readonly CatalogName[] = ['fixed', 'fast', 'scale', 'realsize', 'chapters', 'speech'];
 
 function build(choice: CatalogChoice): Catalog {
   if (choice.name === 'fast') return fastCatalog();
   if (choice.name === 'scale') return scaleCatalog(choice.size ?? DEFAULT_SCALE_SIZE);
   if (choice.name === 'realsize') return realSizeCatalog();
   if (choice.name === 'chapters') return chaptersCatalog();
+  if (choice.name === 'speech') return speechCatalog();
   return fixedCatalog();
 }
 

@@ -25,6 +25,8 @@ export interface CatalogEpisode {
   toneHz: number;
   /** Chapters, in the form the feed or the audio carries them. */
   chapters?: CatalogChapters;
+  /** Speech with known pauses at this integrated loudness (LUFS) instead of a tone. */
+  speechLufs?: number;
   /** The same music opens the episode for this many seconds (inside `seconds`). */
   introSeconds?: number;
 }

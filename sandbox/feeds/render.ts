@@ -43,7 +43,9 @@ function item(origin: string, podcast: CatalogPodcast, episode: CatalogEpisode):
     `      <guid isPermaLink="false">${episode.id}</guid>`,
   ];
   if (episode.enclosure !== 'none') {
-    const length = episode.enclosureLength ?? audioByteLength(episode.seconds);
+    const length =
+      episode.enclosureLength ??
+      audioByteLength(episode.seconds, episode.speechLufs === undefined ? undefined : episode.id);
     const url = escapeXml(feedAudioUrl(origin, podcast.id, episode));
     lines.push(`      <enclosure url="${url}" length="${length}" type="audio/mpeg"/>`);
   }

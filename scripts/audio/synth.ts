@@ -100,7 +100,7 @@ export class Track {
     return this;
   }
 
-  /** Peak at -1 dBFS, a click-free start and a fade over the last `fade` seconds. */
+  /** Peak at -1 dBFS, a click-free start and a fade over the last `fade` seconds (mastered afterwards). */
   finish(fade = 0.35): Float32Array {
     let peak = 0;
     for (const value of this.samples) peak = Math.max(peak, Math.abs(value));
