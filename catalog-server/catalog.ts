@@ -107,9 +107,15 @@ export class Catalog {
     return this.lifetimes[route];
   }
 
-  async answer(shape: RequestShape): Promise<Outcome> {
+  /** What the store holds for a request, to pass to `answer`. */
+  read(shape: RequestShape): Promise<CachedAnswer | undefined> {
+    return this.store.readAnswer(shape.key);
+  }
+
+  /** `reading`: the store's answer, when the caller asked for it already. */
+  async answer(shape: RequestShape, reading = this.read(shape)): Promise<Outcome> {
+    const cached = await reading;
     const now = this.clock();
-    const cached = await this.store.readAnswer(shape.key);
     if (cached && cached.freshUntil > now) return { kind: 'answer', answer: cached, state: 'hit' };
     if (cached) {
       // Served as it is; the refresh runs on its own and its failure is only logged.
@@ -141,6 +147,10 @@ export class Catalog {
       }
       if (await this.store.claimRefresh(shape.key, this.owner, holdMs)) {
         try {
+          // Another instance may have written a fresh answer and let go of its claim just before ours.
+          const landed = await this.store.readAnswer(shape.key);
+          if (landed && landed.freshUntil > this.clock())
+            return { kind: 'answer', answer: landed, state: 'miss' };
           return await this.fetchUpstream(shape);
         } finally {
           await this.store.releaseRefresh(shape.key, this.owner).catch(() => undefined);

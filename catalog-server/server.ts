@@ -73,12 +73,12 @@ export function createCatalogServer(options: CatalogServerOptions): { app: Hono<
     c.res.headers.set('Access-Control-Expose-Headers', 'ETag, Age, Retry-After, X-Catalog-Cache');
     c.res.headers.set('Cross-Origin-Resource-Policy', 'cross-origin');
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    const ms = performance.now() - started;
+    c.res.headers.set('Server-Timing', `app;dur=${ms.toFixed(2)}`);
     const route = c.get('route') ?? '-';
     const state = c.res.headers.get('X-Catalog-Cache') ?? '-';
     // Route name only: never the key, a search text or the client.
-    log(
-      `catalog server: ${c.req.method} ${route} ${c.res.status} ${state} ${(performance.now() - started).toFixed(0)} ms`,
-    );
+    log(`catalog server: ${c.req.method} ${route} ${c.res.status} ${state} ${ms.toFixed(0)} ms`);
   });
 
   app.options('*', (c) => {
@@ -112,13 +112,16 @@ export function createCatalogServer(options: CatalogServerOptions): { app: Hono<
       throw error;
     }
     c.set('route', shape.route);
+    // The limit and the cache are asked at once: a hit then costs one round trip to a shared store, not two.
+    const reading = catalog.read(shape);
+    reading.catch(() => undefined);
     const taken = await store.take(clientOf(c), limit, clock());
     if (!taken.allowed) {
       return refuse(c, 429, 'Too many requests: try again in a moment', {
         'Retry-After': String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))),
       });
     }
-    const outcome = await catalog.answer(shape);
+    const outcome = await catalog.answer(shape, reading);
     return send(c, outcome, shape);
   });
 

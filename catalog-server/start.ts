@@ -55,7 +55,13 @@ export async function startCatalogServer(
         hostname: settings.host,
         port: settings.port,
         // Requests are a line and a few headers: anything bigger is refused by Node before it is read.
-        serverOptions: { maxHeaderSize: 8192, requestTimeout: 15_000, headersTimeout: 10_000 },
+        // Idle connections outlive a load balancer's own idle time-out, so it never reuses one being closed.
+        serverOptions: {
+          maxHeaderSize: 8192,
+          requestTimeout: 15_000,
+          headersTimeout: 10_000,
+          keepAliveTimeout: 65_000,
+        },
       },
       () => resolve(started as Server),
     );
