@@ -2,12 +2,29 @@ import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; unset ones fall back to the local sandbox. All of them
-// reach the bundle, so no secret is among them: the Spotify client secret stays with the token server.
+// reach the bundle, so no secret is among them: the Spotify client secret stays with the token server, the
+// Listen Notes key with the catalog server. A Listen Notes key given for local development goes into the build
+// only when the base is Listen Notes itself (or the sandbox's), never with a catalog server's address.
 const env = (name: string): string | undefined => process.env[name] || undefined;
+const listenNotesBaseUrl = env('VELLORA_LISTEN_NOTES_BASE_URL');
+
+/** The rule of `listenNotesKeyFor` (src/library/listenNotesKey.ts), which the config loader cannot import. */
+function listenNotesKeyForBuild(): string | undefined {
+  const key = env('VELLORA_LISTEN_NOTES_KEY');
+  if (!key || !listenNotesBaseUrl) return key;
+  try {
+    const url = new URL(listenNotesBaseUrl);
+    const host = url.hostname.toLowerCase();
+    const listenNotes = host === 'listennotes.com' || host.endsWith('.listennotes.com');
+    return listenNotes || url.pathname.replace(/\/+$/, '').endsWith('/listennotes/api/v2') ? key : '';
+  } catch {
+    return '';
+  }
+}
 
 const deployment = {
-  listenNotesApiKey: env('VELLORA_LISTEN_NOTES_KEY'),
-  listenNotesBaseUrl: env('VELLORA_LISTEN_NOTES_BASE_URL'),
+  listenNotesApiKey: listenNotesKeyForBuild(),
+  listenNotesBaseUrl,
   spotifyClientId: env('VELLORA_SPOTIFY_CLIENT_ID'),
   spotifyAccountsBaseUrl: env('VELLORA_SPOTIFY_ACCOUNTS_BASE_URL'),
   spotifyWebApiBaseUrl: env('VELLORA_SPOTIFY_WEB_API_BASE_URL'),

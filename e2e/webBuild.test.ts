@@ -43,6 +43,28 @@ describe('a production web build', () => {
     );
   }, 240_000);
 
+  test("made with the catalog server's address it carries no Listen Notes key, even one given by mistake", async () => {
+    const catalogOut = mkdtempSync(path.join(os.tmpdir(), 'vellora-build-catalog-'));
+    try {
+      const settings = {
+        VELLORA_LISTEN_NOTES_BASE_URL: 'https://catalog.vellora.example/api/v2',
+        VELLORA_LISTEN_NOTES_KEY: '5e771n95115733n073553k3y0f7h1501',
+      };
+      await runExport(catalogOut, false, settings);
+      const files = filesUnder(catalogOut);
+      const scripts = files
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n');
+      expect(scripts.includes(settings.VELLORA_LISTEN_NOTES_BASE_URL)).toBe(true);
+      expect(files.filter((file) => readFileSync(file).includes(settings.VELLORA_LISTEN_NOTES_KEY))).toEqual(
+        [],
+      );
+    } finally {
+      rmSync(catalogOut, { recursive: true, force: true });
+    }
+  }, 240_000);
+
   test('ships the XML reader without its builder, each library once, and no XML reader at start-up', () => {
     // Read from the maps of the export above (the first test writes it).
     const bundles = readBundles(out);

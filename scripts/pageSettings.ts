@@ -19,5 +19,7 @@ export function pageSettings(sandbox: DeploymentSettings): Partial<DeploymentSet
     if (variable && process.env[variable]) continue;
     settings[name] = value;
   }
+  // The sandbox's key belongs to the sandbox's Listen Notes: a build pointed elsewhere gets none of it.
+  if (process.env.VELLORA_LISTEN_NOTES_BASE_URL) delete settings.listenNotesApiKey;
   return settings;
 }

@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import type { AndroidManifest } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
+import { listenNotesKeyFor } from '../library/listenNotesKey';
 
 type ManifestMod = (config: object) => Promise<{ modResults: AndroidManifest }>;
 
@@ -51,5 +52,35 @@ describe('what the installed-app check needs on phones', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('the Listen Notes key in the build', () => {
+  const listenNotesKey = '5e771n95115733n073553k3y0f7h1500';
+  test.each([
+    ['no base: the sandbox, with the key given', undefined, listenNotesKey],
+    ['Listen Notes itself', 'https://listen-api.listennotes.com/api/v2', listenNotesKey],
+    ["the sandbox's stand-in on another port", 'http://127.0.0.1:9999/listennotes/api/v2', listenNotesKey],
+    ['a catalog server', 'https://catalog.vellora.example/api/v2', ''],
+    ['a local catalog server', 'http://127.0.0.1:8789/api/v2', ''],
+    ['a host that only looks like Listen Notes', 'https://listennotes.com.example/api/v2', ''],
+  ])('%s', (_name, baseUrl, expected) => {
+    const saved = { ...process.env };
+    process.env.VELLORA_LISTEN_NOTES_KEY = listenNotesKey;
+    if (baseUrl) process.env.VELLORA_LISTEN_NOTES_BASE_URL = baseUrl;
+    else delete process.env.VELLORA_LISTEN_NOTES_BASE_URL;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const built = require('../../app.config').default as ExpoConfig;
+        expect(built.extra?.deployment.listenNotesApiKey).toBe(expected);
+      });
+      // The app applies the same rule to whatever settings it is given.
+      expect(listenNotesKeyFor(baseUrl ?? 'http://127.0.0.1:8787/listennotes/api/v2', listenNotesKey)).toBe(
+        expected,
+      );
+    } finally {
+      process.env = saved;
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { listenNotesKeyFor, SANDBOX_LISTEN_NOTES_PATH } from './listenNotesKey';
+
 /**
  * Deployment settings: where the outside services are and the keys to reach them.
  * Build time: the app config's `extra.deployment`, filled from the environment.
@@ -5,6 +7,7 @@
  * Tests in Node: `setDeploymentSettings`.
  */
 export interface DeploymentSettings {
+  /** For local development against Listen Notes itself; "" (none) when the base is a catalog server. */
   listenNotesApiKey: string;
   listenNotesBaseUrl: string;
   spotifyClientId: string;
@@ -23,7 +26,7 @@ export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
 export function sandboxDeploymentSettings(origin: string = SANDBOX_ORIGIN): DeploymentSettings {
   return {
     listenNotesApiKey: 'a3f1c9e07b2d4e5f8a6b1c0d9e8f7a6b',
-    listenNotesBaseUrl: `${origin}/listennotes/api/v2`,
+    listenNotesBaseUrl: `${origin}${SANDBOX_LISTEN_NOTES_PATH}`,
     spotifyClientId: 'b7e4d2c19a8f4e3d6c5b0a1f2e3d4c5b',
     spotifyAccountsBaseUrl: `${origin}/accounts`,
     spotifyWebApiBaseUrl: `${origin}/webapi/v1`,
@@ -60,20 +63,26 @@ function definedOnly(source: Partial<DeploymentSettings> | undefined): Partial<D
 
 let current: DeploymentSettings | undefined;
 
+/** A Listen Notes key goes only where Listen Notes is: never to a catalog server. */
+function withKeyRule(settings: DeploymentSettings): DeploymentSettings {
+  const key = listenNotesKeyFor(settings.listenNotesBaseUrl, settings.listenNotesApiKey);
+  return key === settings.listenNotesApiKey ? settings : { ...settings, listenNotesApiKey: key };
+}
+
 export function deploymentSettings(): DeploymentSettings {
   if (!current) {
-    current = {
+    current = withKeyRule({
       ...sandboxDeploymentSettings(),
       ...definedOnly(buildTimeSettings()),
       ...definedOnly(globalThis.__VELLORA_SETTINGS__),
-    };
+    });
   }
   return current;
 }
 
 /** Replaces some settings (tests, tools, the web page's run-time settings). */
 export function setDeploymentSettings(changes: Partial<DeploymentSettings>): DeploymentSettings {
-  current = { ...deploymentSettings(), ...definedOnly(changes) };
+  current = withKeyRule({ ...deploymentSettings(), ...definedOnly(changes) });
   return current;
 }
 

@@ -1,6 +1,6 @@
 import { config } from '../library/config';
 import { DEFAULT_ERROR_CODE, DEFAULT_ERROR_STATUS, ERRORS, VALID_HTTP_CODES } from '../library/store/errors';
-import { ApiError } from './ApiError';
+import { ApiError, retryAfterSeconds } from './ApiError';
 import {
   HttpClient,
   HttpError,
@@ -45,10 +45,12 @@ export class ApiBase {
   }
 
   getErrorData(failure: unknown): ApiError {
-    const httpStatus =
-      failure instanceof HttpError && failure.response ? failure.response.status : DEFAULT_ERROR_STATUS;
+    const response = failure instanceof HttpError ? failure.response : undefined;
+    const httpStatus = response ? response.status : DEFAULT_ERROR_STATUS;
     console.log('Listen Notes request failed:', failure instanceof Error ? failure.message : failure);
-    return new ApiError(DEFAULT_ERROR_CODE, ERRORS[DEFAULT_ERROR_CODE], httpStatus);
+    const retryAfter =
+      response?.status === 429 ? retryAfterSeconds(response.headers.get('retry-after')) : undefined;
+    return new ApiError(DEFAULT_ERROR_CODE, ERRORS[DEFAULT_ERROR_CODE], httpStatus, retryAfter);
   }
 
   _checkValidResponse(response: { status: number }): boolean {

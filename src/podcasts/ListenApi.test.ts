@@ -1,7 +1,11 @@
+import { INSTALL_HEADER as SERVER_INSTALL_HEADER } from '../../catalog-server/server';
+import { startCatalogServer, type RunningCatalogServer } from '../../catalog-server/start';
+import { readCatalogServerSettings } from '../../catalog-server/settings';
 import { hexId } from '../../sandbox/core/ids';
+import { SANDBOX_LISTEN_NOTES_KEY } from '../../sandbox/listennotes';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { config, resetDeploymentSettings, setDeploymentSettings } from '../library/config';
-import { ApiBase, ApiError, defaultApiConfig, ListenApi } from './ListenApi';
+import { ApiBase, ApiError, defaultApiConfig, INSTALL_HEADER, isBusy, ListenApi } from './ListenApi';
 import type { Timers } from './timers';
 
 let sandbox: Sandbox;
@@ -134,6 +138,79 @@ describe('ApiBase', () => {
     expect(
       log.mock.calls.filter(([first]) => String(first).startsWith('zorlog => /best_podcasts')),
     ).toHaveLength(1);
+  });
+});
+
+describe('ListenApi at a catalog server', () => {
+  let catalog: RunningCatalogServer;
+  let sent: { url: string; headers: Record<string, string> }[];
+
+  beforeAll(async () => {
+    catalog = await startCatalogServer(
+      readCatalogServerSettings({
+        LISTEN_NOTES_API_KEY: SANDBOX_LISTEN_NOTES_KEY,
+        LISTEN_NOTES_BASE_URL: sandbox.settings.listenNotesBaseUrl,
+        PORT: '0',
+        CATALOG_CLIENT_BURST: '6',
+        CATALOG_CLIENT_PER_MINUTE: '6',
+      }),
+      { log: () => undefined },
+    );
+  });
+  afterAll(async () => {
+    await catalog.close();
+    ListenApi.resetInstance();
+    setDeploymentSettings(sandbox.settings);
+  });
+  beforeEach(() => {
+    // Even with a key set for local development, none goes to a catalog server.
+    setDeploymentSettings({
+      listenNotesBaseUrl: catalog.baseUrl,
+      listenNotesApiKey: SANDBOX_LISTEN_NOTES_KEY,
+    });
+    ListenApi.resetInstance();
+    sent = [];
+    const send = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.startsWith(catalog.baseUrl))
+        sent.push({ url, headers: { ...(init?.headers as Record<string, string>) } });
+      return send(input, init);
+    });
+  });
+
+  test('asks with no key and the same anonymous id each time, and gets the answers of Listen Notes', async () => {
+    const api = ListenApi.getInstance();
+    expect(config.listenNotesApiKey).toBe('');
+    const popular = await api.getPopularPodcast();
+    const podcast = await api.getPodcastByID(hexId('caffe-sospeso'));
+    const next = await api.getPodcastByID(hexId('caffe-sospeso'), podcast.episodes[9].pub_date_ms as number);
+    expect(popular.podcasts.map((entry) => entry.title)).toContain('Caffè Sospeso');
+    expect(next.episodes[0].pub_date_ms).toBeLessThan(podcast.episodes[9].pub_date_ms as number);
+    expect(sent).toHaveLength(3);
+    for (const request of sent) {
+      expect(Object.keys(request.headers).map((name) => name.toLowerCase())).not.toContain('x-listenapi-key');
+      expect(request.headers[INSTALL_HEADER]).toMatch(/^[0-9a-f]{32}$/);
+    }
+    expect(new Set(sent.map((request) => request.headers[INSTALL_HEADER])).size).toBe(1);
+    expect(INSTALL_HEADER).toBe(SERVER_INSTALL_HEADER);
+  });
+
+  test("over the install's limit: a failure that says busy, with the catalog server's Retry-After", async () => {
+    const api = ListenApi.getInstance();
+    const results = [];
+    for (let i = 0; i < 7; i++)
+      results.push(
+        await api.search('caffè').then(
+          () => 'ok',
+          (error: unknown) => error,
+        ),
+      );
+    expect(results.slice(0, 6)).toEqual(Array(6).fill('ok'));
+    const refused = results[6] as ApiError;
+    expect(isBusy(refused)).toBe(true);
+    expect([refused.httpStatus, refused.retryAfterSeconds]).toEqual([429, 10]);
+    expect(isBusy(new ApiError(400, undefined, 500))).toBe(false);
   });
 });
 

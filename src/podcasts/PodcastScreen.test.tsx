@@ -31,6 +31,7 @@ jest.mock(
 
 // The device's own dialog is the edge: its buttons are pressed from here.
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const alertCount = () => alertSpy.mock.calls.length;
 const lastAlert = () => {
   const [title, message, buttons] = alertSpy.mock.calls.at(-1)!;
   return { title, message, buttons: (buttons ?? []) as AlertButton[] };
@@ -254,6 +255,35 @@ describe('PodcastScreen lists', () => {
       'q=Caff%C3%A8&sort_by_date=0&type=podcast',
       'q=Caff%C3%A8&sort_by_date=0&type=podcast',
     ]);
+    log.mockRestore();
+  });
+
+  test('a busy catalog (429) says to try again in a moment, with no alert and never "no results"; "Riprova" reads again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    sandbox.faults.set({ route: 'listennotes.best_podcasts', status: 429, times: 1 });
+    const alerts = alertCount();
+    await openScreen();
+    expect(
+      within(screen.getByTestId('popular-busy-row')).getByText(
+        'Troppe richieste al catalogo: riprova tra un momento.',
+      ),
+    ).toBeTruthy();
+    expect(alertCount()).toBe(alerts);
+    fireEvent.press(screen.getByTestId('popular-busy-row-retry'));
+    await screen.findByTestId(`podcast-row-${id('caffe-sospeso')}`);
+
+    sandbox.faults.set({ route: 'listennotes.search', status: 429, times: 1 });
+    await submitSearch('Caffè');
+    await waitFor(() => expect(listTitle()).toBe('Ricerca non riuscita'));
+    expect(
+      within(screen.getByTestId('search-busy-row')).getByText(
+        'Troppe richieste al catalogo: riprova tra un momento.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Nessun risultato')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-busy-row-retry'));
+    await screen.findByTestId(`podcast-row-${id('caffe-sospeso')}`);
+    expect(listTitle()).toBe('Risultati');
     log.mockRestore();
   });
 

@@ -16,7 +16,7 @@ import {
   type AppDispatch,
 } from '../library/store';
 import { LibraryItem, podcastTitle } from '../player/components/LibraryItem';
-import { ListenApi, type ListenNotesPodcast } from './ListenApi';
+import { isBusy, ListenApi, type ListenNotesPodcast } from './ListenApi';
 import {
   chooseEpisodes,
   feedItemsList,
@@ -31,10 +31,15 @@ import { useLibraryScreenProps } from './libraryScreenProps';
 import { confirmQueueChange } from './queueChange';
 
 /** Stands in the popular list when it could not be read. */
-export const ERROR_ROW = { errorRow: true } as const;
-type PodcastRow = ListenNotesPodcast | typeof ERROR_ROW;
+export const ERROR_ROW = { errorRow: true, busy: false } as const;
+/** Stands in it when the catalog asked to be left alone a moment (a 429). */
+export const BUSY_ROW = { errorRow: true, busy: true } as const;
+type ProblemRowItem = typeof ERROR_ROW | typeof BUSY_ROW;
+type PodcastRow = ListenNotesPodcast | ProblemRowItem;
 
-const isErrorRow = (row: PodcastRow): row is typeof ERROR_ROW => 'errorRow' in row;
+const isErrorRow = (row: PodcastRow): row is ProblemRowItem => 'errorRow' in row;
+
+const BUSY_TEXT = 'Troppe richieste al catalogo: riprova tra un momento.';
 
 export interface PodcastScreenViewProps {
   navigation: Pick<StackNavigation, 'goBack' | 'canGoBack'>;
@@ -52,6 +57,8 @@ interface PodcastScreenState {
   loadingSearch: boolean;
   /** The last search failed (not the same as finding nothing). */
   searchFailed: boolean;
+  /** It failed because the catalog asked to be left alone a moment. */
+  searchBusy: boolean;
   selectedPodcast: SelectedPodcast | null;
 }
 
@@ -64,6 +71,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     keyboardMargin: 0,
     loadingSearch: false,
     searchFailed: false,
+    searchBusy: false,
     selectedPodcast: null,
   };
   readonly database = new LocalDatabase();
@@ -94,8 +102,13 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
       const answer = await this.listenApi.getPopularPodcast();
       if (this.mounted)
         this.setState({ popularPodcast: Array.isArray(answer?.podcasts) ? answer.podcasts : [] });
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
+      // A busy catalog is no fault to alert about: the row says to try again in a moment.
+      if (isBusy(error)) {
+        this.setState({ popularPodcast: [BUSY_ROW] });
+        return;
+      }
       this.setState({ popularPodcast: [ERROR_ROW] });
       CustomAlert.show({
         title: translate('Errore'),
@@ -111,14 +124,16 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     this.setState({ loadingSearch: true });
     let results: ListenNotesPodcast[] = [];
     let failed = false;
+    let busy = false;
     try {
       const answer = await this.listenApi.search(text);
       if (Array.isArray(answer?.results)) results = answer.results;
-    } catch {
+    } catch (error) {
       failed = true;
+      busy = isBusy(error);
     }
     if (this.mounted && generation === this.searchGeneration) {
-      this.setState({ searchPodcast: results, searchFailed: failed, loadingSearch: false });
+      this.setState({ searchPodcast: results, searchFailed: failed, searchBusy: busy, loadingSearch: false });
     }
   };
 
@@ -133,7 +148,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
 
   readonly _resetSearch = (): void => {
     this.searchGeneration += 1;
-    this.setState({ searchPodcast: null, searchFailed: false, loadingSearch: false });
+    this.setState({ searchPodcast: null, searchFailed: false, searchBusy: false, loadingSearch: false });
     this.searchBar.current?.clean();
   };
 
@@ -215,9 +230,11 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     if (isErrorRow(item)) {
       return (
         <ProblemRow
-          text={translate('Non è stato possibile recuperare i podcast popolari, riprova.')}
+          text={translate(
+            item.busy ? BUSY_TEXT : 'Non è stato possibile recuperare i podcast popolari, riprova.',
+          )}
           onRetry={this.retryPopular}
-          testID="popular-error-row"
+          testID={item.busy ? 'popular-busy-row' : 'popular-error-row'}
         />
       );
     }
@@ -235,7 +252,8 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     isErrorRow(item) ? 'error' : `${item.id}-${index}`;
 
   private renderContent(): ReactNode {
-    const { popularPodcast, searchPodcast, loadingSearch, keyboardMargin, searchFailed } = this.state;
+    const { popularPodcast, searchPodcast, loadingSearch, keyboardMargin, searchFailed, searchBusy } =
+      this.state;
     if (popularPodcast === null || loadingSearch) {
       return <CustomLoading size={20} relative background={false} customStyle={styles.listSpinner} />;
     }
@@ -247,9 +265,13 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     if (searching && searchFailed) {
       empty = (
         <ProblemRow
-          text={translate('Non è stato possibile cercare i podcast. Controlla la connessione e riprova.')}
+          text={translate(
+            searchBusy
+              ? BUSY_TEXT
+              : 'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',
+          )}
           onRetry={this.retrySearch}
-          testID="search-error-row"
+          testID={searchBusy ? 'search-busy-row' : 'search-error-row'}
         />
       );
     } else if (searching) {

@@ -196,6 +196,8 @@ export const en = {
     'This podcast has no episodes to listen to: none of them has an audio file.',
   'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
     'The chosen episodes have no audio file: choose more of them or change the order.',
+  'Troppe richieste al catalogo: riprova tra un momento.':
+    'Too many requests to the catalog: try again in a moment.',
   'Ricerca non riuscita': 'Search failed',
   'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
     'Podcasts could not be searched. Check your connection and try again.',

@@ -202,6 +202,8 @@ export const it = {
     'Questo podcast non ha episodi da ascoltare: nessuno ha un file audio.',
   'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.':
     'Gli episodi scelti non hanno un file audio: scegline di più o cambia ordine.',
+  'Troppe richieste al catalogo: riprova tra un momento.':
+    'Troppe richieste al catalogo: riprova tra un momento.',
   'Ricerca non riuscita': 'Ricerca non riuscita',
   'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.':
     'Non è stato possibile cercare i podcast. Controlla la connessione e riprova.',

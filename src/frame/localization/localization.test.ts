@@ -33,12 +33,12 @@ describe('text tables', () => {
   const enKeys = Object.keys(en);
 
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
-  // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing and 3 of the
-  // intro and outro skips.
-  test('have 196 Italian and 195 English rows, 194 of them shared', () => {
-    expect(itKeys).toHaveLength(196);
-    expect(enKeys).toHaveLength(195);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(194);
+  // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing, 3 of the
+  // intro and outro skips and 1 of a busy catalog.
+  test('have 197 Italian and 196 English rows, 195 of them shared', () => {
+    expect(itKeys).toHaveLength(197);
+    expect(enKeys).toHaveLength(196);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(195);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
