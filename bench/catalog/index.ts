@@ -221,7 +221,7 @@ export async function run(): Promise<void> {
     const p99 = percentile(hits, 99);
     const log = console.log;
     log(
-      `${INSTALLS} installs x (popular list + ${LOOKUPS} lookups) over ${(elapsed / 1000).toFixed(1)} s, 2 instances, one Redis, ${PODCASTS} podcasts`,
+      `${INSTALLS} installs x (popular list + ${LOOKUPS} lookups) over ${(elapsed / 1000).toFixed(1)} s (at most ${RUN_MS / 1000} s), 2 instances, one Redis, ${PODCASTS} podcasts`,
     );
     log(`  requests answered             ${samples.length} (${failed.length} not 200)`);
     log(
