@@ -6,7 +6,6 @@ import { foldsInto, type ControlName, type EngineEvent } from './events';
 import { eventsForInputs, type EngineInputs } from './inputs';
 import { SerialLoop, type Posted } from './loop';
 import { describePhase, enginePhase, invalidCombinations, phaseSourceOf, type EnginePhase } from './phase';
-import { _goToRadioScreen } from './navigation';
 import { stopPositionPoll } from './songsPhase';
 import { disposeSleepTimer } from './sleepTimer';
 import type { EngineFields, ScreenState, ScreenStateHolder, ScreenStateListener, SleepChoice } from './state';
@@ -47,14 +46,19 @@ export class RadioEngine {
   constructor(deps: EngineDeps) {
     this.loop = new SerialLoop<EngineEvent>(
       (posted) => this.runStep(posted),
-      // A failure names the phase it left the radio in.
-      (event) => `${describe(event)} (${describePhase(this.phase)})`,
+      (event, error) => this.ctx.logFailure(describe(event), error),
     );
     this.ctx = createEngineContext(deps, {
       post: (event) => void this.post(event),
+      phaseWords: () => describePhase(this.phase),
       dropWaiting: (match) => this.loop.drop(match),
       findWaiting: (match) => this.loop.pending(match),
     });
+    // The loading covers the screen from an input change on, while its rebuild waits in the loop and until
+    // the rebuild is done.
+    this.ctx.screen.derive(() =>
+      this.loop.pending((event) => event.type === 'rebuild') ? { reloadLoading: true } : {},
+    );
     const visible = this.ctx.episodes().length > 0;
     this.ctx.setState({ tabBarVisible: visible });
     deps.navigation.setTabBarVisible(visible);
@@ -64,8 +68,8 @@ export class RadioEngine {
     return this.ctx.deps;
   }
 
-  /** The engine's flags and counters, for reading. */
-  get fields(): EngineFields {
+  /** The engine's flags and counters, for reading: only the loop's steps write them. */
+  get fields(): Readonly<EngineFields> {
     return this.ctx.fields;
   }
 
@@ -151,9 +155,8 @@ export class RadioEngine {
   /** Each change of the store inputs, with their previous and new values. */
   inputsChanged(previous: EngineInputs, next: EngineInputs): void {
     for (const event of eventsForInputs(previous, next)) {
-      // The loading covers the screen from the change on, until its rebuild is done.
-      if (event.type === 'rebuild') this.ctx.setState({ reloadLoading: true });
       void this.post(event);
+      if (event.type === 'rebuild') this.ctx.screen.refresh();
     }
   }
 
@@ -162,13 +165,8 @@ export class RadioEngine {
     return this.post({ type: 'setQueue' });
   }
 
-  /** Settles when the events posted so far (rebuilds among them) are handled. */
-  rebuilt(): Promise<void> {
-    return this.loop.idle();
-  }
-
-  /** Settles when the events posted so far (track changes among them) are handled. */
-  trackChangesHandled(): Promise<void> {
+  /** Settles when the events posted so far (rebuilds and track changes among them) are handled. */
+  settled(): Promise<void> {
     return this.loop.idle();
   }
 
@@ -190,7 +188,7 @@ export class RadioEngine {
     disposeSleepTimer(ctx);
     ctx.fader.cancel();
     ctx.screen.clear();
-    void ctx.guard('pause on close', async () => {
+    void ctx.attempt('pause on close', async () => {
       if (await ctx.remoteConnected()) await remote.pause();
     });
   }
@@ -221,8 +219,9 @@ export class RadioEngine {
     return this.control('fastBackward');
   }
 
-  _goToRadioScreen(): void {
-    _goToRadioScreen(this.ctx.deps);
+  /** The create-radio screen, in its turn. */
+  _goToRadioScreen(): Promise<void> {
+    return this.post({ type: 'goToRadio' });
   }
 
   /** "Continua" of the account sheet. */
@@ -231,9 +230,13 @@ export class RadioEngine {
   }
 
   /** "Chiudi" of the connection sheet, and the back button on either sheet. */
-  hideSheet(): void {
-    // Only the screen reads the sheet: closing it needs no turn of the loop.
-    this.ctx.setState({ sheet: null });
+  hideSheet(): Promise<void> {
+    return this.post({ type: 'hideSheet' });
+  }
+
+  /** The Player's podcast update alert went up (true), or was answered (false). */
+  updateAlertChanged(shown: boolean): Promise<void> {
+    return this.post({ type: 'updateAlert', shown });
   }
 
   savePosition(position: number): Promise<void> {
@@ -258,6 +261,6 @@ export class RadioEngine {
 
   /** The checks of one shown podcast progress bar; its refreshes are events of the loop. */
   createProgressChecks(): PodcastProgressChecks {
-    return new PodcastProgressChecks((bar, songLength) => this.post({ type: 'progress', bar, songLength }));
+    return new PodcastProgressChecks((event) => this.post(event));
   }
 }

@@ -1,10 +1,10 @@
 import type { PodcastEpisode } from '../../library/records';
 import type { AppAction, RootState } from '../../library/store';
 import type { TimerId } from '../../platform/clock';
+import { zorlog } from '../../platform/logger';
 import type { AlertOptions, EngineDatabase, EngineDeps } from './contracts';
 import type { AlertAction, EngineEvent } from './events';
 import { Fader } from './fader';
-import { _goToRadioScreen, _goToRadioScreenAndReset } from './navigation';
 import {
   initialEngineFields,
   initialScreenState,
@@ -121,8 +121,13 @@ export interface EngineContext {
 
   openDatabase(): Promise<boolean>;
   remoteConnected(): Promise<boolean>;
-  /** Runs a step, logging its failure instead of breaking the flow. */
-  guard(label: string, run: () => Promise<unknown> | unknown): Promise<void>;
+  /**
+   * Runs a call whose failure the flow expects and goes on after: a failure is logged (`logFailure`) and
+   * the answer tells whether it went through.
+   */
+  attempt(label: string, run: () => Promise<unknown> | unknown): Promise<boolean>;
+  /** The one way the engine logs a failure: what failed, in which phase, and why. */
+  logFailure(label: string, error: unknown): void;
   /** Shows an alert of the engine; texts are keys of the text table; a button's action comes back as an event. */
   showAlert(
     titleKey: string,
@@ -136,17 +141,6 @@ export interface EngineContext {
   disabledExceptPlay(): boolean;
 }
 
-/** Runs a call whose failure the flow expects; logs it and tells whether it went through. */
-export async function quietly(label: string, run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    console.log(`zorlog => ${label} failed`, error);
-    return false;
-  }
-}
-
 /** A player's call that may hang (a seek of a stalled stream): the loop waits for it this long at most. */
 export const CALL_LIMIT_MS = 20_000;
 
@@ -157,6 +151,8 @@ export function bounded(ctx: EngineContext, call: Promise<unknown>): Promise<unk
 
 export interface ContextLinks {
   post(event: EngineEvent): void;
+  /** The radio's phase in words, for the diagnostics. */
+  phaseWords(): string;
   dropWaiting(match: (event: EngineEvent) => boolean): void;
   findWaiting(match: (event: EngineEvent) => boolean): EngineEvent | undefined;
 }
@@ -234,7 +230,7 @@ export function createEngineContext(deps: EngineDeps, links: ContextLinks): Engi
       try {
         return await db.instanceDB();
       } catch (error) {
-        console.log('zorlog => database not opened', error);
+        ctx.logFailure('database opening', error);
         return false;
       }
     },
@@ -245,25 +241,25 @@ export function createEngineContext(deps: EngineDeps, links: ContextLinks): Engi
         return false;
       }
     },
-    guard: async (label, step) => {
+    attempt: async (label, call) => {
       try {
-        await step();
+        await call();
+        return true;
       } catch (error) {
-        console.log(`zorlog => ${label} failed`, error);
+        ctx.logFailure(label, error);
+        return false;
       }
+    },
+    logFailure: (label, error) => {
+      zorlog.warn(`${label} failed (${links.phaseWords()})`, error);
     },
     showAlert: (titleKey, options) => {
       const { translate } = deps;
       const { action, ...texts } = options;
       ctx.setState({ alert: titleKey });
-      const answered = (withAction: AlertAction | undefined) => () => {
-        ctx.setState({ alert: null });
-        // Leaving for the create-radio screen touches the navigation and the store alone; a reconnect is
-        // work of the loop.
-        if (withAction === 'goToRadio') _goToRadioScreen(deps);
-        else if (withAction === 'goToRadioAndReset') _goToRadioScreenAndReset(deps);
-        else if (withAction === 'reconnect') links.post({ type: 'reconnect' });
-      };
+      // The answer is an input like any other: the loop takes the alert down and does what it asks.
+      const answered = (withAction: AlertAction | undefined) => () =>
+        links.post({ type: 'alertAnswered', action: withAction ?? null });
       deps.alert.show({
         ...texts,
         title: translate(titleKey),

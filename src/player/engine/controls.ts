@@ -17,12 +17,7 @@ function hasEpisodeBefore(ctx: EngineContext): boolean {
 }
 
 async function playingSongsCommand(ctx: EngineContext, command: () => Promise<void>): Promise<void> {
-  try {
-    await command();
-  } catch (error) {
-    console.log('zorlog => Spotify command failed', error);
-    return;
-  }
+  if (!(await ctx.attempt('Spotify command', command))) return;
   if (!ctx.screen.get().isPlayingPlayer) {
     ctx.setState({ isPlayingPlayer: true });
     ctx.dispatch(setIsPlayingPlayer(true));

@@ -32,7 +32,9 @@ export type EngineEvent =
   /** The Android background timer. */
   | { type: 'tick' }
   /** A refresh of the podcast progress bar. */
-  | { type: 'progress'; bar: ProgressBarState; songLength: number }
+  | { type: 'progress'; bar: ProgressBarState; songLength: number; resetFirst?: boolean }
+  /** The shown progress bar has a new track. */
+  | { type: 'progressReset'; bar: ProgressBarState }
   | { type: 'spotifyConnected' }
   | { type: 'spotifyDisconnected' }
   | { type: 'spotifyState'; state: SpotifyPlayerState }
@@ -49,7 +51,15 @@ export type EngineEvent =
   /** The sleep timer's fade is over: the radio pauses. */
   | { type: 'sleepPause'; token: number }
   /** A podcast's speed changed: the episode playing takes it. */
-  | { type: 'rateChanged' };
+  | { type: 'rateChanged' }
+  /** The listener answered an alert of the engine, with its confirm button's action or none. */
+  | { type: 'alertAnswered'; action: AlertAction | null }
+  /** The listener closed the Spotify problem sheet. */
+  | { type: 'hideSheet' }
+  /** The Player leaves for the create-radio screen. */
+  | { type: 'goToRadio' }
+  /** The Player's podcast update alert went up or was answered. */
+  | { type: 'updateAlert'; shown: boolean };
 
 export type AlertAction = 'goToRadio' | 'goToRadioAndReset' | 'reconnect';
 
@@ -71,12 +81,17 @@ export function isOfOneBuild(event: EngineEvent): boolean {
 
 /** Events that a waiting one of the same kind makes redundant: a slow step delays them, never doubles them. */
 export function foldsInto(waiting: EngineEvent, event: EngineEvent): boolean {
-  if (waiting.type !== event.type) return false;
+  if (waiting.type !== event.type && event.type !== 'progressReset') return false;
   if (event.type === 'tick' || event.type === 'spotifyPoll') return true;
   // Changes made one after another (settings, then the filtered list) make one rebuild, which reads the
   // store when it runs.
   if (event.type === 'rebuild' && waiting.type === 'rebuild') {
     waiting.firstPlaylist ||= event.firstPlaylist;
+    return true;
+  }
+  // A bar's new track, told while a refresh of it waits: the refresh starts from the reset bar.
+  if (event.type === 'progressReset' && waiting.type === 'progress' && waiting.bar === event.bar) {
+    waiting.resetFirst = true;
     return true;
   }
   if (event.type === 'progress' && waiting.type === 'progress') {

@@ -1,4 +1,4 @@
-import { quietly, type EngineContext } from './context';
+import type { EngineContext } from './context';
 import type { PlaybackErrorEvent } from './contracts';
 import { resumeHeldEpisode } from './episodeStart';
 import { markNotPlaying, markSounding } from './playState';
@@ -21,7 +21,7 @@ async function holdEpisode(ctx: EngineContext, trackId: string): Promise<void> {
   ctx.run.episodeUnderWay = null;
   ctx.run.resumeWhenOnline = true;
   if (position > 0) await savePosition(ctx, position);
-  await quietly('audio pause', () => audio.pause());
+  await ctx.attempt('audio pause', () => audio.pause());
   markNotPlaying(ctx);
 }
 
@@ -85,7 +85,7 @@ async function goOnOffline(ctx: EngineContext): Promise<boolean> {
   if (!ctx.run.songsPhaseActive || !playsFromDevice(ctx, ctx.episodes()[next]?.url)) return false;
   tellOffline(ctx);
   stopPositionPoll(ctx);
-  await quietly('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause());
   await leaveSongs(ctx);
   return true;
 }
@@ -107,16 +107,16 @@ export async function _checkConnection(
     if (await goOnOffline(ctx)) return;
     if (screen.playingPodcast) {
       const id = await audio.getCurrentTrackId();
-      if (await ctx.remoteConnected()) await quietly('Spotify pause', () => spotifyRemote.pause());
+      if (await ctx.remoteConnected()) await ctx.attempt('Spotify pause', () => spotifyRemote.pause());
       if (id !== null && episodePosition(id) !== null) {
         await holdEpisode(ctx, id);
         return;
       }
-      await quietly('audio pause', () => audio.pause());
+      await ctx.attempt('audio pause', () => audio.pause());
     } else {
-      await quietly('Spotify pause', () => spotifyRemote.pause());
+      await ctx.attempt('Spotify pause', () => spotifyRemote.pause());
       // On iOS the silent separator sounds beside the songs.
-      if (ctx.ios) await quietly('audio pause', () => audio.pause());
+      if (ctx.ios) await ctx.attempt('audio pause', () => audio.pause());
     }
     ctx.run.resumeWhenOnline = true;
     markNotPlaying(ctx);
@@ -128,10 +128,10 @@ export async function _checkConnection(
       // On iOS the Spotify app holds its silent track beside the podcasts.
       if (ctx.ios && (await ctx.remoteConnected())) await playSpotifySilentTrack(ctx);
       if (await resumeHeldEpisode(ctx)) return;
-      await quietly('audio play', () => audio.play());
+      await ctx.attempt('audio play', () => audio.play());
     } else {
-      if (!(await quietly('Spotify resume', () => spotifyRemote.resume()))) return;
-      if (ctx.ios) await quietly('audio play', () => audio.play());
+      if (!(await ctx.attempt('Spotify resume', () => spotifyRemote.resume()))) return;
+      if (ctx.ios) await ctx.attempt('audio play', () => audio.play());
     }
     markSounding(ctx);
   }

@@ -1,7 +1,7 @@
 /**
  * A mailbox worked by one loop: posted events are handled one at a time, in the order they arrived. A
- * handler may post more events; they go to the back of the line. A failing handler is logged and the loop
- * goes on with the next event.
+ * handler may post more events; they go to the back of the line. A failing handler is reported to `failed`
+ * and the loop goes on with the next event.
  */
 export interface Posted<E> {
   event: E;
@@ -17,7 +17,7 @@ export class SerialLoop<E> {
 
   constructor(
     private readonly handle: (posted: Posted<E>) => Promise<void>,
-    private readonly label: (event: E) => string,
+    private readonly failed: (event: E, error: unknown) => void,
   ) {}
 
   /** Queues an event; settles once it is handled (or dropped). */
@@ -74,7 +74,7 @@ export class SerialLoop<E> {
           try {
             await this.handle(posted);
           } catch (error) {
-            console.log(`zorlog => ${this.label(posted.event)} failed`, error);
+            this.failed(posted.event, error);
           }
         }
         posted.done();

@@ -9,7 +9,7 @@ import { resetFieldValues } from './state';
 
 /** When the Player is first shown: set up the audio player and build the queue. */
 export async function start(ctx: EngineContext): Promise<void> {
-  void ctx.guard('analytics', () => ctx.deps.analytics.setCurrentScreen('player'));
+  void ctx.attempt('analytics', () => ctx.deps.analytics.setCurrentScreen('player'));
   await _setup(ctx);
   if (ctx.episodes().length > 0) await _setQueue(ctx);
   // The create-radio screen may ask before the Player exists (its first save puts the Player beneath it
@@ -37,8 +37,6 @@ export async function libraryChanged(ctx: EngineContext, firstPlaylist: boolean)
     ctx.run.generation += 1;
     ctx.setState({ reloadLoading: false });
   }
-  // Another change came meanwhile: its rebuild follows, and the loading stays up until it is done.
-  if (ctx.findWaiting((event) => event.type === 'rebuild')) ctx.setState({ reloadLoading: true });
   _setTabBar(ctx);
 }
 
@@ -138,8 +136,8 @@ export async function _resetInitialState(ctx: EngineContext): Promise<void> {
 }
 
 export async function _stopPlayers(ctx: EngineContext): Promise<void> {
-  await ctx.guard('audio stop', () => ctx.deps.audio.stop());
-  if (await ctx.remoteConnected()) await ctx.guard('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  await ctx.attempt('audio stop', () => ctx.deps.audio.stop());
+  if (await ctx.remoteConnected()) await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause());
   ctx.dispatch(setIsPlayingPlayer(false));
 }
 

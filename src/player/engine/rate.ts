@@ -20,5 +20,5 @@ export async function applyRate(ctx: EngineContext, trackId?: string | null): Pr
   const rate = rateOfTrack(ctx, id);
   // A track that starts at 1 needs no call: the player starts every track at its own speed.
   if (trackId !== undefined && rate === 1) return;
-  await ctx.guard('playback rate', () => audio.setRate(rate));
+  await ctx.attempt('playback rate', () => audio.setRate(rate));
 }

@@ -64,11 +64,11 @@ async function pauseRadio(ctx: EngineContext): Promise<void> {
   ctx.fader.cancel();
   if (ctx.screen.get().spotifyPlay) {
     // The audio player goes on with its silent separator (iOS), which leads back to the podcasts.
-    if (await ctx.remoteConnected()) await ctx.guard('sleep: Spotify pause', () => spotifyRemote.pause());
+    if (await ctx.remoteConnected()) await ctx.attempt('sleep: Spotify pause', () => spotifyRemote.pause());
   } else {
-    await ctx.guard('sleep: audio pause', () => audio.pause());
+    await ctx.attempt('sleep: audio pause', () => audio.pause());
     // Paused, nothing is heard: the next play starts at full volume.
-    await ctx.guard('sleep: volume back', () => audio.setVolume(1));
+    await ctx.attempt('sleep: volume back', () => audio.setVolume(1));
   }
   ctx.setState({ isPlayingPlayer: false });
   ctx.dispatch(setIsPlayingPlayer(false));

@@ -2,7 +2,7 @@ import { config } from '../../library/config';
 import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { contentItemFromUri } from '../spotifyRemote/contentItem';
 import type { SpotifyContentItem, SpotifyPlayerState } from '../spotifyRemote/types';
-import { quietly, type EngineContext } from './context';
+import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
 import {
@@ -131,7 +131,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     await deps.spotifyRemote.playItemAt(item, Number.isFinite(position) ? position : 0);
   } catch (error) {
     // The Spotify app did not start the songs: the podcasts go on rather than the radio standing still.
-    console.log('zorlog => songs phase could not start', error);
+    ctx.logFailure('the start of the songs', error);
     fields.updateUI = false;
     // Going back had taken one block off; leaving it forward puts it back.
     await leaveSongs(ctx, goingBack);
@@ -184,7 +184,7 @@ export async function spotifyRemotePlayerStateEvent(
   if (!track || track.uri === config.spotifySilentTrack || fields.intervalSpotifyPosition === null) return;
   // Only the songs of a songs phase count: the listener acting in the Spotify app during a podcast moves nothing.
   if (!ctx.run.songsPhaseActive) return;
-  await quietly('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
+  await ctx.attempt('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
   if (fields.androidFirst) return;
   if (fields.playlistTotalTracks === 1) {
     await oneTrackPlaylistEvent(ctx, state);
@@ -227,12 +227,12 @@ async function bridgeLinkGap(ctx: EngineContext, state: SpotifyPlayerState): Pro
   const { fields, deps } = ctx;
   const playlist = ctx.playlists()[0];
   if (!playlist || !deps.spotifyService.getPlaylistTrackUris) return false;
-  let uris: string[] | null = null;
-  try {
-    uris = await deps.spotifyService.getPlaylistTrackUris(playlist.uri);
-  } catch (error) {
-    console.log('zorlog => playlist tracks not read', error);
-  }
+  const read = deps.spotifyService.getPlaylistTrackUris;
+  const answer: { uris: string[] | null } = { uris: null };
+  await ctx.attempt('reading the playlist tracks', async () => {
+    answer.uris = await read(playlist.uri);
+  });
+  const uris = answer.uris;
   const heard = fields.allSpotifyTracks;
   const place = uris?.indexOf(state.track.uri) ?? -1;
   if (!uris || place < heard.length || heard.some((uri, i) => uris[i] !== uri)) return false;

@@ -1,6 +1,6 @@
 import { config } from '../../library/config';
 import { logout, resetQueue, setIsPlayingPlayer } from '../../library/store';
-import { quietly, type EngineContext } from './context';
+import type { EngineContext } from './context';
 import type { AppStateName } from './contracts';
 import { markPlaying } from './playState';
 import { isSilentTrack } from './queueAssembly';
@@ -56,9 +56,9 @@ export async function firstStart(ctx: EngineContext): Promise<void> {
     markPlaying(ctx);
   } catch (caught) {
     const reason = isFailure(caught) ? caught : failure(0, { error: caught });
-    console.log('zorlog => Spotify first start failed', reason);
-    await quietly('disconnect', () => spotifyRemote.disconnect());
-    await quietly('end session', () => spotifyAuth.endSession());
+    ctx.logFailure('Spotify first start', reason);
+    await ctx.attempt('disconnect', () => spotifyRemote.disconnect());
+    await ctx.attempt('end session', () => spotifyAuth.endSession());
     if (reason.code === -3) {
       ctx.setState({
         errorMessageModal: deps.translate('Mail error', {
@@ -93,13 +93,13 @@ export function isPremiumRefusal(error: unknown): boolean {
 export async function reconnect(ctx: EngineContext): Promise<boolean> {
   const { spotifyAuth, spotifyRemote } = ctx.deps;
   try {
-    await quietly('end session', () => spotifyAuth.endSession());
+    await ctx.attempt('end session', () => spotifyAuth.endSession());
     const session = await spotifyAuth.authorize(config.spotifyRemoteReconnectConfig);
     await spotifyRemote.connect(session.accessToken);
     ctx.fields.alreadyInReconnect = false;
     return true;
   } catch (error) {
-    console.log('zorlog => Spotify reconnect failed', error);
+    ctx.logFailure('Spotify reconnect', error);
     if (!ctx.disposed) _alertSpotifyError(ctx);
     return false;
   }
@@ -118,8 +118,8 @@ export async function spotifyRemoteConnectEvent(ctx: EngineContext): Promise<voi
   fields.alreadyDisconnected = false;
   if (fields.firstConnection) {
     fields.firstConnection = false;
-    await quietly('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
-    await quietly('shuffle', () => deps.spotifyRemote.setShuffle(false));
+    await ctx.attempt('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
+    await ctx.attempt('shuffle', () => deps.spotifyRemote.setShuffle(false));
   }
 }
 
@@ -175,7 +175,7 @@ export async function _playSpotify(ctx: EngineContext): Promise<void> {
   const { deps, fields } = ctx;
   const remote = deps.spotifyRemote;
   if (ctx.screen.get().isPlayingPlayer) {
-    await quietly('Spotify pause', () => remote.pause());
+    await ctx.attempt('Spotify pause', () => remote.pause());
     ctx.setState({ isPlayingPlayer: false });
     ctx.dispatch(setIsPlayingPlayer(false));
     return;
@@ -184,7 +184,7 @@ export async function _playSpotify(ctx: EngineContext): Promise<void> {
     fields.reconnectForeground = true;
     if (!(await reconnect(ctx))) return;
   }
-  if (!(await quietly('Spotify resume', () => remote.resume()))) return;
+  if (!(await ctx.attempt('Spotify resume', () => remote.resume()))) return;
   ctx.setState({ isPlayingPlayer: true });
   ctx.dispatch(setIsPlayingPlayer(true));
 }
@@ -194,13 +194,9 @@ export async function _logout(ctx: EngineContext): Promise<void> {
   const { deps } = ctx;
   ctx.setState({ sheet: null });
   if (!(await ctx.openDatabase())) return;
-  try {
-    ctx.db.logout();
-  } catch (error) {
-    console.log('zorlog => logout of the database failed', error);
-  }
+  await ctx.attempt('logout of the database', () => ctx.db.logout());
   ctx.dispatch(logout());
   ctx.dispatch(resetQueue());
-  await quietly('Spotify logout', async () => deps.spotifyService.logout());
+  await ctx.attempt('Spotify logout', async () => deps.spotifyService.logout());
   deps.navigation.resetToLogin();
 }

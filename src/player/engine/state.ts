@@ -205,22 +205,51 @@ export type ScreenStateListener = (state: ScreenState) => void;
 
 /** The screen state with a subscription for the screen; every change is a new snapshot. */
 export class ScreenStateHolder {
+  /** What the engine's steps wrote. */
   private current: ScreenState;
+  /** What the screen sees: `current` with the derived values over it. */
+  private shown: ScreenState;
+  private derived: () => Partial<ScreenState> = () => ({});
   private readonly listeners = new Set<ScreenStateListener>();
 
   constructor(initial: ScreenState) {
     this.current = initial;
+    this.shown = initial;
   }
 
   get(): ScreenState {
-    return this.current;
+    return this.shown;
   }
 
   set(change: Partial<ScreenState>): void {
     const keys = Object.keys(change) as (keyof ScreenState)[];
     if (keys.every((key) => Object.is(this.current[key], change[key]))) return;
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.publish(true);
+  }
+
+  /** Values read from elsewhere than the steps (the loop's waiting events), laid over what they wrote. */
+  derive(values: () => Partial<ScreenState>): void {
+    this.derived = values;
+    this.publish(false);
+  }
+
+  /** The derived values may have changed. */
+  refresh(): void {
+    this.publish(false);
+  }
+
+  private publish(written: boolean): void {
+    const over = this.derived();
+    const next = Object.keys(over).length === 0 ? this.current : { ...this.current, ...over };
+    // A refresh that changes nothing shown tells no one.
+    if (
+      !written &&
+      (Object.keys(next) as (keyof ScreenState)[]).every((key) => Object.is(this.shown[key], next[key]))
+    )
+      return;
+    this.shown = next;
+    for (const listener of [...this.listeners]) listener(this.shown);
   }
 
   subscribe(listener: ScreenStateListener): () => void {

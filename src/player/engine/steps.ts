@@ -2,16 +2,17 @@ import type { EngineContext } from './context';
 import * as controls from './controls';
 import { episodeCheck } from './episodeStart';
 import * as interruptions from './interruptions';
-import type { ControlName, EngineEvent } from './events';
+import type { AlertAction, ControlName, EngineEvent } from './events';
 import { isOfOneBuild } from './events';
 import type { Posted } from './loop';
+import { _goToRadioScreen, _goToRadioScreenAndReset } from './navigation';
 import * as queueSetup from './queueSetup';
 import * as sequencer from './sequencer';
 import * as songs from './songsPhase';
 import * as session from './spotifySession';
 import { applyRate } from './rate';
 import { setSleepTimer, sleepPause, sleepTimerDue } from './sleepTimer';
-import { backgroundTick, progressRefresh, savePosition } from './timing';
+import { backgroundTick, progressRefresh, progressReset, savePosition } from './timing';
 
 const commands: Record<ControlName, (ctx: EngineContext) => Promise<void>> = {
   play: sequencer.play,
@@ -24,6 +25,8 @@ const commands: Record<ControlName, (ctx: EngineContext) => Promise<void>> = {
 /** The one step of the engine: handles one event against the state. */
 export async function step(ctx: EngineContext, { event, generation }: Posted<EngineEvent>): Promise<void> {
   if (ctx.disposed) return;
+  // A bar's new track is taken even when its refresh is stale.
+  if (event.type === 'progress' && event.resetFirst) progressReset(event.bar);
   // Events of the audio queue and songs before a rebuild are stale: the queue they speak of is gone.
   if (isOfOneBuild(event) && generation !== ctx.run.generation) return;
   switch (event.type) {
@@ -67,6 +70,9 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
     case 'progress':
       await progressRefresh(ctx, event.bar, event.songLength);
       return;
+    case 'progressReset':
+      progressReset(event.bar);
+      return;
     case 'spotifyConnected':
       await session.spotifyRemoteConnectEvent(ctx);
       return;
@@ -103,7 +109,27 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
     case 'rateChanged':
       await applyRate(ctx);
       return;
+    case 'alertAnswered':
+      await alertAnswered(ctx, event.action);
+      return;
+    case 'hideSheet':
+      ctx.setState({ sheet: null });
+      return;
+    case 'goToRadio':
+      _goToRadioScreen(ctx.deps);
+      return;
+    case 'updateAlert':
+      ctx.fields.updateAlert = event.shown;
+      return;
   }
+}
+
+/** The alert is down; its confirm button leaves for the create-radio screen, or reconnects. */
+async function alertAnswered(ctx: EngineContext, action: AlertAction | null): Promise<void> {
+  ctx.setState({ alert: null });
+  if (action === 'goToRadio') _goToRadioScreen(ctx.deps);
+  else if (action === 'goToRadioAndReset') _goToRadioScreenAndReset(ctx.deps);
+  else if (action === 'reconnect') await session.reconnect(ctx);
 }
 
 export function describe(event: EngineEvent): string {

@@ -21,11 +21,7 @@ export async function savePosition(ctx: EngineContext, position: number): Promis
   if (!(await ctx.openDatabase())) return;
   const episodeId = position === 0 ? '' : (ctx.screen.get().actualTrack?.url ?? '');
   ctx.dispatch(setPosition({ episodeId, position }));
-  try {
-    ctx.db.updateSavedPosition(episodeId, position);
-  } catch (error) {
-    console.log('zorlog => position not saved', error);
-  }
+  await ctx.attempt('saving the position', () => ctx.db.updateSavedPosition(episodeId, position));
 }
 
 /** Starts the background timer, one at a time (Android, after the first successful connection). */
@@ -59,12 +55,10 @@ export async function backgroundTick(ctx: EngineContext): Promise<void> {
     if (fields.androidCounter > SILENT_REFRESH_TICKS) {
       fields.androidCounter = 0;
       const state = await audio.getState();
-      try {
+      await ctx.attempt('silent track refresh', async () => {
         await deps.spotifyRemote.playUri(config.spotifySilentTrack);
         await deps.spotifyRemote.pause();
-      } catch (error) {
-        console.log('zorlog => silent track refresh failed', error);
-      }
+      });
       if (state === 'PLAYING') await audio.play();
     }
   }
@@ -127,18 +121,29 @@ export class PodcastProgressChecks implements ProgressBarState {
   saveInterval = SAVE_EVERY;
   currentTrackId: string | null = null;
 
-  constructor(private readonly post: (bar: ProgressBarState, songLength: number) => Promise<void>) {}
+  constructor(
+    private readonly post: (
+      event:
+        | { type: 'progress'; bar: ProgressBarState; songLength: number }
+        | { type: 'progressReset'; bar: ProgressBarState },
+    ) => Promise<void>,
+  ) {}
 
-  /** A new track for the bar: its fade may come again, and its id is taken once it plays. */
-  async songLengthChanged(): Promise<void> {
-    this.fading = false;
-    this.currentTrackId = null;
+  /** A new track for the bar: its fade may come again, and its id is taken once it plays (in the loop's turn). */
+  songLengthChanged(): Promise<void> {
+    return this.post({ type: 'progressReset', bar: this });
   }
 
   /** One refresh; the reading, when the bar has one, is only for drawing: the checks read the player. */
   refresh(songLength: number, _progress?: Progress): Promise<void> {
-    return this.post(this, songLength);
+    return this.post({ type: 'progress', bar: this, songLength });
   }
+}
+
+/** The bar has a new track: only the loop writes what the bar keeps. */
+export function progressReset(bar: ProgressBarState): void {
+  bar.fading = false;
+  bar.currentTrackId = null;
 }
 
 /** The checks of one refresh of the podcast progress bar. */

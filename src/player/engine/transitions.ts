@@ -2,6 +2,7 @@ import { config } from '../../library/config';
 import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
+import { markNotPlaying, markSounding } from './playState';
 import { episodeRows } from './parts';
 import { jingleInId } from './queueAssembly';
 import { segmentEnded } from './sleepTimer';
@@ -9,20 +10,14 @@ import { segmentEnded } from './sleepTimer';
 /** Makes the Spotify app hold its silent track, repeated (iOS, when the podcasts take over). */
 export async function playSpotifySilentTrack(ctx: EngineContext): Promise<void> {
   const remote = ctx.deps.spotifyRemote;
-  try {
+  await ctx.attempt('Spotify silent track', async () => {
     await remote.setRepeatMode(1);
     await remote.playUri(config.spotifySilentTrack);
-  } catch (error) {
-    console.log('zorlog => Spotify silent track failed', error);
-  }
+  });
 }
 
 async function pauseSpotify(ctx: EngineContext): Promise<void> {
-  try {
-    await ctx.deps.spotifyRemote.pause();
-  } catch (error) {
-    console.log('zorlog => Spotify pause failed', error);
-  }
+  await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause());
 }
 
 /** From the songs back to the audio player at `target` (a jingle in). */
@@ -44,10 +39,33 @@ async function backToPodcasts(ctx: EngineContext, target: string, iosSkipToNext:
   ctx.run.audioTrack = target;
 }
 
+/**
+ * A move of the engine's own out of the songs: `podcastFromSkip` is set while it runs, so that its track
+ * changes start no songs phase, and cleared however it ends. When the move fails halfway the transition
+ * still takes the radio to the segment it was going to, and the button shows what the audio player does
+ * (paused, the play button goes on from there).
+ */
+async function ownMove(ctx: EngineContext, move: () => Promise<void>): Promise<void> {
+  ctx.fields.podcastFromSkip = true;
+  try {
+    if (await ctx.attempt('the way back to the podcasts', move)) return;
+    const { audio } = ctx.deps;
+    let playing = false;
+    await ctx.attempt('reading the audio player', async () => {
+      ctx.run.audioTrack = await audio.getCurrentTrackId();
+      // A track still loading after the move plays as soon as it can.
+      playing = ['PLAYING', 'LOADING', 'BUFFERING'].includes(await audio.getState());
+    });
+    if (playing) markSounding(ctx);
+    else markNotPlaying(ctx);
+  } finally {
+    ctx.fields.podcastFromSkip = false;
+  }
+}
+
 /** Leaves the songs phase for the next episode. */
 export async function _nextPodcast(ctx: EngineContext): Promise<void> {
   const { fields, deps } = ctx;
-  fields.podcastFromSkip = true;
   const next = ctx.queueIndex() + 1;
   const episodes = ctx.episodes();
   // A going-back phase left forward: the episode it went back to was heard, and keeps its mark.
@@ -58,9 +76,8 @@ export async function _nextPodcast(ctx: EngineContext): Promise<void> {
     await _updateListenedEpisodes(ctx.db, wentBack.episode, true);
   }
   if (next < episodes.length) {
-    await backToPodcasts(ctx, jingleInId(next), true);
+    await ownMove(ctx, () => backToPodcasts(ctx, jingleInId(next), true));
     fields.podcastPart = 1;
-    fields.podcastFromSkip = false;
     ctx.setState({
       actualTrack: episodes[next],
       playingPodcast: true,
@@ -72,9 +89,10 @@ export async function _nextPodcast(ctx: EngineContext): Promise<void> {
     fields.spotifyIndex += 1;
     await segmentEnded(ctx);
   } else {
-    await pauseSpotify(ctx);
-    await deps.audio.stop();
-    fields.podcastFromSkip = false;
+    await ownMove(ctx, async () => {
+      await pauseSpotify(ctx);
+      await deps.audio.stop();
+    });
   }
 }
 
@@ -83,10 +101,8 @@ export async function _repeatPodcast(ctx: EngineContext): Promise<void> {
   const { fields } = ctx;
   ctx.run.wentBack = null;
   const index = ctx.queueIndex();
-  fields.podcastFromSkip = true;
-  await backToPodcasts(ctx, jingleInId(index), false);
+  await ownMove(ctx, () => backToPodcasts(ctx, jingleInId(index), false));
   ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + 1));
-  fields.podcastFromSkip = false;
   fields.seekPodcast = true;
   fields.repeatPodcast = false;
   ctx.setState({
@@ -100,16 +116,13 @@ export async function _repeatPodcast(ctx: EngineContext): Promise<void> {
 
 /** Back from the songs to the segment before them. */
 export async function _prevPodcast(ctx: EngineContext): Promise<void> {
-  const { fields } = ctx;
   ctx.run.wentBack = null;
   const index = ctx.queueIndex();
   const episode = ctx.episodes()[index];
-  fields.podcastFromSkip = true;
-  await backToPodcasts(ctx, jingleInId(index), false);
+  await ownMove(ctx, () => backToPodcasts(ctx, jingleInId(index), false));
   const rows = episode ? episodeRows(episode, ctx.intervalSeconds()) : 1;
   ctx.dispatch(updateScreenQueueIndex(Math.max(0, ctx.screenIndex() - rows)));
   if (index === 0 && episode) await _updateListenedEpisodes(ctx.db, episode, false);
-  fields.podcastFromSkip = false;
   ctx.setState({ actualTrack: episode ?? null, playingPodcast: true, spotifyPlay: false });
   await segmentEnded(ctx);
 }

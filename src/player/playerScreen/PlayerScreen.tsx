@@ -214,7 +214,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   _showUpdateAlert(): void {
     const engine = this.engine;
     if (!engine) return;
-    engine.fields.updateAlert = true;
+    void engine.updateAlertChanged(true);
     this.updateAlertShown = true;
     // Accepting rebuilds the queue: while the radio plays the listener is told so and may keep listening.
     const playing = this.props.isPlayingPlayer;
@@ -237,7 +237,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   _cancelUpdates(): void {
     this.updateAlertShown = false;
     this.engine?.dispatch(resetPodcastUpdate());
-    if (this.engine) this.engine.fields.updateAlert = false;
+    void this.engine?.updateAlertChanged(false);
   }
 
   /** Merges the updates into the stored podcasts; the new episode list makes the engine rebuild. */
@@ -245,7 +245,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     this.updateAlertShown = false;
     const engine = this.engine;
     if (!engine || engine.disposed) return;
-    if (await mergePodcastUpdates(this.database, engine.deps.store)) engine.fields.updateAlert = false;
+    if (await mergePodcastUpdates(this.database, engine.deps.store)) void engine.updateAlertChanged(false);
   }
 
   _showInfoModal = (): void => {
@@ -257,7 +257,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   };
 
   _goToRadioScreen = (): void => {
-    this.engine?._goToRadioScreen();
+    void this.engine?._goToRadioScreen();
   };
 
   private command(run: (engine: RadioEngine) => Promise<unknown>): () => void {
@@ -288,7 +288,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
       callback: this.logout,
     });
   };
-  private readonly hideSheet = (): void => this.engine?.hideSheet();
+  private readonly hideSheet = (): void => void this.engine?.hideSheet();
 
   /** A new speed for the podcast of the episode playing: stored with it, and heard at once. */
   private readonly changeRate = (rate: number): void => {

@@ -38,6 +38,7 @@ describe.each(['android', 'ios'] as const)('the buttons on %s', (platform) => {
       await rig.run(5);
       expect([await rig.audio.getCurrentTrackId(), await rig.audio.getState()]).toEqual(['1', 'PLAYING']);
       alert.press('Aggiungi');
+      await rig.engine.settled();
       expect(rig.navigation).toContain('Radio');
       expect(rig.episodes()).toHaveLength(2);
     },

@@ -188,7 +188,7 @@ describe.each(['android', 'ios'] as const)('a rebuild while an episode plays on 
     await rig.until('episode 0', 600);
     await rig.untilPosition(129);
     change(rig);
-    await rig.engine.rebuilt();
+    await rig.engine.settled();
     await rig.run(1);
     expect(rig.engine.getState()).toMatchObject({ isPlayingPlayer: false, playingJingle: false });
     expect(rig.engine.getState().actualTrack?.url).toBe(episodeUrl(0));

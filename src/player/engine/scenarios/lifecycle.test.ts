@@ -56,7 +56,7 @@ test('a track that never reaches PLAYING ends the wait without a hang: its volum
   await rig.runUntil(async () => (await rig.audio.getCurrentTrackId()) === '0', 'the episode', 30);
   expect(await rig.audio.getVolume()).toBe(0);
   let handled = false;
-  void rig.engine.trackChangesHandled().then(() => (handled = true));
+  void rig.engine.settled().then(() => (handled = true));
   await rig.run(25);
   expect(handled).toBe(true);
   expect(await rig.audio.getVolume()).toBe(1);

@@ -67,7 +67,7 @@ describe.each(['android', 'ios'] as const)('rebuilding the queue on %s', (platfo
       const calls = rig.audioCalls.length;
       change(rig.store);
       expect(rig.engine.getState().reloadLoading).toBe(true);
-      await rig.engine.rebuilt();
+      await rig.engine.settled();
       await rig.run(1);
 
       expect(rig.audioCalls.slice(calls)).toEqual(['stop', 'reset', 'setVolume', 'add', 'skipTo jingleIn_0']);
@@ -129,7 +129,7 @@ describe.each(['android', 'ios'] as const)('rebuilding the queue on %s', (platfo
     await rig.until('episode 1', 600);
     // The song count alone does not filter the list: episode 0 stays in it, listened.
     rig.store.dispatch(setSettings(3, 0));
-    await rig.engine.rebuilt();
+    await rig.engine.settled();
     expect(await rig.audioQueue()).toEqual([
       'jingleIn_1',
       '1',
@@ -154,7 +154,7 @@ describe.each(['android', 'ios'] as const)('rebuilding the queue on %s', (platfo
     rig = await openRig({ platform, episodes: threeEpisodes });
     expect(rig.navigation).toEqual(['tab bar shown']);
     rig.store.dispatch(resetEpisodes());
-    await rig.engine.rebuilt();
+    await rig.engine.settled();
     expect(rig.navigation).toEqual(['tab bar shown', 'tab bar hidden']);
     expect(rig.engine.getState()).toMatchObject({ reloadLoading: false, tabBarVisible: false });
   });
@@ -165,7 +165,7 @@ test('iOS: adding the first playlist releases the audio player and sets it up ag
   expect(rig.audio.lastSetUpOptions).toBeUndefined();
   const calls = rig.audioCalls.length;
   rig.store.dispatch(addPlaylist(otherPlaylist()));
-  await rig.engine.rebuilt();
+  await rig.engine.settled();
   expect(rig.audioCalls.slice(calls, calls + 3)).toEqual(['release', 'setUp', 'setOptions']);
   expect(rig.audio.lastSetUpOptions).toEqual({
     iosCategory: 'MultiRoute',
@@ -183,7 +183,7 @@ test('Android keeps its audio player when the first playlist is added', async ()
   rig = await openRig({ platform: 'android', episodes: threeEpisodes });
   const calls = rig.audioCalls.length;
   rig.store.dispatch(addPlaylist(otherPlaylist()));
-  await rig.engine.rebuilt();
+  await rig.engine.settled();
   expect(rig.audioCalls.slice(calls)).not.toContain('release');
 });
 

@@ -128,7 +128,7 @@ describe.each(['android', 'ios'] as const)('the song blocks on %s', (platform) =
     await rig.play();
     await rig.until('episode 1', 600);
     rig.store.dispatch(setSettings(3, 0));
-    await rig.engine.rebuilt();
+    await rig.engine.settled();
     expect(rig.engine.fields).toMatchObject({
       allSpotifyTracks: [],
       spotifyIndex: 0,

@@ -150,7 +150,7 @@ describe.each(['android', 'ios'] as const)('the Spotify session on %s', (platfor
       expect(await rig.audio.getState()).not.toBe('PLAYING');
       expect(rig.spotify.snapshot().connected).toBe(false);
       expect(rig.authCalls.at(-1)).toBe('endSession');
-      rig.engine.hideSheet();
+      await rig.engine.hideSheet();
       expect(rig.engine.getState().sheet).toBeNull();
     },
   );

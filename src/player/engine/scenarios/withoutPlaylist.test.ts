@@ -37,6 +37,7 @@ describe.each(['android', 'ios'] as const)('without a playlist on %s', (platform
     const alert = rig.lastAlert()!;
     expect(alert.addCancelButton).toBeFalsy();
     alert.press('Aggiungi un nuovo podcast');
+    await rig.engine.settled();
     expect(rig.navigation).toContain('Radio');
     expect(rig.episodes()).toEqual([]);
     expect(rig.alerts).toHaveLength(1);

@@ -144,7 +144,7 @@ class OwnedTimers {
 }
 
 export interface ShownAlert extends AlertOptions {
-  /** Presses the button with this label. */
+  /** Presses the button with this label; the engine handles the answer in its turn. */
   press(label: string): void;
 }
 
@@ -189,6 +189,7 @@ export class RadioRig {
   readonly phaseFaults: string[] = [];
   /** Engine subscriptions still held, by source. */
   readonly held = { audio: 0, spotify: 0, appState: 0 };
+  private readonly failingAudioCalls = new Map<PropertyKey, Error>();
   private appStateNow: AppStateName = 'active';
   private readonly appStateHandlers = new Set<(next: AppStateName) => void>();
   private readonly folder: string;
@@ -464,7 +465,13 @@ export class RadioRig {
             return target.seekTo(seconds);
           };
         }
-        const call = (value as (...a: unknown[]) => unknown).bind(target);
+        const bound = (value as (...a: unknown[]) => unknown).bind(target);
+        const call = (...args: unknown[]) => {
+          const failure = this.failingAudioCalls.get(property);
+          if (failure === undefined) return bound(...args);
+          this.failingAudioCalls.delete(property);
+          return Promise.reject(failure);
+        };
         if (typeof property !== 'string' || property.startsWith('get')) return call;
         return async (...args: unknown[]) => {
           if (moves.has(property)) await timeline.beforeMove();
@@ -591,6 +598,16 @@ export class RadioRig {
   /** The ids of the audio player's queue. */
   async audioQueue(): Promise<string[]> {
     return (await this.audio.getQueue()).map((track: AudioTrack) => track.id);
+  }
+
+  /** The engine's next call of `method` on the audio player fails with `error` (the player itself is not called). */
+  failNextAudioCall(method: keyof AudioPlayer, error: Error): void {
+    this.failingAudioCalls.set(method, error);
+  }
+
+  /** Whether the engine has made the call that `failNextAudioCall` made fail. */
+  audioCallFailed(method: keyof AudioPlayer): boolean {
+    return !this.failingAudioCalls.has(method);
   }
 
   /** Timers, polls and subscriptions the engine still holds. */
