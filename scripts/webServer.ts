@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 
 import type { DeploymentSettings } from '../src/library/deployment';
 import { OAUTH_CALLBACK_PATH, oauthCallbackPage } from '../src/platform/oauth/callbackPage';
+import { byteRange, contentSecurityPolicy, hardeningHeaders, inlineScripts } from './securityHeaders';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -167,6 +168,61 @@ function compressedFiles() {
   };
 }
 
+/** The path of a request's target, or null when no URL can be made of it (a 400, never a throw). */
+export function requestPath(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** Headers every answer of both servers carries; the policy for a page with these inline scripts. */
+function pageHeaders(
+  settings: Partial<DeploymentSettings>,
+  clientHints: string | string[] | undefined,
+  scripts: string[],
+  dev = false,
+): Record<string, string> {
+  return {
+    ...isolationHeaders(clientHints),
+    ...hardeningHeaders,
+    'Content-Security-Policy': contentSecurityPolicy(settings, { scripts, dev }),
+  };
+}
+
+/** A request no handler could read, or a handler that failed: an answer, and the server goes on. */
+function guard(
+  handler: (request: http.IncomingMessage, response: http.ServerResponse) => void,
+): (request: http.IncomingMessage, response: http.ServerResponse) => void {
+  return (request, response) => {
+    try {
+      handler(request, response);
+    } catch (error) {
+      console.error('Web server:', error instanceof Error ? error.message : error);
+      if (!response.headersSent) response.writeHead(500, hardeningHeaders).end();
+      else response.destroy();
+    }
+  };
+}
+
+function badRequest(response: http.ServerResponse): void {
+  response.writeHead(400, { ...hardeningHeaders, 'Content-Type': 'text/plain' }).end('Bad request');
+}
+
+/** Lines the HTTP reader itself refuses are answered 400 (431 for headers too large), then the socket goes. */
+function answerClientErrors(server: http.Server): void {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
+}
+
 function resolveFile(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -188,79 +244,117 @@ export function startWebServer(options: WebServerOptions): Promise<WebServer> {
   if (!options.root) throw new Error('startWebServer needs a root or an upstream');
   const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
+  const settings = options.settings ?? {};
   const page = (openerKept: boolean) =>
-    readFileSync(indexFile, 'utf8').replace(
-      '<head>',
-      `<head>${settingsScript(options.settings ?? {}, openerKept)}`,
-    );
+    readFileSync(indexFile, 'utf8').replace('<head>', `<head>${settingsScript(settings, openerKept)}`);
   const compressed = compressedFiles();
 
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const headers = isolationHeaders(request.headers['sec-ch-ua']);
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, headers).end();
-      return;
-    }
-    if (url.pathname === OAUTH_CALLBACK_PATH) {
-      // Where the web build's Spotify sign-in lands; it hands the answer to the app and closes.
-      response
-        .writeHead(200, {
-          ...callbackHeaders(headers),
-          'Content-Type': types['.html'],
-          'Cache-Control': 'no-store',
-        })
-        .end(request.method === 'HEAD' ? undefined : oauthCallbackPage);
-      return;
-    }
-    const file = url.pathname === '/' ? null : resolveFile(root, url.pathname);
-    if (!file || file === indexFile) {
-      // Every route of the app is the one page.
-      if (path.extname(url.pathname) && url.pathname !== '/index.html') {
-        response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+  const server = http.createServer(
+    guard((request, response) => {
+      const pathname = requestPath(request.url);
+      if (pathname === null) {
+        badRequest(response);
         return;
       }
-      const body = page(isolatesDocuments(request.headers['sec-ch-ua']));
-      response
-        .writeHead(200, { ...headers, 'Content-Type': types['.html'], 'Cache-Control': 'no-store' })
-        .end(request.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    const extension = path.extname(file).toLowerCase();
-    const info = statSync(file);
-    const fileHeaders: Record<string, string> = {
-      ...headers,
-      'Content-Type': types[extension] ?? 'application/octet-stream',
-      // A hashed name changes with its content; any other file is checked again on each use.
-      'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    const encoding =
-      compressible.has(extension) && info.size >= MIN_COMPRESSED_BYTES
-        ? chooseEncoding(request.headers['accept-encoding'])
-        : 'identity';
-    if (compressible.has(extension)) fileHeaders.Vary = 'Accept-Encoding, Sec-CH-UA';
-    if (encoding === 'identity') {
-      response.writeHead(200, { ...fileHeaders, 'Content-Length': String(info.size) });
-      if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
-      return;
-    }
-    compressed(file, info.mtimeMs, encoding).then(
-      (body) => {
-        response.writeHead(200, {
-          ...fileHeaders,
-          'Content-Encoding': encoding,
-          'Content-Length': String(body.byteLength),
-        });
-        response.end(request.method === 'HEAD' ? undefined : body);
-      },
-      (error: Error) => {
-        response.writeHead(500, { ...headers, 'Content-Type': 'text/plain' }).end(error.message);
-      },
-    );
-  });
-
+      const hints = request.headers['sec-ch-ua'];
+      const headers = { ...isolationHeaders(hints), ...hardeningHeaders };
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        response.writeHead(405, headers).end();
+        return;
+      }
+      if (pathname === OAUTH_CALLBACK_PATH) {
+        // Where the web build's Spotify sign-in lands; it hands the answer to the app and closes.
+        response
+          .writeHead(200, {
+            ...callbackHeaders(pageHeaders(settings, hints, inlineScripts(oauthCallbackPage))),
+            'Content-Type': types['.html'],
+            'Cache-Control': 'no-store',
+          })
+          .end(request.method === 'HEAD' ? undefined : oauthCallbackPage);
+        return;
+      }
+      const file = pathname === '/' ? null : resolveFile(root, pathname);
+      if (!file || file === indexFile) {
+        // Every route of the app is the one page.
+        if (path.extname(pathname) && pathname !== '/index.html') {
+          response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+          return;
+        }
+        const body = page(isolatesDocuments(hints));
+        response
+          .writeHead(200, {
+            ...pageHeaders(settings, hints, inlineScripts(body)),
+            'Content-Type': types['.html'],
+            'Cache-Control': 'no-store',
+          })
+          .end(request.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      serveFile(request, response, file, headers, compressed);
+    }),
+  );
+  answerClientErrors(server);
   return listen(server, host, options.port);
+}
+
+function serveFile(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  file: string,
+  headers: Record<string, string>,
+  compressed: ReturnType<typeof compressedFiles>,
+): void {
+  const extension = path.extname(file).toLowerCase();
+  const info = statSync(file);
+  const fileHeaders: Record<string, string> = {
+    ...headers,
+    'Content-Type': types[extension] ?? 'application/octet-stream',
+    // A hashed name changes with its content; any other file is checked again on each use.
+    'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const lastModified = info.mtime.toUTCString();
+  // A range asked on a condition that no longer holds is the whole file.
+  const condition = request.headers['if-range'];
+  const range =
+    condition === undefined || condition === lastModified
+      ? byteRange(request.headers.range, info.size)
+      : null;
+  // A range is of the file itself: it is sent as it is, uncompressed.
+  const encoding =
+    range === null && compressible.has(extension) && info.size >= MIN_COMPRESSED_BYTES
+      ? chooseEncoding(request.headers['accept-encoding'])
+      : 'identity';
+  if (compressible.has(extension)) fileHeaders.Vary = 'Accept-Encoding, Sec-CH-UA';
+  if (encoding === 'identity') {
+    fileHeaders['Accept-Ranges'] = 'bytes';
+    fileHeaders['Last-Modified'] = lastModified;
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { ...fileHeaders, 'Content-Range': `bytes */${info.size}` }).end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: info.size - 1 };
+    response.writeHead(range ? 206 : 200, {
+      ...fileHeaders,
+      'Content-Length': String(Math.max(0, end - start + 1)),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
+    });
+    if (request.method === 'HEAD' || info.size === 0) response.end();
+    else createReadStream(file, { start, end }).pipe(response);
+    return;
+  }
+  compressed(file, info.mtimeMs, encoding).then(
+    (body) => {
+      response.writeHead(200, {
+        ...fileHeaders,
+        'Content-Encoding': encoding,
+        'Content-Length': String(body.byteLength),
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+    },
+    (error: Error) => {
+      response.writeHead(500, { ...headers, 'Content-Type': 'text/plain' }).end(error.message);
+    },
+  );
 }
 
 function listen(server: http.Server, host: string, port: number | undefined): Promise<WebServer> {
@@ -287,54 +381,68 @@ function listen(server: http.Server, host: string, port: number | undefined): Pr
  */
 function proxyServer(upstream: string, settings: Partial<DeploymentSettings>): http.Server {
   const target = new URL(upstream);
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const headers = isolationHeaders(request.headers['sec-ch-ua']);
-    if (url.pathname === OAUTH_CALLBACK_PATH) {
-      response
-        .writeHead(200, {
-          ...callbackHeaders(headers),
-          'Content-Type': types['.html'],
-          'Cache-Control': 'no-store',
-        })
-        .end(oauthCallbackPage);
-      return;
-    }
-    const forward = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: request.method,
-        path: request.url,
-        headers: { ...request.headers, host: target.host, 'accept-encoding': 'identity' },
-      },
-      (answer) => {
-        const isPage = String(answer.headers['content-type'] ?? '').startsWith('text/html');
-        const answerHeaders = { ...answer.headers, ...headers };
-        if (!isPage) {
-          response.writeHead(answer.statusCode ?? 502, answerHeaders);
-          answer.pipe(response);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const body = Buffer.concat(chunks)
-            .toString('utf8')
-            .replace(
-              '<head>',
-              `<head>${settingsScript(settings, isolatesDocuments(request.headers['sec-ch-ua']))}`,
-            );
-          delete answerHeaders['content-length'];
-          response.writeHead(answer.statusCode ?? 200, answerHeaders).end(body);
-        });
-      },
-    );
-    forward.on('error', (error) => {
-      response.writeHead(502, { ...headers, 'Content-Type': 'text/plain' }).end(`Metro: ${error.message}`);
-    });
-    request.pipe(forward);
-  });
+  const server = http.createServer(
+    guard((request, response) => {
+      const pathname = requestPath(request.url);
+      if (pathname === null) {
+        badRequest(response);
+        return;
+      }
+      const hints = request.headers['sec-ch-ua'];
+      const headers = { ...isolationHeaders(hints), ...hardeningHeaders };
+      if (pathname === OAUTH_CALLBACK_PATH) {
+        response
+          .writeHead(200, {
+            ...callbackHeaders(pageHeaders(settings, hints, inlineScripts(oauthCallbackPage), true)),
+            'Content-Type': types['.html'],
+            'Cache-Control': 'no-store',
+          })
+          .end(oauthCallbackPage);
+        return;
+      }
+      const forward = http.request(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: request.method,
+          path: request.url,
+          headers: { ...request.headers, host: target.host, 'accept-encoding': 'identity' },
+        },
+        (answer) => {
+          const isPage = String(answer.headers['content-type'] ?? '').startsWith('text/html');
+          const answerHeaders = { ...answer.headers, ...headers };
+          if (!isPage) {
+            response.writeHead(answer.statusCode ?? 502, answerHeaders);
+            answer.pipe(response);
+            return;
+          }
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            const body = Buffer.concat(chunks)
+              .toString('utf8')
+              .replace('<head>', `<head>${settingsScript(settings, isolatesDocuments(hints))}`);
+            delete answerHeaders['content-length'];
+            response
+              .writeHead(answer.statusCode ?? 200, {
+                ...answerHeaders,
+                ...pageHeaders(settings, hints, inlineScripts(body), true),
+              })
+              .end(body);
+          });
+        },
+      );
+      forward.on('error', (error) => {
+        if (response.headersSent) response.destroy();
+        else
+          response
+            .writeHead(502, { ...headers, 'Content-Type': 'text/plain' })
+            .end(`Metro: ${error.message}`);
+      });
+      request.pipe(forward);
+    }),
+  );
+  answerClientErrors(server);
   server.on('upgrade', (request, socket, head) => {
     // The reload and debugger sockets go straight through.
     const upstreamSocket = net.connect(Number(target.port), target.hostname, () => {

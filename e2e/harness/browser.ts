@@ -102,10 +102,18 @@ export function callInPage<T>(page: Page, name: string, ...args: unknown[]): Pro
   ) as Promise<T>;
 }
 
-/** Collects errors the page throws, so a test can assert there were none. */
+/**
+ * Collects errors the page throws, and whatever its Content-Security-Policy refused (the app must work
+ * under it), so a test can assert there were none.
+ */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      errors.push(message.text());
+    }
+  });
   return errors;
 }
 

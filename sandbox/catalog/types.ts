@@ -1,8 +1,11 @@
 /** How a podcast's feed answers. */
 export type FeedKind = 'rss' | 'missing' | 'html';
 
-/** How an item carries its audio: a normal enclosure, none at all, or a URL with a blank in it. */
-export type EnclosureKind = 'audio' | 'none' | 'blank';
+/**
+ * How an item carries its audio: a normal enclosure, none at all, a URL with a blank in it, or an address
+ * that is not http(s) (`javascript:`).
+ */
+export type EnclosureKind = 'audio' | 'none' | 'blank' | 'script';
 
 export interface CatalogEpisode {
   /** 32 hex characters. */

@@ -414,7 +414,8 @@ describe('PodcastScreen choosing episodes', () => {
     expect(screen.queryByText('Episodi')).toBeNull();
   });
 
-  test('the second newest item has no enclosure: 3 "Più recenti" keeps the newest and the third newest', async () => {
+  // Items that cannot be played are not counted: 3 keeps three that play.
+  test('the second newest item has no enclosure: 3 "Più recenti" keeps the three newest that play', async () => {
     const letters = id('lettere-senza-busta');
     await openScreen();
     await tapPodcast('Lettere senza Busta', letters);
@@ -422,7 +423,7 @@ describe('PodcastScreen choosing episodes', () => {
     await screen.findByTestId('radio-screen');
     const all = catalogTitles(letters);
     const stored = (await storedPodcast(letters))!;
-    expect(stored.parseEpisodes.map((episode) => episode.title)).toEqual([all[0], all[2]]);
+    expect(stored.parseEpisodes.map((episode) => episode.title)).toEqual([all[0], all[2], all[3]]);
     expect(stored.saveEpisodesNumber).toBe(3);
   });
 

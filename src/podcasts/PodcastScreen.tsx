@@ -19,7 +19,7 @@ import { LibraryItem, podcastTitle } from '../player/components/LibraryItem';
 import { isBusy, ListenApi, type ListenNotesPodcast } from './ListenApi';
 import {
   chooseEpisodes,
-  feedItemsList,
+  playableItems,
   readListenNotesEpisodes,
   withEpisodes,
   type SelectedPodcast,
@@ -171,7 +171,7 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
       if (!(await this.database.instanceDB())) return;
       let episodes: object[];
       try {
-        episodes = feedItemsList(await retrivePodcastEpisodesFromRss(podcast.rss));
+        episodes = playableItems(await retrivePodcastEpisodesFromRss(podcast.rss));
       } catch {
         try {
           episodes = await readListenNotesEpisodes(this.listenApi, podcast);

@@ -28,6 +28,15 @@ export function feedItemsList(items: RssItems): object[] {
   return Array.isArray(items) ? items : [items];
 }
 
+/**
+ * The items of a feed, or the episodes of Listen Notes, that can be played, in their order: the one rule
+ * by which the feed reader, the update check, the OPML import and the podcast screens offer, count and
+ * keep episodes. An item whose audio is not an http(s) address is none of them.
+ */
+export function playableItems<T extends object>(items: RssItems | T[]): T[] {
+  return (feedItemsList(items as RssItems) as T[]).filter(isPlayableItem);
+}
+
 /** A deep copy of the podcast holding `episodes`. */
 export function withEpisodes(podcast: ListenNotesPodcast, episodes: object[]): SelectedPodcast {
   return { ...deepCopy(podcast), episodes: deepCopy(episodes) };
@@ -45,13 +54,12 @@ export async function readListenNotesEpisodes(
     const next = await api.getPodcastByID(podcast.id, last.pub_date_ms);
     if (Array.isArray(next?.episodes)) episodes.push(...next.episodes);
   }
-  return episodes;
+  return playableItems(episodes);
 }
 
 /**
  * The podcast to add: oldest first for `ASCENDING` (sources list the newest first), cut to `number` items when
- * it is not 0. The cut counts the items as they came; those without usable audio are dropped later, when the
- * record decodes them.
+ * it is not 0. The items come from `playableItems`, so the cut counts only episodes that can be played.
  */
 export function chooseEpisodes(
   selected: SelectedPodcast,

@@ -24,8 +24,14 @@ afterEach(() => jest.restoreAllMocks());
 
 function episodes(keys: string[]): EpisodeDefinition[] {
   return keys.map((written) => ({
-    key: written.replace(/[!~]$/, ''),
-    enclosure: written.endsWith('!') ? 'none' : written.endsWith('~') ? 'blank' : 'audio',
+    key: written.replace(/[!~*]$/, ''),
+    enclosure: written.endsWith('!')
+      ? 'none'
+      : written.endsWith('~')
+        ? 'blank'
+        : written.endsWith('*')
+          ? 'script'
+          : 'audio',
   }));
 }
 
@@ -68,15 +74,18 @@ async function followed(options: {
   });
   const after = define(options.now, options.feed);
   defined = after.id;
-  current = options.now.map((key) => key.replace(/[!~]$/, ''));
+  current = options.now.map((key) => key.replace(/[!~*]$/, ''));
   sandbox.requests.clear();
   return podcast;
 }
 
 const apiPages = () => sandbox.requests.list('/listennotes/').map((request) => request.query);
 
-/** Keys of episodes written as letters: "XAB" is X, A, B; "X!" has no enclosure, "X~" a blank in its URL. */
-const letters = (text: string) => text.match(/[A-Z][!~]?/g) ?? [];
+/**
+ * Keys of episodes written as letters: "XAB" is X, A, B; "X!" has no enclosure, "X~" a blank in its URL,
+ * "X*" an address that is not http(s).
+ */
+const letters = (text: string) => text.match(/[A-Z][!~*]?/g) ?? [];
 const DESC = false;
 const ASC = true;
 
@@ -95,6 +104,9 @@ describe('_checkForPodcastUpdate on the feed', () => {
     ['a change below the first episode', 3, DESC, 'ABC', 'AYC', ''],
     ['an item without enclosure is skipped', 3, DESC, 'ABC', 'X!ABC', ''],
     ['skipped items, the rest goes on', 3, DESC, 'ABC', 'XZ!W~AB', 'XAB'],
+    ['an item whose audio is not http(s) is no update', 3, DESC, 'ABC', 'X*ABC', ''],
+    ['nor is it counted among all kept', 0, DESC, 'ABC', 'X*Y*ABC', ''],
+    ['nor offered beside a playable one', 3, DESC, 'ABC', 'X*YABC', 'YAB'],
   ])('%s (N %s)', async (_, N, ascending, kept, now, update) => {
     const podcast = await followed({ N, ascending, kept: letters(kept), now: letters(now) });
     expect((await _checkForPodcastUpdate(podcast)).map(keyOf)).toEqual(letters(update));
@@ -155,15 +167,27 @@ describe('_checkForPodcastUpdate on Listen Notes, when the feed fails', () => {
 
 describe('_checkRssEpisodes', () => {
   const item = (url?: unknown): RssItem => (url === undefined ? { title: 't' } : { enclosure: { url } });
+  const web = (name: string) => `https://example.org/${name}`;
   test.each([
     [
       'a list keeps the usable items in order',
-      [item('a.mp3'), item(), item('b c.mp3'), item(''), item('d.mp3')],
-      ['a.mp3', 'd.mp3'],
+      [item(web('a.mp3')), item(), item(web('b c.mp3')), item(''), item(web('d.mp3'))],
+      [web('a.mp3'), web('d.mp3')],
     ],
-    ['a single usable item becomes a list of it', item('a.mp3'), ['a.mp3']],
+    ['a single usable item becomes a list of it', item(web('a.mp3')), [web('a.mp3')]],
     ['a single item without enclosure gives nothing', item(), []],
-    ['a single item with a blank gives nothing', item('a b.mp3'), []],
+    ['a single item with a blank gives nothing', item(web('a b.mp3')), []],
+    [
+      'addresses that are not http(s) are not usable, relative ones included',
+      [
+        'file:///a.mp3',
+        'data:audio/mpeg;base64,AA==',
+        'ftp://example.org/a.mp3',
+        'javascript:void(0)',
+        'a.mp3',
+      ].map(item),
+      [],
+    ],
     ['nothing gives nothing', undefined, []],
     ['a URL that is not text is not usable', [item(42)], []],
   ])('%s', (_, items, urls) => {

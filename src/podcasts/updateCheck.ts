@@ -1,5 +1,5 @@
 import { orderMode } from '../library/config';
-import type { Podcast } from '../library/records';
+import { isPlayableItem, type Podcast } from '../library/records';
 import { ListenApi, type ListenNotesEpisode } from './ListenApi';
 import {
   FeedNotModified,
@@ -26,15 +26,13 @@ function enclosureUrl(item: unknown): unknown {
   return isRecord(enclosure) ? enclosure.url : undefined;
 }
 
-function isUsable(item: unknown): item is RssItem {
-  const url = enclosureUrl(item);
-  return typeof url === 'string' && url !== '' && !/\s/.test(url);
-}
-
-/** The feed items with an enclosure URL that is not empty and holds no blank, in their order. */
+/** The feed items that can be played (`isPlayableItem`), in their order. */
 export function _checkRssEpisodes(items: RssItems | unknown): RssItem[] {
-  if (Array.isArray(items)) return items.filter(isUsable);
-  return isUsable(items) ? [items] : [];
+  const list = Array.isArray(items) ? items : items === undefined || items === null ? [] : [items];
+  // An item's audio counts only from its enclosure here, as the kept episodes' URLs came from one.
+  return list.filter(
+    (item): item is RssItem => isRecord(item) && enclosureUrl(item) !== undefined && isPlayableItem(item),
+  );
 }
 
 /** The newest Listen Notes episodes: one page, and the next one too when N is 0 or above a page. */
@@ -68,7 +66,7 @@ async function checkListenNotes(podcast: Podcast): Promise<UpdateItem[]> {
   const K = kept.length;
   let eps: ListenNotesEpisode[];
   try {
-    eps = await _retrivePodcastEpisodesFromApi(podcast.id, N);
+    eps = (await _retrivePodcastEpisodesFromApi(podcast.id, N)).filter(isPlayableItem);
   } catch {
     return [];
   }

@@ -5,7 +5,7 @@ import { tempFolder } from '../../library/database/testing/files';
 import type { Podcast } from '../../library/records';
 import { writeOpml } from './opmlDocument';
 import { readOpml } from './opmlReader';
-import { addImported, feedPodcastId, prepareImport, type ImportEntry } from './opmlImport';
+import { addImported, feedPodcastId, importedPodcast, prepareImport, type ImportEntry } from './opmlImport';
 
 // Sixteen feeds over loopback, one of them 8 MB, on a machine others share.
 jest.setTimeout(30_000);
@@ -103,6 +103,46 @@ describe('importing the file of another app', () => {
     const entries = await prepareImport(reading, [], { timeoutMs: 500 });
     expect(problems(entries)[slow.title]).toBe('unreachable');
     expect(ready(entries)).toHaveLength(12);
+  });
+});
+
+describe('only playable episodes come in', () => {
+  const item = (day: number, url: string) => ({
+    title: `Puntata del ${day}`,
+    pubDate: new Date(Date.UTC(2026, 11, day)).toUTCString(),
+    enclosure: { url, type: 'audio/mpeg', length: '1' },
+  });
+  const feed = { title: 'Indirizzi Strani', url: 'https://example.org/feed.xml' };
+
+  test('the newest items with file:, data: and ftp: audio are passed over for the playable ones below', () => {
+    const channel = {
+      title: 'Indirizzi Strani',
+      author: 'Redazione',
+      image: '',
+      items: [
+        item(20, 'file:///sdcard/puntata.mp3'),
+        item(19, 'data:audio/mpeg;base64,SUQz'),
+        item(18, 'ftp://example.org/puntata.mp3'),
+        item(17, 'https://example.org/17.mp3'),
+        item(16, 'http://example.org/16.mp3'),
+        item(15, 'https://example.org/15.mp3'),
+        item(14, 'https://example.org/14.mp3'),
+      ],
+    };
+    const podcast = importedPodcast(feed, channel, 'feed-x');
+    expect(
+      podcast?.episodes.map((episode) => (episode as { enclosure: { url: string } }).enclosure.url),
+    ).toEqual(['https://example.org/17.mp3', 'http://example.org/16.mp3', 'https://example.org/15.mp3']);
+  });
+
+  test('a feed with nothing playable is no podcast to add', () => {
+    const channel = {
+      title: 'Indirizzi Strani',
+      author: '',
+      image: '',
+      items: [item(3, 'file:///a.mp3'), item(2, 'javascript:alert(1)'), item(1, 'ftp://example.org/a.mp3')],
+    };
+    expect(importedPodcast(feed, channel, 'feed-x')).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import { orderMode, type OrderMode } from '../../library/config';
-import { sourceAudioUrl } from '../../library/records/PodcastEpisode';
-import { chooseEpisodes, feedItemsList, type ChosenPodcast } from '../podcastSelection';
+import { chooseEpisodes, playableItems, type ChosenPodcast } from '../podcastSelection';
 import { retriveFeedChannel, RssError, type FeedChannel, type RssReadOptions } from '../rss';
 import { feedKey, type OpmlFeed, type OpmlReading, type OpmlSkipReason } from './opmlDocument';
 
@@ -47,12 +46,8 @@ function published(item: object): number {
   return typeof date === 'string' ? Date.parse(date) : Number.NaN;
 }
 
-/** Items with audio, newest first when every one has a readable date (feeds mostly list them so already). */
-function newestFirst(items: object[]): object[] {
-  const playable = items.filter((item) => {
-    const url = sourceAudioUrl(item);
-    return url !== undefined && url !== '' && !/\s/.test(url);
-  });
+/** Items that play, newest first when every one has a readable date (feeds mostly list them so already). */
+function newestFirst(playable: object[]): object[] {
   if (!playable.every((item) => Number.isFinite(published(item)))) return playable;
   return playable
     .map((item, index) => ({ item, index }))
@@ -66,7 +61,7 @@ function problemOf(error: unknown): ImportProblem {
 
 /** The podcast to add for a feed that was read, with the episodes its settings keep. */
 export function importedPodcast(feed: OpmlFeed, channel: FeedChannel, id: string): ChosenPodcast | null {
-  const items = newestFirst(feedItemsList(channel.items));
+  const items = newestFirst(playableItems(channel.items));
   if (items.length === 0) return null;
   const order: OrderMode = feed.order ?? orderMode.DESCENDING;
   const keep = feed.keep ?? IMPORTED_EPISODES;
