@@ -24,6 +24,7 @@ export const store: AppStore = createAppStore();
 export type AppDispatch = AppStore['dispatch'];
 
 export * from './actions';
+export { markListenedInPlace } from './listenedInPlace';
 export * from './errors';
 export type { UserState } from './user';
 export type { QueueState } from './queue';

@@ -43,7 +43,8 @@ export class RadioEngine {
 
   private readonly stepListeners = new Set<StepListener>();
 
-  constructor(deps: EngineDeps) {
+  constructor(private readonly given: EngineDeps) {
+    const deps = given;
     this.loop = new SerialLoop<EngineEvent>(
       (posted) => this.runStep(posted),
       (event, error) => this.ctx.logFailure(describe(event), error),
@@ -188,8 +189,10 @@ export class RadioEngine {
     disposeSleepTimer(ctx);
     ctx.fader.cancel();
     ctx.screen.clear();
+    // After the loop: the Spotify app as given, without the steps' time limits, which would outlive the engine.
+    const given = this.given.spotifyRemote;
     void ctx.attempt('pause on close', async () => {
-      if (await ctx.remoteConnected()) await remote.pause();
+      if (await given.isConnected()) await given.pause();
     });
   }
 

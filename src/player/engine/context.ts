@@ -5,6 +5,7 @@ import { zorlog } from '../../platform/logger';
 import type { AlertOptions, EngineDatabase, EngineDeps } from './contracts';
 import type { AlertAction, EngineEvent } from './events';
 import { Fader } from './fader';
+import { CallTimedOut, limitedDeps } from './limits';
 import {
   initialEngineFields,
   initialScreenState,
@@ -141,12 +142,13 @@ export interface EngineContext {
   disabledExceptPlay(): boolean;
 }
 
-/** A player's call that may hang (a seek of a stalled stream): the loop waits for it this long at most. */
-export const CALL_LIMIT_MS = 20_000;
-
-/** Settles with `call`, or after CALL_LIMIT_MS of the engine's clock, whichever comes first. */
-export function bounded(ctx: EngineContext, call: Promise<unknown>): Promise<unknown> {
-  return Promise.race([call, ctx.deps.clock.sleep(CALL_LIMIT_MS)]);
+/** A seek of a stalled stream may never land: past its time limit the flow goes on as if it had. */
+export async function bounded(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!(error instanceof CallTimedOut)) throw error;
+  }
 }
 
 export interface ContextLinks {
@@ -181,7 +183,9 @@ export function initialRun(): EngineRun {
   };
 }
 
-export function createEngineContext(deps: EngineDeps, links: ContextLinks): EngineContext {
+export function createEngineContext(given: EngineDeps, links: ContextLinks): EngineContext {
+  // Every call a step waits for has its time limit: a service that never answers cannot stop the loop.
+  const deps = limitedDeps(given);
   const ios = deps.platform === 'ios';
   const fields = initialEngineFields(ios);
   const screen = new ScreenStateHolder(initialScreenState(deps.appState.current()));

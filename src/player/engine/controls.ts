@@ -1,4 +1,4 @@
-import { setIsPlayingPlayer, updateScreenQueueIndex } from '../../library/store';
+import { markListenedInPlace, setIsPlayingPlayer, updateScreenQueueIndex } from '../../library/store';
 import { bounded, type EngineContext } from './context';
 import type { DuckEvent } from './contracts';
 import { _updateListenedEpisodes } from './listened';
@@ -49,7 +49,7 @@ export async function skipNext(ctx: EngineContext): Promise<void> {
     ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + remaining));
     const episode = ctx.episodes()[ctx.queueIndex()];
     if (episode) {
-      episode.listened = true;
+      markListenedInPlace(episode, true);
       await _updateListenedEpisodes(ctx.db, episode, true);
     }
     fields.alreadyPassedWithSamePodcastPart = false;
@@ -92,7 +92,7 @@ async function seekBy(ctx: EngineContext, seek: (position: number, duration: num
 
 export function fastBackward(ctx: EngineContext): Promise<void> {
   return seekBy(ctx, async (position) => {
-    await bounded(ctx, ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
+    await bounded(ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
     // Back from a fade-out that had begun (the end of a part or of the track is far again): full volume.
     if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
       ctx.fader.cancel();
@@ -106,7 +106,7 @@ export function fastForward(ctx: EngineContext): Promise<void> {
   return seekBy(ctx, async (position, duration) => {
     // An unknown duration (0) is no end to reach.
     if (duration > 0 && position + SEEK_STEP_S >= duration) await skipNext(ctx);
-    else await bounded(ctx, ctx.deps.audio.seekTo(position + SEEK_STEP_S));
+    else await bounded(ctx.deps.audio.seekTo(position + SEEK_STEP_S));
   });
 }
 

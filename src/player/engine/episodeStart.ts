@@ -1,4 +1,4 @@
-import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { bounded, type EngineContext, type EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
@@ -81,7 +81,7 @@ export async function episodeCheck(ctx: EngineContext, token: number): Promise<v
     start.stage = 'seek';
     start.seekTarget = target;
     start.waitedMs = 0;
-    await bounded(ctx, audio.seekTo(target));
+    await bounded(audio.seekTo(target));
   }
   const landed = (await audio.getPosition()) >= Math.max(SEEK_SETTLED_S, start.seekTarget - 1);
   if (!landed && waitAgain(ctx, start)) return;
@@ -146,13 +146,13 @@ async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {
   const episode = episodes[c];
   if (episode) {
     await _updateListenedEpisodes(ctx.db, episode, false);
-    episode.listened = false;
+    markListenedInPlace(episode, false);
   }
   // An episode before it whose audio could not be played stays in the queue.
   const before = c !== 0 && ctx.run.failedEpisode !== c - 1 ? episodes[c - 1] : undefined;
   ctx.run.failedEpisode = null;
   if (before) {
-    before.listened = true;
+    markListenedInPlace(before, true);
     await _updateListenedEpisodes(ctx.db, before, true);
   }
   ctx.setState({ playingJingle: false, actualTrack: episode ?? null });

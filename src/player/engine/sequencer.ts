@@ -1,4 +1,4 @@
-import { setIsPlayingPlayer, setPlayFromSettings } from '../../library/store';
+import { markListenedInPlace, setIsPlayingPlayer, setPlayFromSettings } from '../../library/store';
 import type { EngineContext } from './context';
 import type { TrackChangedEvent } from './contracts';
 import { episodeTrackStarted, resumeHeldEpisode } from './episodeStart';
@@ -148,7 +148,7 @@ export async function endQueue(ctx: EngineContext): Promise<void> {
   if (episode) {
     // In memory too: a rebuild before the list is emptied (a podcast added with the alert still up)
     // must not play the finished episode again.
-    episode.listened = true;
+    markListenedInPlace(episode, true);
     await _updateListenedEpisodes(ctx.db, episode, true);
   }
   ctx.showAlert('Hai completato la tua coda di ascolto', {

@@ -1,5 +1,5 @@
 import { config } from '../../library/config';
-import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { contentItemFromUri } from '../spotifyRemote/contentItem';
 import type { SpotifyContentItem, SpotifyPlayerState } from '../spotifyRemote/types';
 import type { EngineContext } from './context';
@@ -74,7 +74,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     ctx.dispatch(updateQueueIndex(o));
     const episode = episodes[o];
     ctx.run.wentBack = episode ? { episode, listened: episode.listened } : null;
-    if (episode) episode.listened = false;
+    if (episode) markListenedInPlace(episode, false);
     ctx.dispatch(updateScreenQueueIndex(s));
     if (episode) await _updateListenedEpisodes(ctx.db, episode, false);
     // The block before this episode is heard again: one block back, whatever the parts of the episodes
@@ -145,7 +145,7 @@ async function markListened(
   episode: { id: string; podcastId: string; listened: boolean },
 ) {
   await _updateListenedEpisodes(ctx.db, episode, true);
-  episode.listened = true;
+  markListenedInPlace(episode, true);
 }
 
 export function startPositionPoll(ctx: EngineContext): void {

@@ -1,5 +1,5 @@
 import { config } from '../../library/config';
-import { updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
+import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { markNotPlaying, markSounding } from './playState';
@@ -72,7 +72,7 @@ export async function _nextPodcast(ctx: EngineContext): Promise<void> {
   const wentBack = ctx.run.wentBack;
   ctx.run.wentBack = null;
   if (wentBack?.listened) {
-    wentBack.episode.listened = true;
+    markListenedInPlace(wentBack.episode, true);
     await _updateListenedEpisodes(ctx.db, wentBack.episode, true);
   }
   if (next < episodes.length) {
