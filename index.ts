@@ -7,6 +7,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { testPages } from 'vellora-test-pages';
 
+import { installFocusRing } from './src/frame/theme/focusRing';
 import App from './src/library/App';
 import { audioPlayer } from './src/player/audio';
 import { registerPlaybackService } from './src/player/playbackService';
@@ -19,6 +20,7 @@ AppRegistry.registerComponent('Vellora', () => App);
 registerPlaybackService(audioPlayer);
 
 if (typeof document !== 'undefined') {
+  installFocusRing();
   if (testPages) {
     const { functions } = testPages;
     (window as unknown as { __vellora: unknown }).__vellora = {

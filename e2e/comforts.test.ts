@@ -244,6 +244,12 @@ describeInBrowser('the listening comforts in the web build', () => {
     expect(where).toBeGreaterThan(1);
     await page.getByRole('button', { name: 'Riproduci', exact: true }).waitFor();
     expect(await page.getByTestId('player-sleep-badge').count()).toBe(0);
+    // The Player still shows the episode play goes on with, at the second it stopped: not a bare logo.
+    expect(await page.getByTestId('player-logo').count()).toBe(0);
+    expect((await page.getByTestId('player-title').textContent())?.trim()).not.toBe('');
+    await page.getByRole('button', { name: "Dettagli dell'episodio", exact: true }).waitFor();
+    const shownAt = await page.getByTestId('podcast-progress-position').textContent();
+    expect(shownAt).toBe(`0:${String(Math.floor(where)).padStart(2, '0')}`);
     expect(await callInPage<{ isPlayingPlayer: boolean }>(page, 'playerStore')).toMatchObject({
       isPlayingPlayer: false,
     });

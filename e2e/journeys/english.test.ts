@@ -24,7 +24,7 @@ describeInBrowser('journey: the first screens on an English browser', () => {
 
     await page.getByText('Connect the music from your Spotify Premium account to get started!').waitFor();
     await page
-      .getByText("Log in with your Spotify Premium info, you'll magically find your playlists")
+      .getByText("Log in with your Spotify Premium details and you'll magically find your playlists")
       .waitFor();
     await listener.byTestId('login-continue').getByText('Continue', { exact: true }).waitFor();
     expect(await shownText()).not.toMatch(/Continua|Collega|Effettua/);

@@ -61,7 +61,10 @@ describeInBrowser('journey: a followed podcast gains episodes', () => {
     expect(
       rows
         .filter((row, index) => index % 2 === 0)
-        .map((row) => row.text.replace(/^IN PAUSA /, '').split(' by ')[0]),
+        // The author line follows the title: the last "di" before the date (a title may hold "di" itself).
+        .map((row) =>
+          row.text.replace(/^IN PAUSA /, '').replace(/^(.*) di .*? \w{3}, \d\d \w{3} \d{4} - .*$/, '$1'),
+        ),
     ).toEqual(after);
     await listener.screenshot('queue');
     await listener.byTestId('tab-player').click();

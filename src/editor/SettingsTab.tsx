@@ -98,7 +98,7 @@ export function SettingsTab(props: SettingsTabProps) {
             value={shownInterval(rangeSongs)}
             onChange={props.onIntervalChange}
             label={translate('Scegli la durata degli intervalli')}
-            valueText={translate('{{minutes}} minuti', { minutes: shownInterval(rangeSongs) })}
+            valueText={translate('{{count}} minuti', { count: shownInterval(rangeSongs) })}
             testID="radio-interval-slider"
           />
         </View>

@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
     ).toBeTruthy();
     expect(
       screen.getByText(
-        "Log in with your Spotify Premium info, you'll magically find your playlists in the Vellora library, You only have to choose which one to listen to!",
+        "Log in with your Spotify Premium details and you'll magically find your playlists in the Vellora library. All you have to do is choose which one to listen to!",
       ),
     ).toBeTruthy();
     expect(screen.getByText('Continue')).toBeTruthy();

@@ -124,7 +124,7 @@ export const en = {
   'Collega la musica del tuo account Spotify Premium per iniziare!':
     'Connect the music from your Spotify Premium account to get started!',
   'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!':
-    "Log in with your Spotify Premium info, you'll magically find your playlists in the Vellora library, You only have to choose which one to listen to!",
+    "Log in with your Spotify Premium details and you'll magically find your playlists in the Vellora library. All you have to do is choose which one to listen to!",
   'Clicca sul + per aggiungere i tuoi podcast preferiti': 'Click on the + to add your favorite podcasts',
   'Scegli una playlist dalla tua libreria Spotify': 'Choose a playlist from your Spotify library',
   'Per un’esperienza completa collega la musica del tuo accountSpotify Premium!':
@@ -223,7 +223,8 @@ export const en = {
   'Timer di spegnimento': 'Sleep timer',
   'Timer di spegnimento: {{left}}': 'Sleep timer: {{left}}',
   Spento: 'Off',
-  '{{minutes}} minuti': '{{minutes}} minutes',
+  '{{count}} minuti': '{{count}} minutes',
+  '{{count}} minuti#one': '{{count}} minute',
   'Fine di questo segmento': 'End of this segment',
   'Fine segmento': 'End of segment',
   'Indietro di 30 secondi': 'Back 30 seconds',
@@ -237,4 +238,10 @@ export const en = {
   "Salta l'inizio": 'Skip the intro',
   'Salta la fine': 'Skip the outro',
   'Da 0:00 a 5:00, in minuti e secondi': 'From 0:00 to 5:00, in minutes and seconds',
+  '{{count}} canzoni#one': '{{count}} song',
+  '{{count}} brani': '{{count}} songs',
+  '{{count}} brani#one': '{{count}} song',
+  "Avanzamento dell'episodio": 'Episode progress',
+  'Avanzamento del brano': 'Song progress',
+  '{{position}} di {{length}}': '{{position}} of {{length}}',
 } as const satisfies TextTable;

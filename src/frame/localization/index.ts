@@ -45,17 +45,31 @@ export type Localization = {
   translate(key: TranslationKey | (string & {}), options?: TranslateOptions): string;
 };
 
+/** The separator of a plural row's key: `'{{count}} brani#one'` is the form for one of `'{{count}} brani'`. */
+export const PLURAL_SEPARATOR = '#';
+
+/** The plural category of `count` in `language` ("one", "few", "other"...), by the platform's rules. */
+export function pluralCategory(language: string, count: number): string {
+  // An engine without the plural rules still says "one" for 1 in Italian and English.
+  if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function')
+    return count === 1 ? 'one' : 'other';
+  return new Intl.PluralRules(language).select(count);
+}
+
 /** A lookup for one device: the current locale is the first preferred tag, fixed for its lifetime. */
 export function createLocalization(preferredLocaleTags: readonly string[]): Localization {
   const locale = preferredLocaleTags[0] ?? DEFAULT_LOCALE;
-  const searched = searchOrder(locale)
-    .map((code) => (has(tables, code) ? tables[code] : undefined))
-    .filter((table): table is TextTable => table !== undefined);
+  const searched = searchOrder(locale).filter((code) => has(tables, code));
 
   return {
     locale,
     translate(key, options) {
-      for (const table of searched) {
+      // A number passed as `count` picks the row of its plural form, by the rules of the table's language.
+      const count = typeof options?.count === 'number' ? options.count : null;
+      for (const code of searched) {
+        const table = tables[code];
+        const form = count === null ? null : `${key}${PLURAL_SEPARATOR}${pluralCategory(code, count)}`;
+        if (form !== null && has(table, form)) return fill(table[form], options);
         if (has(table, key)) return fill(table[key], options);
       }
       // Screens pass the key itself as default; an empty default would leave a blank label.

@@ -87,7 +87,7 @@ export const it = {
   "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda":
     "I contenuti in riproduzione verranno interrotti per consentire l'ascolto della nuova coda",
   'Sei sicuro di voler cambiare playlist?': 'Sei sicuro di voler cambiare playlist?',
-  by: 'by',
+  by: 'di',
   'Non è stato possibile aggiungere il podcast selezionato':
     'Non è stato possibile aggiungere il podcast selezionato',
   'Si è verificato un errore nella riproduzione': 'Si è verificato un errore nella riproduzione',
@@ -126,7 +126,7 @@ export const it = {
   'Collega la musica del tuo account Spotify Premium per iniziare!':
     'Collega la musica del tuo account Spotify Premium per iniziare!',
   'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!':
-    'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!',
+    'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora. Dovrai solo scegliere quale ascoltare!',
   'Clicca sul + per aggiungere i tuoi podcast preferiti':
     'Clicca sul + per aggiungere i tuoi podcast preferiti',
   'Scegli una playlist dalla tua libreria Spotify': 'Scegli una playlist dalla tua libreria Spotify',
@@ -230,7 +230,8 @@ export const it = {
   'Timer di spegnimento': 'Timer di spegnimento',
   'Timer di spegnimento: {{left}}': 'Timer di spegnimento: {{left}}',
   Spento: 'Spento',
-  '{{minutes}} minuti': '{{minutes}} minuti',
+  '{{count}} minuti': '{{count}} minuti',
+  '{{count}} minuti#one': '{{count}} minuto',
   'Fine di questo segmento': 'Fine di questo segmento',
   'Fine segmento': 'Fine segmento',
   'Indietro di 30 secondi': 'Indietro di 30 secondi',
@@ -244,4 +245,10 @@ export const it = {
   "Salta l'inizio": "Salta l'inizio",
   'Salta la fine': 'Salta la fine',
   'Da 0:00 a 5:00, in minuti e secondi': 'Da 0:00 a 5:00, in minuti e secondi',
+  '{{count}} canzoni#one': '{{count}} canzone',
+  '{{count}} brani': '{{count}} brani',
+  '{{count}} brani#one': '{{count}} brano',
+  "Avanzamento dell'episodio": "Avanzamento dell'episodio",
+  'Avanzamento del brano': 'Avanzamento del brano',
+  '{{position}} di {{length}}': '{{position}} di {{length}}',
 } as const satisfies TextTable;

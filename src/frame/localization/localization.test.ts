@@ -1,5 +1,13 @@
 import { en } from './en';
-import { createLocalization, currentLocale, initLocalization, keys, translate } from './index';
+import {
+  createLocalization,
+  currentLocale,
+  initLocalization,
+  keys,
+  PLURAL_SEPARATOR,
+  pluralCategory,
+  translate,
+} from './index';
 import { it as italian } from './it';
 
 const ACCOUNT_MISMATCH = 'Mail error';
@@ -34,11 +42,11 @@ describe('text tables', () => {
 
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
   // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing, 3 of the
-  // intro and outro skips and 1 of a busy catalog.
-  test('have 197 Italian and 196 English rows, 195 of them shared', () => {
-    expect(itKeys).toHaveLength(197);
-    expect(enKeys).toHaveLength(196);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(195);
+  // intro and outro skips, 1 of a busy catalog, 4 plural rows and 3 of the progress bars.
+  test('have 204 Italian and 203 English rows, 202 of them shared', () => {
+    expect(itKeys).toHaveLength(204);
+    expect(enKeys).toHaveLength(203);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(202);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
@@ -60,11 +68,31 @@ describe('text tables', () => {
     'Alert account differenti',
   ];
 
-  test('give every Italian key its own wording, except the line-break and identifier rows', () => {
+  // Keys the screens pass as written, whose wording is mended in the table: "di" for "by", a full stop.
+  const mendedRows = [
+    'by',
+    'Effettua il login con i tuoi dati di Spotify Premium, magicamente troverai le tue playlist nella libreria di Vellora, Dovrai solo scegliere quale ascoltare!',
+  ];
+  const pluralRows = itKeys.filter((key) => key.includes(PLURAL_SEPARATOR));
+
+  test('give every Italian key its own wording, except the line-break, identifier, mended and plural rows', () => {
     const differing = Object.entries(italian)
       .filter(([key, value]) => key !== value)
       .map(([key]) => key);
-    expect(differing.sort()).toEqual([...lineBreakRows, ...identifierRows].sort());
+    expect(differing.sort()).toEqual(
+      [...lineBreakRows, ...identifierRows, ...mendedRows, ...pluralRows].sort(),
+    );
+  });
+
+  test('give each plural row the same forms in both tables, each beside its row for other counts', () => {
+    expect(pluralRows.length).toBeGreaterThan(0);
+    expect(enKeys.filter((key) => key.includes(PLURAL_SEPARATOR)).sort()).toEqual([...pluralRows].sort());
+    for (const row of pluralRows) {
+      const [base, category] = row.split(PLURAL_SEPARATOR);
+      expect([row, itKeys.includes(base), enKeys.includes(base)]).toEqual([row, true, true]);
+      // Italian and English know "one" and "other" alone: any other form would never be chosen.
+      expect([row, category]).toEqual([row, 'one']);
+    }
   });
 
   test.each(lineBreakRows)('Italian %j only adds line breaks to its key', (key) => {
@@ -216,5 +244,32 @@ describe('keys that no table holds', () => {
 
   test('ignores the default text when a table holds the key', () => {
     expect(createLocalization(['en']).translate('Riprova', { defaultValue: 'Riprova' })).toBe('Try again');
+  });
+});
+
+describe('plurals', () => {
+  test.each([
+    ['it-IT', 1, '1 brano'],
+    ['it-IT', 0, '0 brani'],
+    ['it-IT', 2, '2 brani'],
+    ['it-IT', 1.5, '1.5 brani'],
+    ['en-US', 1, '1 song'],
+    ['en-US', 0, '0 songs'],
+    ['en-US', 21, '21 songs'],
+    // A language without a table reads the English table by the English rules.
+    ['pl-PL', 2, '2 songs'],
+    ['pl-PL', 1, '1 song'],
+  ])('%s, %d: %j', (tag, count, shown) => {
+    expect(createLocalization([tag]).translate('{{count}} brani', { count })).toBe(shown);
+  });
+
+  test('follow the platform rules, and a count given as text picks no form', () => {
+    expect(['it', 'en'].map((language) => [0, 1, 2].map((n) => pluralCategory(language, n)))).toEqual([
+      ['other', 'one', 'other'],
+      ['other', 'one', 'other'],
+    ]);
+    expect(pluralCategory('pl', 2)).toBe('few');
+    expect(createLocalization(['it-IT']).translate('{{count}} minuti', { count: '1' })).toBe('1 minuti');
+    expect(createLocalization(['it-IT']).translate('{{count}} minuti', { count: 1 })).toBe('1 minuto');
   });
 });

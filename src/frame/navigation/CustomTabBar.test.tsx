@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { appSnackbar } from '../components/snackbar';
+import { initLocalization } from '../localization';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabParamList } from './routes';
 
@@ -49,15 +51,29 @@ beforeEach(() => {
 });
 
 describe('CustomTabBar', () => {
-  test('is hidden while the Player queue is empty and shown again when it fills', () => {
+  test('is hidden while the Player queue is empty and shown again when it fills; snackbars keep above it', () => {
     renderTabs();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(appSnackbar.clearance()).toBe(0);
     act(() => fillQueue(true));
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
     expect(buttons[0].props.accessibilityState).toEqual({ selected: true });
+    expect(appSnackbar.clearance()).toBe(95);
     act(() => fillQueue(false));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(appSnackbar.clearance()).toBe(0);
+  });
+
+  test.each([
+    ['it-IT', 'In ascolto', 'In coda'],
+    ['en-US', 'Listening', 'In queue'],
+  ])('names each tab after its screen in %s', (locale, player, queue) => {
+    initLocalization([locale]);
+    renderTabs();
+    act(() => fillQueue(true));
+    expect(screen.getByRole('button', { name: player }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: queue })).toBeTruthy();
   });
 
   test('a press on the focused tab emits tabPress but does not navigate; the other tab navigates', () => {

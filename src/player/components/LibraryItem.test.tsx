@@ -125,21 +125,21 @@ describe('LibraryItem texts and marks', () => {
       'a Listen Notes search result, entities decoded',
       { id: 'p', title_original: 'Vino &amp; Vinili #45', publisher_original: 'Enoteca &quot;Sonora&quot;' },
       'Vino & Vinili #45',
-      'by Enoteca "Sonora"',
+      'di Enoteca "Sonora"',
     ],
     [
       'a popular podcast: title and publisher',
       { id: 'p', title: 'Caff&egrave; Sospeso', publisher: 'Bottega &amp; Audio' },
       'Caffè Sospeso',
-      'by Bottega & Audio',
+      'di Bottega & Audio',
     ],
     [
       'a stored podcast: author wins over publisher',
       { id: 'p', title: 'T', author: 'L&#8217;Autore', publisher: 'Editore' },
       'T',
-      'by L’Autore',
+      'di L’Autore',
     ],
-    ['a podcast without texts', { id: 'p' }, 'Default Title', 'by Default Publisher'],
+    ['a podcast without texts', { id: 'p' }, 'Default Title', 'di Default Publisher'],
   ])('%s', async (_, podcast, expectedTitle, expectedLine) => {
     await draw(<LibraryItem podcast={podcast} />);
     expect(title()).toBe(expectedTitle);
@@ -167,17 +167,22 @@ describe('LibraryItem texts and marks', () => {
     expect(screen.queryByTestId('library-item-checked')).toBeNull();
   });
 
+  // Plurals by each language's rules: one song is "1 brano", "1 song".
   test.each([
-    ['it-IT', 'by Spotify, 50 brani'],
-    ['en-GB', 'by Spotify, 50 songs'],
-  ])('a playlist in %s: its name and the owner line', async (locale, line) => {
+    ['it-IT', 50, 'di Spotify, 50 brani'],
+    ['en-GB', 50, 'by Spotify, 50 songs'],
+    ['it-IT', 1, 'di Spotify, 1 brano'],
+    ['en-GB', 1, 'by Spotify, 1 song'],
+    ['it-IT', 0, 'di Spotify, 0 brani'],
+    ['en-GB', 0, 'by Spotify, 0 songs'],
+  ])('a playlist in %s of %d songs: its name and the owner line', async (locale, total, line) => {
     initLocalization([locale]);
     const playlist = {
       id: 'pl',
       name: 'Top 50',
       uri: 'spotify:playlist:1',
       owner: { display_name: 'Spotify' },
-      tracks: { total: 50 },
+      tracks: { total },
     };
     await draw(<LibraryItem playlist={playlist} />);
     expect(title()).toBe('Top 50');
@@ -207,25 +212,30 @@ describe('LibraryItem texts and marks', () => {
       <LibraryItem podcastEpisode={{ episode: episode(), podcast: { author: 'Radio &amp; Rione' } }} />,
     );
     expect(title()).toBe('Puntata 3: caffè & chiacchiere');
-    expect(lines()).toEqual(['by Radio & Rione', 'lun, 02 giu 2025 - 1:02:03']);
+    expect(lines()).toEqual(['di Radio & Rione', 'lun, 02 giu 2025 - 1:02:03']);
   });
 
   test.each([
-    ['it-IT', 'it', 'Parte 2 di 3', 'lun, 02 giu 2025 - 5:00'],
-    ['en-US', 'en', 'Part 2 of 3', 'Mon, 02 Jun 2025 - 5:00'],
-  ])('an interval part in %s: the part line and the part length', async (locale, dates, part, when) => {
-    initLocalization([locale]);
-    setDateLocale(dates);
-    const row = {
-      episode: episode(),
-      podcast: { author: 'R' },
-      intervalDuration: 300,
-      numPart: 2,
-      totalPart: 3,
-    };
-    await draw(<LibraryItem podcastEpisode={row} />);
-    expect(lines()).toEqual(['by R', part, when]);
-  });
+    ['it-IT', 'it', 2, 3, ['di R', 'Parte 2 di 3', 'lun, 02 giu 2025 - 5:00']],
+    ['en-US', 'en', 2, 3, ['by R', 'Part 2 of 3', 'Mon, 02 Jun 2025 - 5:00']],
+    // An episode shorter than the interval is played whole: no "Parte 1 di 1".
+    ['it-IT', 'it', 1, 1, ['di R', 'lun, 02 giu 2025 - 5:00']],
+  ])(
+    'an interval part in %s, %d of %d: the part line and the part length',
+    async (locale, dates, num, total, shown) => {
+      initLocalization([locale]);
+      setDateLocale(dates);
+      const row = {
+        episode: episode(),
+        podcast: { author: 'R' },
+        intervalDuration: 300,
+        numPart: num,
+        totalPart: total,
+      };
+      await draw(<LibraryItem podcastEpisode={row} />);
+      expect(lines()).toEqual(shown);
+    },
+  );
 
   test('presses on an episode row pass the episode; listened rows are faded and cannot be removed', async () => {
     const press = jest.fn();

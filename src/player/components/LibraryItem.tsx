@@ -188,7 +188,7 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
     const selected = radio && playlist.uri !== '' && playlistSelected.includes(playlist.uri);
     const owner = playlist.getOwner()?.display_name ?? '';
     const total = playlist.getTracks()?.total ?? 0;
-    const line = `${translate('by')} ${owner}, ${total} ${translate('brani')}`;
+    const line = `${translate('by')} ${owner}, ${translate('{{count}} brani', { count: total })}`;
     return this.row(
       <>
         {this.picture(playlistPictures(playlist.images), playlist.id)}
@@ -235,8 +235,9 @@ export class LibraryItem extends PureComponent<LibraryItemProps> {
     const title = decodeEntities(episode.title);
     const cover = episode.cover ? { source: episode.cover, fastSource: episode.cover } : null;
     const author = `${translate('by')} ${decodeEntities(podcast?.author ?? '')}`;
+    // An episode played whole in one part is no "Parte 1 di 1".
     const part =
-      numPart > 0 && totalPart > 0
+      numPart > 0 && totalPart > 1
         ? `${translate('Parte')} ${numPart} ${translate('di')} ${totalPart}`
         : null;
     const length = intervalDuration > 0 ? intervalDuration : episode.duration;

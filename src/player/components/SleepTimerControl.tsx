@@ -10,7 +10,7 @@ import { SLEEP_CHOICES, type SleepChoice, type SleepTimerState } from '../engine
 const choiceText = (choice: SleepChoice | null): string => {
   if (choice === null) return translate('Spento');
   if (choice === 'segment') return translate('Fine di questo segmento');
-  return translate('{{minutes}} minuti', { minutes: choice });
+  return translate('{{count}} minuti', { count: choice });
 };
 
 /** Seconds left of a timer of minutes, never below 0. */

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { translate } from '../../frame/localization';
 import { parseSecondsInMinutesString } from '../../library/time';
 import { ProgressBarView } from './ProgressBarView';
 
@@ -20,12 +21,14 @@ export function songProgress(duration?: number | null, position?: number | null)
 /** The song's progress during the songs phase; it redraws with each new position (every 500 ms). */
 export const SongProgressBar = memo(function SongProgressBar({ duration, position }: SongProgressBarProps) {
   const { total, at, ratio } = songProgress(duration, position);
-  return (
-    <ProgressBarView
-      ratio={ratio}
-      left={parseSecondsInMinutesString(at / 1000)}
-      right={parseSecondsInMinutesString(total / 1000)}
-      testID="song-progress"
-    />
-  );
+  const left = parseSecondsInMinutesString(at / 1000);
+  const right = parseSecondsInMinutesString(total / 1000);
+  // The song plays in the Spotify app, which the Player cannot move through: a progress bar, no slider.
+  const meter = {
+    label: translate('Avanzamento del brano'),
+    now: at / 1000,
+    max: total / 1000,
+    valueText: translate('{{position}} di {{length}}', { position: left, length: right }),
+  };
+  return <ProgressBarView ratio={ratio} left={left} right={right} meter={meter} testID="song-progress" />;
 });

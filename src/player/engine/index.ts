@@ -17,3 +17,4 @@ export { SLEEP_CHOICES } from './state';
 export { PodcastProgressChecks } from './timing';
 export { episodeParts, episodeRows, intervalParts, isIntervalMode, type EpisodePart } from './parts';
 export { _updateListenedEpisodes } from './listened';
+export { RESUME_LEAD_S } from './episodeStart';

@@ -4,7 +4,13 @@ import { BackHandler, Modal, StyleSheet } from 'react-native';
 import { initLocalization } from '../../frame/localization';
 import { loadAppFonts } from '../../frame/theme';
 import { setDateLocale } from '../../library/dates';
-import { resetEpisodes, setPodcastUpdate, setSettings, setUpdatesChecking } from '../../library/store';
+import {
+  resetEpisodes,
+  setPodcastUpdate,
+  setPosition,
+  setSettings,
+  setUpdatesChecking,
+} from '../../library/store';
 import { CustomLoading } from '../../frame/components';
 import { episodeSource, emailOf, openPlayer, PODCAST_ID, type PlayerHarness } from './testing/harness';
 import { PREMIUM_REQUIRED } from '../spotifyRemote/simulator/SimulatedSpotifyApp';
@@ -140,13 +146,35 @@ describe('the player buttons', () => {
 });
 
 describe('what the Player shows', () => {
-  test('the jingle shows the logo, with "Vellora" while it plays', async () => {
+  test('before play it shows the episode play brings; the jingle then shows the logo, with "Vellora"', async () => {
     harness = await openPlayer(twoEpisodes);
-    expect(byId('player-logo')).toBeTruthy();
-    expect(screen.queryByTestId('player-title')).toBeNull();
+    expect(screen.queryByTestId('player-logo')).toBeNull();
+    expect([
+      textOf('player-title'),
+      textOf('podcast-progress-position'),
+      textOf('podcast-progress-length'),
+    ]).toEqual(['Episodio 0', '0:00', '1:40']);
     fireEvent.press(byId('control-play'));
     await untilTrack('jingleIn_0');
+    expect(byId('player-logo')).toBeTruthy();
     expect(textOf('player-title')).toBe('\nVellora\n');
+  });
+
+  test('with a saved position, before play it shows the part and the second play resumes from', async () => {
+    harness = await openPlayer({
+      ...twoEpisodes,
+      episodes: [{ duration: 700 }, { duration: 60 }],
+      intervalMinutes: 5,
+    });
+    const url = harness.store.getState().queue.podcastEpisodes[0].url;
+    await act(async () => harness.store.dispatch(setPosition({ episodeId: url, position: 420 })));
+    expect([
+      textOf('player-title'),
+      textOf('player-part'),
+      textOf('podcast-progress-position'),
+      textOf('podcast-progress-length'),
+    ]).toEqual(['Episodio 0', 'Parte 2 di 3', '2:00', '5:00']);
+    expect(byId('podcast-progress').props['aria-valuetext']).toBe('2:00 di 5:00');
   });
 
   test('an episode shows its date, its title decoded and its subtitle without tags', async () => {
@@ -192,11 +220,12 @@ describe('what the Player shows', () => {
   test('the episode shows its cover as both sources, and its details open from the picture', async () => {
     const cover = 'http://127.0.0.1/cover.jpg';
     harness = await openPlayer({ ...twoEpisodes, episodes: [{ duration: 100, cover }, { duration: 60 }] });
+    fireEvent.press(byId('control-play'));
     // During the jingle the picture opens nothing.
+    await untilTrack('jingleIn_0');
     fireEvent.press(byId('player-segment'));
     expect(screen.queryByTestId('episode-info')).toBeNull();
 
-    fireEvent.press(byId('control-play'));
     await untilEpisodeShown();
     const shown = screen.UNSAFE_getByProps({ testID: 'player-cover' }).props;
     expect([shown.source, shown.fastSource]).toEqual([cover, cover]);
@@ -508,5 +537,22 @@ describe('where am I, the speed and the sleep timer', () => {
     fireEvent.press(byId('sleep-choice-null'));
     await harness.settle();
     expect(screen.queryByTestId('player-sleep-badge')).toBeNull();
+  });
+
+  test('the sleep timer at the end of the songs pauses before the next episode, which the Player shows', async () => {
+    harness = await openPlayer(twoEpisodes);
+    fireEvent.press(byId('control-play'));
+    await untilSongsPhase();
+    fireEvent.press(byId('player-sleep'));
+    fireEvent.press(byId('sleep-choice-segment'));
+    await harness.runUntil(() => {
+      const state = harness.engine().getState();
+      return state.playingPodcast && !state.isPlayingPlayer;
+    }, 'paused after the songs');
+    await harness.settle();
+    expect(harness.engine().phase.kind).toBe('jingleIn');
+    expect(screen.queryByTestId('player-logo')).toBeNull();
+    expect([textOf('player-title'), textOf('podcast-progress-length')]).toEqual(['Episodio 1', '1:00']);
+    expect(byId('control-play').props.accessibilityLabel).toBe('Riproduci');
   });
 });

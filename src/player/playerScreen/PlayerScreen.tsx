@@ -34,6 +34,7 @@ import { SpeedButton } from '../components/SpeedButton';
 import {
   episodeParts,
   RadioEngine,
+  RESUME_LEAD_S,
   selectEngineInputs,
   type SleepChoice,
   type EngineInputs,
@@ -56,6 +57,7 @@ interface PlayerStoreProps {
   updatesChecking: RootState['queue']['updatesChecking'];
   isPlayingPlayer: RootState['user']['isPlayingPlayer'];
   intervalRangeSeconds: number;
+  savedPosition: RootState['queue']['position'];
 }
 
 export type PlayerScreenProps = {
@@ -251,7 +253,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   _showInfoModal = (): void => {
     const screen = this.state.screen;
     const episode = this.track();
-    if (!screen || screen.playingJingle || !episode) return;
+    if (!screen || (screen.playingJingle && this.upNext() === null) || !episode) return;
     const podcast = this.props.podcasts.find((candidate) => candidate.id === episode.podcastId);
     this.infoModal.current?.showModal(episode, podcast);
   };
@@ -273,6 +275,9 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   private readonly skipPrevious = this.command((engine) => engine.skipPrevious());
   private readonly fastBackward = this.command((engine) => engine.fastBackward());
   private readonly fastForward = this.command((engine) => engine.fastForward());
+  /** The episode's bar as a slider: its arrow keys go 30 seconds back or on, as the buttons do. */
+  private readonly stepBar = (direction: -1 | 1): void =>
+    (direction < 0 ? this.fastBackward : this.fastForward)();
   private readonly logout = this.command((engine) => engine._logout());
 
   /** "Continua" of the account sheet: the library is cleared, so the listener is told and may go back. */
@@ -307,6 +312,24 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   };
 
   /** In interval mode (parts need a playlist), the part of the episode playing; none otherwise. */
+  /**
+   * Paused before an episode (after a reload, or the sleep timer at the end of the songs), the Player shows the episode
+   * that play brings, at the second it resumes from, rather than a bare logo.
+   */
+  private upNext(): { position: number } | null {
+    const screen = this.state.screen;
+    const episode = screen?.actualTrack;
+    if (!screen || !episode || !screen.playingPodcast || !screen.playingJingle || screen.isPlayingPlayer)
+      return null;
+    // Paused in a jingle out, play brings the songs: the logo stays.
+    const kind = this.engine?.phase.kind;
+    if (kind !== 'idle' && kind !== 'jingleIn') return null;
+    const saved = this.props.savedPosition;
+    return {
+      position: saved.episodeId === episode.url && saved.position > RESUME_LEAD_S ? saved.position : 0,
+    };
+  }
+
   private currentPart(): { num: number; total: number; window: PartWindow } | null {
     const screen = this.state.screen;
     const episode = screen?.actualTrack;
@@ -314,7 +337,11 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     if (!screen || !episode || !this.engine || R <= 0 || this.props.playlists.length === 0) return null;
     const total = episodeParts(episode, R);
     if (total <= 1) return null;
-    const num = Math.min(total, Math.max(1, this.engine.fields.podcastPart));
+    // A saved position names the part play resumes in, as the engine reckons it when the episode starts.
+    const resumeAt = this.upNext()?.position ?? 0;
+    const partNow =
+      resumeAt > 0 ? Math.floor((resumeAt - RESUME_LEAD_S) / R) + 1 : this.engine.fields.podcastPart;
+    const num = Math.min(total, Math.max(1, partNow));
     const start = R * (num - 1);
     return { num, total, window: { start, length: num === total ? episode.duration - start : R } };
   }
@@ -330,6 +357,8 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
     const side = pictureSide(Dimensions.get('window').height);
     const part = this.currentPart();
+    const upNext = this.upNext();
+    const jingleShown = screen.playingJingle && upNext === null;
     const podcast = this.props.podcasts.find((candidate) => candidate.id === screen.actualTrack?.podcastId);
     return (
       <View style={CommonStyles.commonScreen} testID="player-screen">
@@ -351,10 +380,10 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
           {screen.playingPodcast ? (
             <PodcastSegmentView
               side={side}
-              playingJingle={screen.playingJingle}
+              playingJingle={jingleShown}
               isPlaying={screen.isPlayingPlayer}
               episode={this.track()}
-              part={screen.playingJingle ? null : part}
+              part={jingleShown ? null : part}
               onPress={this._showInfoModal}
             >
               <PodcastProgressBar
@@ -362,7 +391,13 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
                 player={engine.deps.audio}
                 clock={this.services.clock}
                 createChecks={this.createChecks}
-                part={screen.playingJingle ? null : part?.window}
+                part={jingleShown ? null : part?.window}
+                held={
+                  upNext && screen.actualTrack
+                    ? { position: upNext.position, length: screen.actualTrack.duration }
+                    : null
+                }
+                onStep={this.stepBar}
               />
             </PodcastSegmentView>
           ) : (
@@ -416,6 +451,7 @@ const mapStateToProps = (state: RootState): PlayerStoreProps => ({
   updatesChecking: state.queue.updatesChecking,
   isPlayingPlayer: state.user.isPlayingPlayer,
   intervalRangeSeconds: state.user.intervalRangeSeconds,
+  savedPosition: state.queue.position,
 });
 
 export const PlayerScreen = connect(mapStateToProps)(PlayerScreenView);

@@ -237,8 +237,8 @@ describe('the rows of the Queue', () => {
       within(row)
         .queryAllByTestId(/^(library-item-line|songs-block-line)$/)
         .map((line) => line.props.children);
-    expect(lines(first)).toEqual(['by Redazione & amici', 'Parte 1 di 3', 'lun, 06 gen 2025 - 5:00']);
-    expect(lines(last)).toEqual(['by Redazione & amici', 'Parte 3 di 3', 'lun, 06 gen 2025 - 1:40']);
+    expect(lines(first)).toEqual(['di Redazione & amici', 'Parte 1 di 3', 'lun, 06 gen 2025 - 5:00']);
+    expect(lines(last)).toEqual(['di Redazione & amici', 'Parte 3 di 3', 'lun, 06 gen 2025 - 1:40']);
     expect(lines(songs)).toEqual([0, 1, 2].map((position) => songLine(demoPlaylists.four, position)));
   });
 

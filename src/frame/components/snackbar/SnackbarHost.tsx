@@ -12,9 +12,14 @@ export interface SnackbarHostProps {
 /** Draws the shared snackbar at the bottom of the window; the root mounts one above every screen. */
 export function SnackbarHost({ snackbar = appSnackbar }: SnackbarHostProps) {
   const message = useSyncExternalStore(snackbar.subscribe, snackbar.current, snackbar.current);
+  const clearance = useSyncExternalStore(snackbar.subscribe, snackbar.clearance, snackbar.clearance);
   if (!message) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View
+      style={[styles.layer, clearance > 0 && { bottom: clearance + MARGIN }]}
+      pointerEvents="none"
+      testID="snackbar-layer"
+    >
       <View key={message.id} style={styles.bar} role="status" aria-live="polite" testID="snackbar">
         <Text style={styles.text}>{message.text}</Text>
       </View>
@@ -22,12 +27,14 @@ export function SnackbarHost({ snackbar = appSnackbar }: SnackbarHostProps) {
   );
 }
 
+const MARGIN = 16;
+
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: getBottomNotchValue(16),
+    bottom: getBottomNotchValue(MARGIN),
     alignItems: 'center',
     paddingHorizontal: 16,
     zIndex: 1000,

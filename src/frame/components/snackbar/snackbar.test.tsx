@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SNACKBAR_SHORT_DURATION_MS, createSnackbar } from './snackbar';
 import { SnackbarHost } from './SnackbarHost';
@@ -82,5 +83,17 @@ describe('snackbar', () => {
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Playlist selezionata correttamente');
     act(() => clock.advance(SNACKBAR_SHORT_DURATION_MS));
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  test('SnackbarHost keeps the bar above what the screen holds at its bottom edge', () => {
+    const snackbar = createSnackbar(manualTimers().timers);
+    render(<SnackbarHost snackbar={snackbar} />);
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('snackbar-layer').props.style).bottom;
+    act(() => snackbar.show('Impostazioni salvate con successo'));
+    const alone = bottom();
+    act(() => snackbar.setClearance(95));
+    expect(bottom()).toBe(95 + 16);
+    act(() => snackbar.setClearance(0));
+    expect(bottom()).toBe(alone);
   });
 });

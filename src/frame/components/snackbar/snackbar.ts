@@ -16,12 +16,16 @@ export interface Snackbar {
   show(text: string, durationMs?: number): void;
   hide(): void;
   current(): SnackbarMessage | null;
+  /** How high, in points, what sits at the window's bottom edge (the tab bar) reaches: the bar keeps above it. */
+  clearance(): number;
+  setClearance(points: number): void;
   subscribe(listener: () => void): () => void;
 }
 
 /** One message at a time: a new one takes the place of the one on screen and starts its own wait. */
 export function createSnackbar(timers: Timers = systemTimers): Snackbar {
   let message: SnackbarMessage | null = null;
+  let clearance = 0;
   let nextId = 1;
   let timer: unknown;
   const listeners = new Set<() => void>();
@@ -51,6 +55,14 @@ export function createSnackbar(timers: Timers = systemTimers): Snackbar {
     },
     current() {
       return message;
+    },
+    clearance() {
+      return clearance;
+    },
+    setClearance(points) {
+      if (points === clearance) return;
+      clearance = points;
+      notify();
     },
     subscribe(listener) {
       listeners.add(listener);
