@@ -10,7 +10,7 @@ import {
 export interface MemoryStoreOptions {
   /** The answers kept take at most this many bytes of body; the least recently used go first. */
   maxBytes?: number;
-  /** Clients tracked at once; beyond it the longest idle bucket is forgotten (it was full again by then). */
+  /** Clients tracked at once; beyond it the longest idle bucket is forgotten (that client starts full again). */
   maxClients?: number;
   clock?: () => number;
 }

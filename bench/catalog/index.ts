@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { INSTALL_HEADER } from '../../catalog-server/server';
 import { findRedisServer, TestRedis } from '../../catalog-server/testing/redisServer';
@@ -39,21 +40,36 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function timedGet(url: string, headers: Record<string, string>): Promise<Sample> {
-  const started = performance.now();
-  try {
-    const response = await fetch(url, { headers });
-    await response.arrayBuffer();
-    return {
-      ms: performance.now() - started,
-      serverMs: Number(/app;dur=([\d.]+)/.exec(response.headers.get('server-timing') ?? '')?.[1] ?? NaN),
-      status: response.status,
-      cache: response.headers.get('x-catalog-cache'),
-    };
-  } catch {
-    // A request that got no answer is lost: counted, not thrown.
-    return { ms: performance.now() - started, serverMs: NaN, status: 0, cache: null };
-  }
+interface PlannedInstall {
+  kind: 'install' | 'greedy';
+  index: number;
+  id: string;
+  /** When it starts, from the start of the run. */
+  startAt: number;
+  paths: string[];
+}
+
+const LOAD_THREADS = 4;
+
+/** Runs the installs on threads of their own (a share each), each request to `urls` in turn; every answer timed. */
+async function runLoad(urls: string[], installs: PlannedInstall[]): Promise<(Sample & { kind: string })[]> {
+  const startAtEpoch = Date.now() + 500;
+  const shares = Array.from({ length: LOAD_THREADS }, (_, thread) =>
+    installs.filter((_install, index) => index % LOAD_THREADS === thread),
+  );
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<[string, number, number, number, string][]>((resolve, reject) => {
+          const worker = new Worker(path.join(__dirname, 'installs.mjs'), {
+            workerData: { urls, installs: share, header: INSTALL_HEADER, startAtEpoch },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  return results.flat().map(([kind, ms, serverMs, status, cache]) => ({ kind, ms, serverMs, status, cache }));
 }
 
 /**
@@ -115,19 +131,21 @@ async function floorP99(body: string): Promise<number> {
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
-    const times: number[] = [];
     // The same pace as the run (about 1,200 requests a second, six in a row per install), for 10 s.
-    const installs = Math.round((INSTALLS * FLOOR_MS) / START_WINDOW_MS);
-    await Promise.all(
-      Array.from({ length: installs }, (_, index) =>
-        new Promise((resolve) => setTimeout(resolve, (index / installs) * FLOOR_MS)).then(async () => {
-          for (let i = 0; i <= LOOKUPS; i++) times.push((await timedGet(url, {})).ms);
-        }),
-      ),
+    const count = Math.round((INSTALLS * FLOOR_MS) / START_WINDOW_MS);
+    const installs: PlannedInstall[] = Array.from({ length: count }, (_, index) => ({
+      kind: 'install',
+      index,
+      id: `floor-${index}`,
+      startAt: (index / count) * FLOOR_MS,
+      paths: Array<string>(LOOKUPS + 1).fill('/'),
+    }));
+    return percentile(
+      (await runLoad([url], installs)).map((sample) => sample.ms),
+      99,
     );
-    return percentile(times, 99);
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -166,42 +184,38 @@ export async function run(): Promise<void> {
     const floor = await floorP99(popularBody);
     sandbox.requests.clear();
 
-    const samples: Sample[] = [];
-    const greedy: Sample[] = [];
     let seed = 12345;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    const started = performance.now();
-    const installs: Promise<void>[] = [];
-    for (let install = 0; install < INSTALLS; install++) {
-      const startAt = random() * START_WINDOW_MS;
-      const lookups = Array.from({ length: LOOKUPS }, () => ids[Math.floor(random() * ids.length)]);
-      const headers = { [INSTALL_HEADER]: `bench-install-${String(install).padStart(8, '0')}` };
-      installs.push(
-        new Promise<void>((resolve) => setTimeout(resolve, startAt)).then(async () => {
-          const paths = ['/best_podcasts?region=it', ...lookups.map((id) => `/podcasts/${id}`)];
-          for (const [index, requestPath] of paths.entries()) {
-            // A load balancer's round robin: one request to one instance, the next to the other.
-            const instance = instances[(install + index) % instances.length];
-            samples.push(await timedGet(`${instance.url}/api/v2${requestPath}`, headers));
-          }
-        }),
-      );
-    }
+    const planned: PlannedInstall[] = Array.from({ length: INSTALLS }, (_, index) => ({
+      kind: 'install',
+      index,
+      id: `bench-install-${String(index).padStart(8, '0')}`,
+      startAt: random() * START_WINDOW_MS,
+      paths: [
+        '/best_podcasts?region=it',
+        ...Array.from({ length: LOOKUPS }, () => `/podcasts/${ids[Math.floor(random() * ids.length)]}`),
+      ],
+    }));
     for (let client = 0; client < GREEDY; client++) {
-      const headers = { [INSTALL_HEADER]: `bench-greedy-${String(client).padStart(8, '0')}` };
-      installs.push(
-        new Promise<void>((resolve) => setTimeout(resolve, (client + 1) * 5000)).then(async () => {
-          for (let i = 0; i < GREEDY_REQUESTS; i++) {
-            greedy.push(await timedGet(`${instances[i % 2].url}/api/v2/best_podcasts?region=it`, headers));
-          }
-        }),
-      );
+      planned.push({
+        kind: 'greedy',
+        index: client,
+        id: `bench-greedy-${String(client).padStart(8, '0')}`,
+        startAt: (client + 1) * 5000,
+        paths: Array<string>(GREEDY_REQUESTS).fill('/best_podcasts?region=it'),
+      });
     }
-    await Promise.all(installs);
+    const started = performance.now();
+    const all = await runLoad(
+      instances.map((instance) => `${instance.url}/api/v2`),
+      planned,
+    );
     const elapsed = performance.now() - started;
+    const samples = all.filter((sample) => sample.kind === 'install');
+    const greedy = all.filter((sample) => sample.kind === 'greedy');
 
     const upstream = new Map<string, number>();
     for (const request of sandbox.requests.list('/listennotes/')) {
