@@ -12,18 +12,28 @@ export class FallbackStore implements CatalogStore {
   private readonly memory: MemoryStore;
   private usingRedis = false;
   private readonly log: (line: string) => void;
+  private probe: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
 
-  constructor(url: string, options: { log: (line: string) => void; memory?: MemoryStore }) {
+  constructor(url: string, options: { log: (line: string) => void; memory?: MemoryStore; probeMs?: number }) {
     this.log = options.log;
     this.memory = options.memory ?? new MemoryStore();
     this.redis = new RedisStore(url, {
-      onReady: () => {
-        if (this.usingRedis) return;
-        this.usingRedis = true;
-        this.log('catalog server: Redis connected: cache and limits shared in Redis');
-      },
+      onReady: () => this.useRedis(),
       onError: (error) => this.fallBack(error),
     });
+    // A Redis that stopped answering without dropping the connection sends no 'ready' when it answers
+    // again: while in memory, it is asked now and then.
+    this.probe = setInterval(() => {
+      if (!this.usingRedis && !this.closed) void this.redis.answers().then((ok) => ok && this.useRedis());
+    }, options.probeMs ?? 2000);
+    this.probe.unref();
+  }
+
+  private useRedis(): void {
+    if (this.usingRedis || this.closed) return;
+    this.usingRedis = true;
+    this.log('catalog server: Redis connected: cache and limits shared in Redis');
   }
 
   get kind(): 'memory' | 'redis' {
@@ -66,6 +76,8 @@ export class FallbackStore implements CatalogStore {
     this.either((store) => store.take(client, rule, now));
 
   async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.probe);
     this.usingRedis = false;
     await Promise.all([this.redis.close(), this.memory.close()]);
   }

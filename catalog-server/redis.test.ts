@@ -116,6 +116,31 @@ describeWithRedis('catalog servers sharing one Redis', () => {
     expect((await ask(b.server, `/podcasts/${hexId('fast:notizie-lampo')}`)).status).toBe(200);
   }, 30_000);
 
+  test('Redis frozen mid-run (connections open, no answer): requests are answered at once from memory, and that is said once', async () => {
+    const a = await instance();
+    const popular = '/best_podcasts?region=it';
+    expect((await ask(a.server, popular)).status).toBe(200);
+    redis.freeze();
+    try {
+      const started = Date.now();
+      const answers = await Promise.all(
+        [popular, `/podcasts/${hexId('fast:lampi-di-storia')}`].map((path) => ask(a.server, path)),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      // One command's time limit, not the wait of a Redis that does not answer.
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect((await ask(a.server, popular)).status).toBe(200);
+      expect(a.store().filter((line) => /unreachable/.test(line))).toHaveLength(1);
+    } finally {
+      redis.thaw();
+    }
+    // Its connection never dropped: the instance finds by itself that Redis answers again.
+    await until(() => a.server.store.kind === 'redis');
+    expect(a.store().slice(-1)).toEqual([
+      'catalog server: Redis connected: cache and limits shared in Redis',
+    ]);
+  }, 30_000);
+
   test('an instance whose Redis is not there at start serves from memory and says so', async () => {
     const { server, lines } = await instance({ REDIS_URL: 'redis://127.0.0.1:1' });
     expect(server.store.kind).toBe('memory');

@@ -88,8 +88,20 @@ export class RedisStore implements CatalogStore {
     return this.client.isReady;
   }
 
+  /** Whether Redis answers now (within one command's time limit). */
+  async answers(): Promise<boolean> {
+    if (!this.client.isReady) return false;
+    try {
+      return (await this.timed().ping()) === 'PONG';
+    } catch {
+      return false;
+    }
+  }
+
   private timed() {
-    return this.client.withCommandOptions({ timeout: REDIS_COMMAND_TIMEOUT_MS });
+    // Also a command already sent gives up: a Redis that holds its connection open and answers nothing (a
+    // long pause, a frozen host) must not hold up the requests waiting on it.
+    return this.client.withCommandOptions({ timeout: REDIS_COMMAND_TIMEOUT_MS, rejectInFlight: true });
   }
 
   async readAnswer(key: string): Promise<CachedAnswer | undefined> {

@@ -92,6 +92,16 @@ export class TestRedis {
     }
   }
 
+  /** Freezes it (SIGSTOP): connections stay open and nothing answers, as a Redis stuck in a long pause. */
+  freeze(): void {
+    if (this.process?.pid) process.kill(this.process.pid, 'SIGSTOP');
+  }
+
+  /** Lets a frozen one go on. */
+  thaw(): void {
+    if (this.process?.pid) process.kill(this.process.pid, 'SIGCONT');
+  }
+
   /** Stops it by its PID and waits for its end. */
   async stop(): Promise<void> {
     const child = this.process;
@@ -99,6 +109,7 @@ export class TestRedis {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
+      // A frozen process takes SIGKILL too.
       process.kill(child.pid!, 'SIGKILL');
     });
   }
