@@ -103,10 +103,6 @@ export class Catalog {
     this.failureHoldMs = options.failureHoldMs ?? DEFAULT_FAILURE_HOLD_MS;
   }
 
-  lifetimeOf(route: RouteName): Lifetime {
-    return this.lifetimes[route];
-  }
-
   /** What the store holds for a request, to pass to `answer`. */
   read(shape: RequestShape): Promise<CachedAnswer | undefined> {
     return this.store.readAnswer(shape.key);

@@ -112,8 +112,9 @@ describe('answers in the published form, once from Listen Notes', () => {
     ]);
     now += 60_000;
     const later = await get(app, `/podcasts/${caffe}`);
+    // The whole lifetime, and how much of it is gone: a cache on the way keeps it 840 s more.
     expect([later.headers.get('cache-control'), later.headers.get('age')]).toEqual([
-      'public, max-age=840, stale-while-revalidate=86400, stale-if-error=86400',
+      'public, max-age=900, stale-while-revalidate=86400, stale-if-error=86400',
       '60',
     ]);
     const etag = later.headers.get('etag')!;
@@ -162,7 +163,11 @@ describe('answers in the published form, once from Listen Notes', () => {
   test('a podcast Listen Notes does not know is its 404, kept a minute', async () => {
     const { app } = server();
     const unknown = `/podcasts/${'0'.repeat(32)}`;
-    expect((await get(app, unknown)).status).toBe(404);
+    const missing = await get(app, unknown);
+    expect([missing.status, missing.headers.get('cache-control')]).toEqual([
+      404,
+      'public, max-age=60, stale-while-revalidate=0, stale-if-error=0',
+    ]);
     expect((await get(app, unknown)).headers.get('x-catalog-cache')).toBe('hit');
     now += 61_000;
     expect((await get(app, unknown)).headers.get('x-catalog-cache')).toBe('miss');
@@ -184,7 +189,8 @@ describe('stale answers', () => {
     sandbox.faults.set({ route: 'listennotes', delayMs: 300 });
     const stale = await Promise.all(Array.from({ length: 10 }, () => get(app, `/podcasts/${caffe}`)));
     expect(stale.map((answer) => answer.headers.get('x-catalog-cache'))).toEqual(Array(10).fill('stale'));
-    expect(stale[0].headers.get('cache-control')).toMatch(/^public, max-age=0, /);
+    expect(stale[0].headers.get('cache-control')).toMatch(/^public, max-age=900, /);
+    expect(Number(stale[0].headers.get('age'))).toBeGreaterThanOrEqual(900);
     expect(await stale[0].text()).toBe(body);
     await until(() => upstream().length === 2);
     // The refresh lands; the next listener gets it fresh.

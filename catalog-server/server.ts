@@ -122,7 +122,7 @@ export function createCatalogServer(options: CatalogServerOptions): { app: Hono<
       });
     }
     const outcome = await catalog.answer(shape, reading);
-    return send(c, outcome, shape);
+    return send(c, outcome);
   });
 
   app.notFound((c) => refuse(c, 404, 'Endpoint not exist, or podcast / episode not exist'));
@@ -131,7 +131,7 @@ export function createCatalogServer(options: CatalogServerOptions): { app: Hono<
     return refuse(c, 500, 'Internal error');
   });
 
-  function send(c: Context<Env>, outcome: Outcome, shape: RequestShape): Response {
+  function send(c: Context<Env>, outcome: Outcome): Response {
     const now = clock();
     if (outcome.kind === 'failure') {
       const { failure } = outcome;
@@ -139,11 +139,11 @@ export function createCatalogServer(options: CatalogServerOptions): { app: Hono<
       return refuse(c, failure.status, failure.message, { 'Retry-After': String(wait) });
     }
     const { answer, state } = outcome;
-    const lifetime = catalog.lifetimeOf(shape.route);
-    const fresh = Math.max(0, Math.floor((answer.freshUntil - now) / 1000));
-    const stale = Math.max(0, Math.floor(lifetime.staleMs / 1000));
+    // max-age is the answer's whole lifetime and Age how much of it is gone, as caches on the way count them.
+    const maxAge = Math.round((answer.freshUntil - answer.storedAt) / 1000);
+    const stale = Math.max(0, Math.round((answer.keepUntil - answer.freshUntil) / 1000));
     const headers: Record<string, string> = {
-      'Cache-Control': `public, max-age=${fresh}, stale-while-revalidate=${stale}, stale-if-error=${stale}`,
+      'Cache-Control': `public, max-age=${maxAge}, stale-while-revalidate=${stale}, stale-if-error=${stale}`,
       ETag: answer.etag,
       Age: String(Math.max(0, Math.floor((now - answer.storedAt) / 1000))),
       'X-Catalog-Cache': state,
