@@ -60,9 +60,9 @@ export const functions = {
     db.addUser(spotifyUser);
     db.spotifyLogin(spotifyAuthorization);
     db.addPlaylist(spotifyPlaylist);
-    if (db.addPodcast(podcastSource('feed-2000', 2000, 3900)) === false)
+    if ((await db.addPodcast(podcastSource('feed-2000', 2000, 3900))) === false)
       throw new Error('big podcast not stored');
-    for (let i = 0; i < 12; i += 1) db.addPodcast(podcastSource(`small-${i}`, 40));
+    for (let i = 0; i < 12; i += 1) await db.addPodcast(podcastSource(`small-${i}`, 40));
     db.updateSavedPosition('https://cdn.test/feed-2000/3.mp3', 321.25);
     const summary = await summarize(db);
     db.close();

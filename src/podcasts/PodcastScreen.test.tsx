@@ -491,7 +491,8 @@ describe('PodcastScreen choosing episodes', () => {
     expect(await storedPodcast(single)).toBeUndefined();
 
     fireEvent.press(screen.getByTestId('podcast-confirm'));
-    act(() => lastAlert().buttons[1].onPress?.());
+    // The podcast is stored by message: the screen goes on once the database has answered.
+    await act(async () => lastAlert().buttons[1].onPress?.());
     await screen.findByTestId('radio-screen');
     expect(store.getState().queue.podcasts.map((podcast) => podcast.id)).toEqual([single]);
     expect(await storedPodcast(single)).toBeDefined();
@@ -510,10 +511,13 @@ describe('PodcastScreen choosing episodes', () => {
     await openScreen();
     await tapPodcast('Una Volta Sola', single);
     await choose(1, orderMode.DESCENDING);
-    expect(lastAlert()).toMatchObject({
-      title: 'Errore',
-      message: 'Non è stato possibile aggiungere il podcast selezionato',
-    });
+    // The write settles by message: the alert comes once the database has answered.
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Errore',
+        message: 'Non è stato possibile aggiungere il podcast selezionato',
+      }),
+    );
     expect(modalShown()).toBe(true);
     expect(store.getState().queue.podcasts).toEqual([]);
     expect(store.getState().podcast.showFeedbackAddPodcast).toBe(false);

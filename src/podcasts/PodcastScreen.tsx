@@ -200,21 +200,22 @@ export class PodcastScreenView extends Component<PodcastScreenViewProps, Podcast
     );
   };
 
-  readonly _selectPodcast = (
+  readonly _selectPodcast = async (
     order: OrderMode,
     number: number,
     playbackRate?: number,
     skips?: PodcastSkips,
-  ): void => {
+  ): Promise<void> => {
     const selected = this.state.selectedPodcast;
     if (!selected || this.selecting || !this.mounted) return;
     const chosen = chooseEpisodes(selected, order, number, playbackRate, skips);
+    this.selecting = true;
     // Stored first: a podcast the database refused would be gone at the next start while the app said it was added.
-    if (this.database.addPodcast(chosen) === false) {
+    if ((await this.database.addPodcast(chosen)) === false) {
+      this.selecting = false;
       CustomAlert.error({ message: translate('Non è stato possibile aggiungere il podcast selezionato') });
       return;
     }
-    this.selecting = true;
     this.modal.current?.hideModal();
     this.props.dispatch(addPodcast(chosen));
     void Analytics.onAddPodcast(chosen);

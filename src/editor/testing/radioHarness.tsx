@@ -113,7 +113,7 @@ export async function storedLibrary(world: RadioTestWorld, library: Library = {}
   }
   for (const id of library.podcasts ?? []) {
     const podcast = podcastSource(id, 2, 64);
-    expect(database.addPodcast(podcast)).not.toBe(false);
+    expect(await database.addPodcast(podcast)).not.toBe(false);
     store.dispatch(addPodcast(podcast));
   }
   database.close();

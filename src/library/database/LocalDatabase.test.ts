@@ -141,12 +141,12 @@ describe('the playlist', () => {
 describe('podcasts', () => {
   const titles = () => db.getPodcasts().map((podcast) => [podcast.id, podcast.order]);
 
-  test('are numbered in the order they are added; adding one again moves it to the end', () => {
+  test('are numbered in the order they are added; adding one again moves it to the end', async () => {
     db.addPodcast(podcastSource('a', 1));
     expect(titles()).toEqual([['a', 1]]);
     db.addPodcast(podcastSource('b', 1));
     db.addPodcast(podcastSource('c', 1));
-    expect(db.addPodcast({ ...podcastSource('a', 2), title_original: 'Renamed' })).toBeUndefined();
+    expect(await db.addPodcast({ ...podcastSource('a', 2), title_original: 'Renamed' })).toBeUndefined();
     expect(titles()).toEqual([
       ['b', 2],
       ['c', 3],
@@ -360,7 +360,7 @@ describe('before instanceDB', () => {
       closed.spotifyLogin(spotifyAuthorization),
       closed.addPlaylist(spotifyPlaylist),
       closed.removePlaylist('x'),
-      closed.addPodcast(podcastSource('a', 1)),
+      await closed.addPodcast(podcastSource('a', 1)),
       closed.removePodcast('a'),
       await closed.updatePodcast({ id: 'a', parseEpisodes: [] }),
       await closed.updatePodcastEpisodes({ id: 'a', episodes: '[]' }),

@@ -80,6 +80,14 @@ function withStates(podcast: Podcast, states: SqlValue | undefined, whole: boole
 const podcastOfRow = (row: SqlRow): Podcast =>
   withStates(new Podcast(rowData('Podcast', row)), row.states, true);
 
+/** A podcast written at the end of the library: its `order` one above the last one's, or 1. */
+const addPodcastSql = upsertSql('Podcast', undefined, {
+  order: `(SELECT coalesce(max(${quote('order')}), 0) + 1 FROM ${quote('Podcast')})`,
+});
+
+const addPodcastValues = (record: Podcast): SqlValue[] =>
+  rowValues('Podcast', record).filter((_, index) => tables.Podcast[index].name !== 'order');
+
 /** One episode's listened mark, stored when its podcast is; the row's changes count is 1 then, else 0. */
 const setListenedSql = `INSERT INTO ${quote('EpisodeState')} (${quote('id')}, ${quote('podcastId')}, ${quote('episode')}, ${quote('listened')}) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${quote('Podcast')} WHERE ${quote('id')} = ?) ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('listened')} = excluded.${quote('listened')}`;
 
@@ -447,25 +455,37 @@ export class LocalDatabase {
     }
   }
 
-  /** Stores the podcast at the end of the library, replacing it when it is stored already. */
-  addPodcast(podcast: RecordSource): false | void {
+  /**
+   * Stores the podcast at the end of the library, replacing it when it is stored already. Where the platform
+   * can (the web), it is written without holding up the app's thread, settling when the write has been made.
+   */
+  async addPodcast(podcast: RecordSource): Promise<false | void> {
     if (isBriefPodcast(podcast)) {
       diagnostic('addPodcast', 'the podcast was read without its episode texts; it is not written back');
       return false;
     }
-    const record = new Podcast(podcast);
-    const stored = this.write('addPodcast', (db) => {
-      const [last] = db.all(`SELECT max(${quote('order')}) AS last FROM ${quote('Podcast')}`);
-      record.order = last?.last === null || last?.last === undefined ? 1 : Number(last.last) + 1;
+    const db = this.driver;
+    if (!db) {
+      diagnostic('addPodcast', 'the database is not open');
+      return false;
+    }
+    try {
+      const record = new Podcast(podcast);
+      const statements = [
+        { sql: addPodcastSql, params: addPodcastValues(record) },
+        // The record's episodes were decoded from the very text stored.
+        { sql: entryFromRowSql, params: [entryEpisodes(record, record.parseEpisodes), record.id] },
+        { sql: rowChaptersSql, params: [record.id] },
+        // Its episodes were chosen afresh: the next check reads the feed in full.
+        { sql: `DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, params: [record.id] },
+      ];
       wrote(db, record.id);
-      db.run(upsertSql('Podcast'), rowValues('Podcast', record));
-      // The record's episodes were decoded from the very text stored.
-      db.run(entryFromRowSql, [entryEpisodes(record, record.parseEpisodes), record.id]);
-      db.run(rowChaptersSql, [record.id]);
-      // Its episodes were chosen afresh: the next check reads the feed in full.
-      db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [record.id]);
-    });
-    if (!stored) return false;
+      if (db.runBatch) await db.runBatch(statements);
+      else db.transaction(() => statements.forEach(({ sql, params }) => db.run(sql, params)));
+    } catch (error) {
+      diagnostic('addPodcast', error);
+      return false;
+    }
   }
 
   removePodcast(id: string): boolean {

@@ -47,7 +47,7 @@ describe('a write that fails after its first statement', () => {
     ],
     ['logout, after deleting the first type', 2, (db) => db.logout()],
     ['logout, at its last type', tableNames.length, (db) => db.logout()],
-    ['addPodcast, after reading the last order', 1, (db) => db.addPodcast(podcastSource('b', 2))],
+    ['addPodcast, after writing its row', 2, (db) => db.addPodcast(podcastSource('b', 2))],
   ])('%s stores nothing of it and reports false', async (_case, failing, write) => {
     const real = createNodeDriver(folder.file());
     const driver = failingAt(real, failing);

@@ -1,5 +1,6 @@
 import { createNodeDriver } from './driver/node';
 import type { SqlDriver } from './driver/types';
+import { addPodcast, createAppStore, loadLibrary, resetQueue } from '../store';
 import { LocalDatabase } from './index';
 import { captureDiagnostics } from './testing/console';
 import { tempFolder } from './testing/files';
@@ -79,15 +80,15 @@ describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
       'a podcast removed and added again at the end',
       async () => {
         db.removePodcast('a');
-        db.addPodcast(mixedPodcast('a'));
+        await db.addPodcast(mixedPodcast('a'));
       },
       ['a', 'b'],
     ],
   ])(
     'after %s, gives what the full read gives, without the texts where indexed',
     async (_case, change, entries) => {
-      db.addPodcast(mixedPodcast('a'));
-      db.addPodcast(podcastSource('b', 3, 300));
+      await db.addPodcast(mixedPodcast('a'));
+      await db.addPodcast(podcastSource('b', 3, 300));
       await change();
       expect(indexed()).toEqual(entries);
       const full = db.getPodcasts();
@@ -105,9 +106,9 @@ describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
   );
 
   test('an entry that is missing, unreadable or behind its row is read from the row and made again', async () => {
-    db.addPodcast(podcastSource('a', 3, 300));
-    db.addPodcast(podcastSource('b', 3, 300));
-    db.addPodcast(podcastSource('c', 3, 300));
+    await db.addPodcast(podcastSource('a', 3, 300));
+    await db.addPodcast(podcastSource('b', 3, 300));
+    await db.addPodcast(podcastSource('c', 3, 300));
     driver.run(`UPDATE "LibraryIndex" SET "episodes" = 'not a list' WHERE id = 'a'`);
     driver.run(`DELETE FROM "LibraryIndex" WHERE id = 'b'`);
     // Written by other means than the service: the row's trigger drops its entry.
@@ -123,7 +124,7 @@ describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
   });
 
   test('an entry made from a read is not written over a change made after that read', async () => {
-    db.addPodcast(podcastSource('a', 3, 300));
+    await db.addPodcast(podcastSource('a', 3, 300));
     driver.run(`DELETE FROM "LibraryIndex"`);
     await db.getPodcastsAsync();
     const podcast = (await db.getPodcastById('a'))!;
@@ -136,10 +137,10 @@ describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
   });
 
   test('a podcast read without its texts is never written back', async () => {
-    db.addPodcast(podcastSource('a', 2, 300));
+    await db.addPodcast(podcastSource('a', 2, 300));
     const [brief] = await db.getPodcastsAsync();
     brief.parseEpisodes[0].listened = true;
-    expect(db.addPodcast(brief)).toBe(false);
+    expect(await db.addPodcast(brief)).toBe(false);
     expect(await db.updatePodcast(brief)).toBe(false);
     expect(diagnostics.filter((line) => line.includes('without its episode texts'))).toHaveLength(2);
     const [stored] = db.getPodcasts();
@@ -151,8 +152,28 @@ describe.each<[string, (driver: SqlDriver) => SqlDriver]>([
     );
   });
 
+  test('the store keeps a followed podcast as start-up reads it from the index, never written back', async () => {
+    const source = mixedPodcast('a');
+    expect(await db.addPodcast(source)).toBeUndefined();
+    const store = createAppStore();
+    store.dispatch(addPodcast(source));
+    const [followed] = store.getState().queue.podcasts;
+    store.dispatch(resetQueue());
+    store.dispatch(loadLibrary(await db.getPodcastsAsync()));
+    const [started] = store.getState().queue.podcasts;
+    expect(followed.episodes).toBe('');
+    expect(JSON.parse(JSON.stringify(followed.parseEpisodes))).toEqual(
+      JSON.parse(JSON.stringify(started.parseEpisodes)),
+    );
+    expect(followed.parseEpisodes.every((episode) => episode.description === '')).toBe(true);
+    expect([await db.addPodcast(followed), await db.updatePodcast(followed)]).toEqual([false, false]);
+    // Its texts are still read where it is shown.
+    const [first] = followed.parseEpisodes;
+    expect((await db.getEpisodeTexts('a', first.id))?.description).toMatch(/^<p>Puntata 0/);
+  });
+
   test('logging out leaves no entry behind', async () => {
-    db.addPodcast(podcastSource('a', 2, 300));
+    await db.addPodcast(podcastSource('a', 2, 300));
     db.logout();
     expect(indexed()).toEqual([]);
     expect(await db.getPodcastsAsync()).toEqual([]);

@@ -1,4 +1,5 @@
 import { Podcast, PodcastEpisode, type PodcastEpisodeData } from '../records';
+import { isLightPodcast, lightPodcast } from '../records/Podcast';
 import { isPlayableItem, ownedSource } from '../records/PodcastEpisode';
 import type { LibraryIndexData } from './schema';
 
@@ -19,14 +20,11 @@ type Entry = [
   pubDate: string,
 ];
 
-const briefMarks = new WeakSet<object>();
-
 /**
- * Whether the podcast was read from the index: its episodes lack their texts, so it must never be written
- * back as it is.
+ * Whether the podcast was read from the index, or is in the store's light form: its episodes lack their texts,
+ * so it must never be written back as it is.
  */
-export const isBriefPodcast = (podcast: unknown): boolean =>
-  typeof podcast === 'object' && podcast !== null && briefMarks.has(podcast);
+export const isBriefPodcast = isLightPodcast;
 
 function entryOf(podcast: Podcast, episode: PodcastEpisode): Entry {
   return [
@@ -107,9 +105,7 @@ export function podcastFromIndex(entry: Pick<LibraryIndexData, 'podcast' | 'epis
       if (!Array.isArray(item) || item.length !== 9) return undefined;
       episodes.push(episodeOf(podcast, item as Entry));
     }
-    podcast.parseEpisodes = episodes;
-    briefMarks.add(podcast);
-    return podcast;
+    return lightPodcast(podcast, episodes);
   } catch {
     return undefined;
   }

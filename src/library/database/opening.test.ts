@@ -455,7 +455,7 @@ describe('a file the app cannot use', () => {
         [],
         { episodeId: '', position: 0 },
       ]);
-      expect(db.addPodcast(podcastSource('a', 1))).toBe(false);
+      expect(await db.addPodcast(podcastSource('a', 1))).toBe(false);
       expect(readFileSync(file).equals(bytes)).toBe(true);
     },
   );

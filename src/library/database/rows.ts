@@ -31,11 +31,18 @@ export function rowData(table: TableName, row: SqlRow): Record<string, unknown> 
 
 const columnList = (table: TableName) => tables[table].map((column) => quote(column.name)).join(', ');
 
-/** Creates the record or replaces its every field, keeping its place in storage order. */
-export function upsertSql(table: TableName, only?: readonly string[]): string {
+/**
+ * Creates the record or replaces its every field, keeping its place in storage order. `computed` gives SQL
+ * expressions for columns whose values SQLite works out; those take no parameter.
+ */
+export function upsertSql(
+  table: TableName,
+  only?: readonly string[],
+  computed: Readonly<Record<string, string>> = {},
+): string {
   const names = tables[table].map((column) => column.name);
   const updated = names.filter((name) => name !== 'id' && (!only || only.includes(name)));
-  const placeholders = names.map(() => '?').join(', ');
+  const placeholders = names.map((name) => computed[name] ?? '?').join(', ');
   const head = `INSERT INTO ${quote(table)} (${columnList(table)}) VALUES (${placeholders})`;
   if (updated.length === 0) return `${head} ON CONFLICT(${quote('id')}) DO NOTHING`;
   const assignments = updated.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ');

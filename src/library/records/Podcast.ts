@@ -115,6 +115,29 @@ function makeIdsUnique(
   }
 }
 
+const lightPodcasts = new WeakSet<object>();
+
+/** Whether the podcast is in its light form: its episodes lack their texts, so it is never written back. */
+export const isLightPodcast = (podcast: unknown): boolean =>
+  typeof podcast === 'object' && podcast !== null && lightPodcasts.has(podcast);
+
+/**
+ * The podcast as the store keeps it, however it came (start-up, following, an update, an import): its fields,
+ * no episodes text, and its episodes (`episodes` where given) without their long texts, which are read from
+ * the database when shown. A podcast in that form already is given back as it is.
+ */
+export function lightPodcast(podcast: Podcast, episodes?: PodcastEpisode[]): Podcast {
+  if (lightPodcasts.has(podcast)) return podcast;
+  const light = Object.assign(Object.create(Podcast.prototype) as Podcast, podcast, { episodes: '' });
+  light.parseEpisodes =
+    episodes ??
+    podcast.parseEpisodes.map((episode) =>
+      PodcastEpisode.restore({ ...episode.toJSON(), subtitle: '', description: '' }),
+    );
+  lightPodcasts.add(light);
+  return light;
+}
+
 export class Podcast implements PodcastData {
   id!: string;
   title!: string;

@@ -1,5 +1,6 @@
 import { playbackRateOf } from '../config';
 import { Playlist, Podcast, type PodcastEpisode } from '../records';
+import { lightPodcast } from '../records/Podcast';
 import {
   ADD_PLAYLIST,
   ADD_PODCAST,
@@ -70,7 +71,9 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
         podcastEpisodes: unlistened(state.podcastEpisodes),
       };
     case ADD_PODCAST: {
-      const podcast = new Podcast(action.podcast);
+      const podcast = lightPodcast(
+        action.podcast instanceof Podcast ? action.podcast : new Podcast(action.podcast),
+      );
       if (state.podcasts.some((followed) => followed.id === podcast.id)) return state;
       return {
         ...state,
@@ -84,7 +87,7 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
       const podcasts = [...state.podcasts];
       const podcastEpisodes = unlistened(state.podcastEpisodes);
       for (const source of action.podcasts) {
-        const podcast = source instanceof Podcast ? source : new Podcast(source);
+        const podcast = lightPodcast(source instanceof Podcast ? source : new Podcast(source));
         if (followed.has(podcast.id)) continue;
         followed.add(podcast.id);
         podcasts.push(podcast);

@@ -119,7 +119,7 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
         return;
       }
       const chosen = this.chosen();
-      const refused = addImported(chosen, {
+      const refused = await addImported(chosen, {
         addPodcast: (podcast) => this.database.addPodcast(podcast),
         added: (podcast) => {
           this.props.dispatch(addPodcast(podcast));

@@ -181,7 +181,7 @@ describe('export and import', () => {
       ),
       [],
     );
-    addImported(ready(again), {
+    await addImported(ready(again), {
       addPodcast: (podcast) => source.addPodcast(podcast),
       added: () => undefined,
     });
@@ -196,7 +196,7 @@ describe('export and import', () => {
     const cleared = await openDatabase();
     expect(cleared.getPodcasts()).toEqual([]);
     const added: string[] = [];
-    const refused = addImported(ready(await prepareImport(readOpml(exported), cleared.getPodcasts())), {
+    const refused = await addImported(ready(await prepareImport(readOpml(exported), cleared.getPodcasts())), {
       addPodcast: (podcast) => cleared.addPodcast(podcast),
       added: (podcast) => added.push(podcast.id),
     });
@@ -211,10 +211,10 @@ describe('export and import', () => {
     cleared.close();
   });
 
-  test('a podcast the database refuses is reported and not handed on', () => {
+  test('a podcast the database refuses is reported and not handed on', async () => {
     const podcasts = [{ id: 'a' }, { id: 'b' }] as never[];
     const added: string[] = [];
-    const refused = addImported(podcasts, {
+    const refused = await addImported(podcasts, {
       addPodcast: (podcast: { id: string }) => (podcast.id === 'a' ? false : undefined),
       added: (podcast) => added.push(podcast.id),
     });

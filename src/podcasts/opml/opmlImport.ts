@@ -148,15 +148,18 @@ export async function prepareImport(
 
 /** Where the chosen podcasts go: the database first, then the store, as the podcast screen does. */
 export interface ImportTarget {
-  addPodcast(podcast: ChosenPodcast): false | void;
+  addPodcast(podcast: ChosenPodcast): false | void | Promise<false | void>;
   added(podcast: ChosenPodcast): void;
 }
 
-/** Adds the ticked podcasts in the file's order; gives those the database refused. */
-export function addImported(chosen: readonly ChosenPodcast[], target: ImportTarget): ChosenPodcast[] {
+/** Adds the ticked podcasts in the file's order, each once the last is written; gives those refused. */
+export async function addImported(
+  chosen: readonly ChosenPodcast[],
+  target: ImportTarget,
+): Promise<ChosenPodcast[]> {
   const refused: ChosenPodcast[] = [];
   for (const podcast of chosen) {
-    if (target.addPodcast(podcast) === false) refused.push(podcast);
+    if ((await target.addPodcast(podcast)) === false) refused.push(podcast);
     else target.added(podcast);
   }
   return refused;

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const db = new LocalDatabase(process.argv[2]);
   if (!(await db.instanceDB())) process.exit(2);
   for (let index = db.getPodcasts().length; ; index += 1) {
-    if (db.addPodcast(killTestPodcast(index)) === false) process.exit(3);
+    if ((await db.addPodcast(killTestPodcast(index))) === false) process.exit(3);
     if (!db.updateSavedPosition(`https://cdn.test/p${index}/0.mp3`, index)) process.exit(3);
     writeSync(1, `committed ${index}\n`);
   }

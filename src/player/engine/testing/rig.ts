@@ -154,6 +154,8 @@ export interface ShownAlert extends AlertOptions {
  * (its checks, once a second, in the podcast phase) and records the timeline.
  */
 export class RadioRig {
+  /** The podcasts followed, as given: the store keeps them without their texts. */
+  private readonly followed: Podcast[] = [];
   readonly clock = new VirtualClock();
   readonly audio: SimulatedAudioPlayer;
   readonly backend: MemoryBackend;
@@ -274,6 +276,7 @@ export class RadioRig {
         ),
       );
     }
+    this.followed.push(podcast);
     this.store.dispatch(addPodcast(podcast));
     if (options.savedPosition) {
       this.store.dispatch(
@@ -327,7 +330,7 @@ export class RadioRig {
   /** Fills the database as the app would have it, then shows the Player. */
   async open(): Promise<this> {
     if (!this.options.brokenDatabase && (await this.db.instanceDB())) {
-      for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
+      for (const podcast of this.followed) await this.db.addPodcast(podcast);
       if (!this.options.noUser) {
         const user = this.options.user ?? { id: LISTENER, email: emailOf(LISTENER) };
         this.db.addUser(new User({ ...user, displayName: 'Ascoltatore', active: true }));

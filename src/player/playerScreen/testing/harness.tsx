@@ -91,6 +91,8 @@ const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
  * Spotify app on one virtual clock, with a real store and a real database file.
  */
 export class PlayerHarness {
+  /** The podcasts followed, as given: the store keeps them without their texts. */
+  private readonly followed: Podcast[] = [];
   readonly clock = new VirtualClock();
   readonly store: AppStore = createAppStore();
   readonly audio: SimulatedAudioPlayer;
@@ -160,6 +162,7 @@ export class PlayerHarness {
       author: 'Redazione',
       episodes: options.episodes.map((shape, i) => episodeSource(i, shape)),
     });
+    this.followed.push(podcast);
     this.store.dispatch(addPodcast(podcast));
     for (const update of options.updates ?? []) this.store.dispatch(setPodcastUpdate(update));
   }
@@ -208,7 +211,7 @@ export class PlayerHarness {
   /** Fills the database as the app would have it, then draws the navigator on the Player tab. */
   async open(): Promise<this> {
     if (await this.db.instanceDB()) {
-      for (const podcast of this.store.getState().queue.podcasts) this.db.addPodcast(podcast);
+      for (const podcast of this.followed) await this.db.addPodcast(podcast);
       if (!this.options.noUser) {
         this.db.addUser(
           new User({ id: LISTENER, displayName: 'Ascoltatore', active: true, email: emailOf(LISTENER) }),
