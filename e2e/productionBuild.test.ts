@@ -116,6 +116,12 @@ describeInBrowser('the production web build', () => {
     for (const podcast of listed)
       await page.getByTestId('radio-screen').getByText(podcast.title, { exact: true }).first().waitFor();
 
+    // The podcast search and detail screen, its own script too.
+    await page.getByTestId('radio-tab-podcast').click();
+    await page.getByTestId('radio-podcast-add').click();
+    await page.getByTestId('podcast-screen').waitFor();
+    await page.getByTestId('podcast-list-title').waitFor();
+
     // Requested, and run: a page script's element has loaded, a worker has started its modules.
     expect([...requested].filter((file) => expected.includes(file)).sort()).toEqual(expected);
     const completed = (

@@ -80,8 +80,21 @@ describe('a production web build', () => {
       entityTables: where('@nodable/entities'),
       htmlEntities: where('html-entities'),
     }).toEqual({
-      started: ['index'],
-      scripts: ['feedWorker', 'index', 'pageReaders', 'sqliteWorker'],
+      started: ['__common', 'index'],
+      scripts: [
+        'LoginScreen',
+        'OnBoardingScreen',
+        'OpmlImportScreen',
+        'PodcastScreen',
+        'RadioScreen',
+        '__common',
+        '__expo-metro-runtime',
+        'feedWorker',
+        'index',
+        'lottieView',
+        'pageReaders',
+        'sqliteWorker',
+      ],
       builder: [],
       builderModules: [],
       // The workers' reader, and the page's own, loaded only when the page reads XML itself.
@@ -91,6 +104,35 @@ describe('a production web build', () => {
     });
     // A module listed twice in one script is a library shipped twice (two copies of a package, say).
     for (const bundle of bundles) expect(bundle.modules.length).toBe(new Set(bundle.modules).size);
+  });
+
+  test('starts with the Player and its tabs alone: the other screens and the animation player come later', () => {
+    const bundles = readBundles(out);
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    // What the page runs before it draws: the main script and what Metro hoists for the later ones.
+    const first = bundles.filter((bundle) => page.includes(`/${bundle.name}-`));
+    const held = (pattern: RegExp) =>
+      first.flatMap((bundle) => bundle.modules.filter((file) => pattern.test(file))).sort();
+    expect(first.map((bundle) => bundle.name).sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+    expect({
+      player: held(/\/src\/player\/(playerScreen\/PlayerScreen|queue\/QueueScreen)\.tsx$/),
+      later: held(
+        /\/src\/(editor\/|frame\/onboarding\/|spotify\/LoginScreen|podcasts\/(PodcastScreen|PodcastSettingsModal|opml\/OpmlImportScreen))/,
+      ),
+      lottie: held(/@lottiefiles/),
+      materialGlyphs: held(/glyphmaps\/MaterialIcons\.json$/),
+    }).toEqual({
+      player: ['/src/player/playerScreen/PlayerScreen.tsx', '/src/player/queue/QueueScreen.tsx'],
+      later: [],
+      lottie: [],
+      materialGlyphs: [],
+    });
+    const later = (name: string) => bundles.find((bundle) => bundle.name === name)?.modules ?? [];
+    expect({
+      radio: later('RadioScreen').includes('/src/editor/SettingsTab.tsx'),
+      podcast: later('PodcastScreen').includes('/src/podcasts/PodcastScreen.tsx'),
+      lottie: later('lottieView').some((file) => file.includes('@lottiefiles/dotlottie-web')),
+    }).toEqual({ radio: true, podcast: true, lottie: true });
   });
 });
 

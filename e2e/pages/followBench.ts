@@ -51,6 +51,15 @@ export const functions = {
     database.close();
     return results;
   },
+  /** Forgets what every feed last answered, so the next start's checks read each feed in full. */
+  benchForgetFeedVersions: async (): Promise<number> => {
+    const database = new LocalDatabase();
+    if (!(await database.instanceDB())) throw new Error('the database did not open');
+    const ids = [...database.getFeedValidators().keys()];
+    for (const id of ids) database.setFeedValidators(id, { url: '', etag: '', lastModified: '' });
+    database.close();
+    return ids.length;
+  },
   /** The episodes the app's store holds. */
   benchStoreEpisodes: (): number =>
     store.getState().queue.podcasts.reduce((sum, podcast) => sum + podcast.parseEpisodes.length, 0),

@@ -1,12 +1,12 @@
 import login from '../../assets/animations/login.json';
-import onboarding1 from '../../assets/animations/onboarding_1.json';
 import onboarding2 from '../../assets/animations/onboarding_2.json';
+import { emptyQueueAnimation } from './emptyQueueAnimation';
 import type { AnimationObject } from './types';
 
 /** The app's own looping animations, written by scripts/buildAnimations.ts. */
 export const AppAnimations = {
   /** Onboarding slide 1, and the Player's view of an empty queue. */
-  onboarding_1: onboarding1 as AnimationObject,
+  onboarding_1: emptyQueueAnimation,
   /** Onboarding slide 2. */
   onboarding_2: onboarding2 as AnimationObject,
   /** The login landing screen and the create-radio screen's Spotify login content. */

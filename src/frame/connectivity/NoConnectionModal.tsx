@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useAppDispatch } from '../../library/store/hooks';
 import { connectivity, type ConnectivityService, type ConnectivityState } from '../../platform/connectivity';
 import { translate } from '../localization';
 import { Colors } from '../theme';
+import { MaterialIcons } from '../theme/materialIcons';
 
 export interface NoConnectionModalProps {
   /** The connectivity service; the platform's own by default. */

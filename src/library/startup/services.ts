@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -16,6 +15,7 @@ import { setDateLocale } from '../dates';
 import { deploymentSettings } from '../deployment';
 import { store } from '../store';
 import type { RootServices } from './Root';
+import { MaterialIcons } from '../../frame/theme/materialIcons';
 
 /** The real services the app starts with. */
 export function defaultRootServices(): RootServices {

@@ -1,7 +1,10 @@
 import { Component, createRef } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AnimationPlayer, AppAnimations } from '../../frame/animation';
+// Not the animations' index: the others belong to screens that come later.
+import { AnimationPlayer } from '../../frame/animation/AnimationPlayer';
+import { emptyQueueAnimationNow, loadEmptyQueueAnimation } from '../../frame/animation/emptyQueue';
+import type { AnimationObject } from '../../frame/animation/types';
 import { CustomButton } from '../../frame/components';
 import { translate } from '../../frame/localization';
 import { Colors, CommonStyles, getTopNotchValue } from '../../frame/theme';
@@ -11,13 +14,27 @@ export interface EmptyQueueViewProps {
 }
 
 /** The Player with nothing left to play: the first onboarding animation and a way to add podcasts. */
-export class EmptyQueueView extends Component<EmptyQueueViewProps> {
+export class EmptyQueueView extends Component<EmptyQueueViewProps, { animation: AnimationObject | null }> {
+  override state: { animation: AnimationObject | null } = { animation: emptyQueueAnimationNow };
   private readonly animation = createRef<AnimationPlayer>();
   // Read once, so the drawing keeps its size while the view lives.
   private readonly side = Math.round(Dimensions.get('window').height * 0.4);
+  private mounted = false;
 
   override componentDidMount(): void {
-    this.animation.current?.play();
+    this.mounted = true;
+    if (this.state.animation) {
+      this.animation.current?.play();
+      return;
+    }
+    // Where the drawing is not part of the first script, it comes after the view.
+    void loadEmptyQueueAnimation().then((animation) => {
+      if (this.mounted) this.setState({ animation }, () => this.animation.current?.play());
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
   }
 
   override render() {
@@ -29,12 +46,16 @@ export class EmptyQueueView extends Component<EmptyQueueViewProps> {
         bounces={false}
         testID="empty-queue-view"
       >
-        <AnimationPlayer
-          ref={this.animation}
-          source={AppAnimations.onboarding_1}
-          style={{ width: this.side, height: this.side }}
-          testID="empty-queue-animation"
-        />
+        {this.state.animation ? (
+          <AnimationPlayer
+            ref={this.animation}
+            source={this.state.animation}
+            style={{ width: this.side, height: this.side }}
+            testID="empty-queue-animation"
+          />
+        ) : (
+          <View style={{ width: this.side, height: this.side }} />
+        )}
         <Text style={[CommonStyles.redPageTitle, styles.title]}>
           {translate('Hai completato la tua coda di ascolto')}
         </Text>
