@@ -41,6 +41,8 @@ describeInBrowser('analytics in the web build', () => {
     const errors = collectPageErrors(page);
     await page.goto(server.url);
     await page.getByTestId('root-screen').waitFor();
+    // The first screen's code comes after the first script: its view is reported once it is drawn.
+    await page.getByTestId('onboarding-carousel').waitFor();
 
     await callInPage(page, 'showScreens', ['player', 'queue', 'createRadio_music']);
     await until(() => collector.collector.events().length >= 4);

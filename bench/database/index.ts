@@ -128,6 +128,7 @@ async function measure(dir: string, text: FeedText): Promise<void> {
 
 const BROWSER_RUNS = 15;
 const BROWSER_GOAL = 2;
+const LOAD_RUNS_IN_A_ROW = 5;
 const LONG_TASK_GOAL_MS = 100;
 
 async function measureInChromium(): Promise<void> {
@@ -174,6 +175,22 @@ async function measureInChromium(): Promise<void> {
       console.log(
         `  every text through the blocking hand-over (getPodcasts, the page waiting on the worker): ` +
           `${result.blockingLoad.toFixed(1)} ms, ${(result.blockingLoad / result.parse).toFixed(2)}× the whole texts' parse`,
+      );
+      // The goal holds in each of five runs in a row, not only in one.
+      const again: number[] = [ratio];
+      for (let run = 1; run < LOAD_RUNS_IN_A_ROW; run += 1) {
+        const next = await callInPage<{ load: number; indexParse: number }>(
+          page,
+          'benchLibraryLoad',
+          text,
+          BROWSER_RUNS,
+        );
+        again.push(next.load / next.indexParse);
+      }
+      const held = again.filter((value) => value <= BROWSER_GOAL).length;
+      console.log(
+        `  the load's ratio in ${LOAD_RUNS_IN_A_ROW} runs in a row: ${again.map((value) => value.toFixed(2)).join(', ')} ` +
+          `(${held === again.length ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}× in ${held} of ${again.length})`,
       );
       const mark = await callInPage<{ time: number; longestTask: number; wholeTime: number; floor: number }>(
         page,

@@ -140,7 +140,7 @@ export const functions = {
     const screens = [new LocalDatabase(file), new LocalDatabase(file), new LocalDatabase(file)];
     const open = await Promise.all(screens.map((screen) => screen.instanceDB()));
     const connections = (await databasePlatform.openConnectionCount()) - before;
-    screens[0].addPodcast(podcastSource('shared', 2));
+    await screens[0].addPodcast(podcastSource('shared', 2));
     screens[1].updateSavedPosition('https://cdn.test/shared/1.mp3', 7);
     const seen = {
       podcastsBySecond: screens[1].getPodcasts().map((podcast) => podcast.id),

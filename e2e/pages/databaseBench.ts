@@ -36,7 +36,7 @@ export const functions = {
     const database = new LocalDatabase('bench-mark.db');
     if (!(await database.instanceDB())) throw new Error('the bench database did not open');
     const id = `big-${text}`;
-    if (!(await database.getPodcastById(id))) database.addPodcast(podcastSource(id, 2000, 2048, text));
+    if (!(await database.getPodcastById(id))) await database.addPodcast(podcastSource(id, 2000, 2048, text));
     const episodeId = (await database.getPodcastById(id))!.parseEpisodes[1].id;
     const times: number[] = [];
     const longest: number[] = [];
@@ -93,7 +93,8 @@ export const functions = {
     if (database.getPodcasts().length !== 100) {
       database.logout();
       await database.instanceDB();
-      for (let i = 0; i < 100; i += 1) database.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
+      for (let i = 0; i < 100; i += 1)
+        await database.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
     }
     const stored = database.getPodcasts();
     const texts = stored.map((podcast) => podcast.episodes);

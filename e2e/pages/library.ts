@@ -21,7 +21,7 @@ export const functions = {
       active: true,
     });
     for (const podcast of podcasts) {
-      database.addPodcast({ ...podcast, episodes: podcast.items, saveEpisodesNumber: 0, orderMode: 1 });
+      await database.addPodcast({ ...podcast, episodes: podcast.items, saveEpisodesNumber: 0, orderMode: 1 });
     }
     return database.getPodcasts().length;
   },

@@ -25,7 +25,7 @@ export const functions = {
       const items = Array.isArray(read) ? read : read ? [read] : [];
       const kept = keep > 0 ? items.slice(0, keep) : items;
       episodes += kept.length;
-      database.addPodcast({
+      await database.addPodcast({
         id: feed.id,
         title: feed.title,
         author: 'Banco di Prova',

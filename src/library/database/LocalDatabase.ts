@@ -91,6 +91,9 @@ const addPodcastValues = (record: Podcast): SqlValue[] =>
 /** One episode's listened mark, stored when its podcast is; the row's changes count is 1 then, else 0. */
 const setListenedSql = `INSERT INTO ${quote('EpisodeState')} (${quote('id')}, ${quote('podcastId')}, ${quote('episode')}, ${quote('listened')}) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM ${quote('Podcast')} WHERE ${quote('id')} = ?) ON CONFLICT(${quote('id')}) DO UPDATE SET ${quote('listened')} = excluded.${quote('listened')}`;
 
+/** The next task of the app's thread. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A read's rows, one task each where the driver can stream them, else all at once in place. */
 function eachRow(
   db: SqlDriver,
@@ -470,22 +473,39 @@ export class LocalDatabase {
       return false;
     }
     try {
-      const record = new Podcast(podcast);
-      const statements = [
-        { sql: addPodcastSql, params: addPodcastValues(record) },
-        // The record's episodes were decoded from the very text stored.
-        { sql: entryFromRowSql, params: [entryEpisodes(record, record.parseEpisodes), record.id] },
-        { sql: rowChaptersSql, params: [record.id] },
-        // Its episodes were chosen afresh: the next check reads the feed in full.
-        { sql: `DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, params: [record.id] },
-      ];
-      wrote(db, record.id);
-      if (db.runBatch) await db.runBatch(statements);
-      else db.transaction(() => statements.forEach(({ sql, params }) => db.run(sql, params)));
+      const runBatch = db.runBatch?.bind(db);
+      if (!runBatch) {
+        const statements = this.addPodcastStatements(db, new Podcast(podcast));
+        db.transaction(() => statements.forEach(({ sql, params }) => db.run(sql, params)));
+        return;
+      }
+      // Where the write runs apart (the web), so does the work before it, a task at a time: a podcast that
+      // keeps thousands of episodes is megabytes to copy, write out as text and read back.
+      await nextTask();
+      const source = (podcast ?? {}) as Record<string, unknown>;
+      // The list as the text it is stored as; the record then takes the text as it is, without a copy.
+      const text = Array.isArray(source.episodes) ? JSON.stringify(source.episodes) : undefined;
+      await nextTask();
+      const record = new Podcast(text === undefined ? podcast : { ...source, episodes: text });
+      await nextTask();
+      await runBatch(this.addPodcastStatements(db, record));
     } catch (error) {
       diagnostic('addPodcast', error);
       return false;
     }
+  }
+
+  /** The writes that store a podcast at the end of the library, with its index entry. */
+  private addPodcastStatements(db: SqlDriver, record: Podcast): { sql: string; params: SqlValue[] }[] {
+    wrote(db, record.id);
+    return [
+      { sql: addPodcastSql, params: addPodcastValues(record) },
+      // The record's episodes were decoded from the very text stored.
+      { sql: entryFromRowSql, params: [entryEpisodes(record, record.parseEpisodes), record.id] },
+      { sql: rowChaptersSql, params: [record.id] },
+      // Its episodes were chosen afresh: the next check reads the feed in full.
+      { sql: `DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, params: [record.id] },
+    ];
   }
 
   removePodcast(id: string): boolean {

@@ -129,14 +129,24 @@ export const isLightPodcast = (podcast: unknown): boolean =>
 export function lightPodcast(podcast: Podcast, episodes?: PodcastEpisode[]): Podcast {
   if (lightPodcasts.has(podcast)) return podcast;
   const light = Object.assign(Object.create(Podcast.prototype) as Podcast, podcast, { episodes: '' });
-  light.parseEpisodes =
-    episodes ??
-    podcast.parseEpisodes.map((episode) =>
-      PodcastEpisode.restore({ ...episode.toJSON(), subtitle: '', description: '' }),
-    );
+  light.parseEpisodes = episodes ?? lightEpisodes(podcast.parseEpisodes);
   lightPodcasts.add(light);
   return light;
 }
+
+/**
+ * The light form of a podcast given as a source (a screen's choice), its episodes read from the source's
+ * items as they are, without the copy and the text a stored record makes of them. Items are plain data.
+ */
+export function lightPodcastOf(source: RecordSource): Podcast {
+  const given = (source ?? {}) as SourceMap;
+  if (source instanceof Podcast || !Array.isArray(given.episodes)) return lightPodcast(new Podcast(source));
+  const podcast = new Podcast({ ...given, episodes: '' });
+  return lightPodcast(podcast, lightEpisodes(podcast._getEpisodes(given.episodes)));
+}
+
+const lightEpisodes = (episodes: PodcastEpisode[]): PodcastEpisode[] =>
+  episodes.map((episode) => PodcastEpisode.restore({ ...episode.toJSON(), subtitle: '', description: '' }));
 
 export class Podcast implements PodcastData {
   id!: string;

@@ -1,6 +1,6 @@
 import { playbackRateOf } from '../config';
 import { Playlist, Podcast, type PodcastEpisode } from '../records';
-import { lightPodcast } from '../records/Podcast';
+import { lightPodcast, lightPodcastOf } from '../records/Podcast';
 import {
   ADD_PLAYLIST,
   ADD_PODCAST,
@@ -71,9 +71,7 @@ export function queue(state: QueueState = initialQueueState(), action: AppAction
         podcastEpisodes: unlistened(state.podcastEpisodes),
       };
     case ADD_PODCAST: {
-      const podcast = lightPodcast(
-        action.podcast instanceof Podcast ? action.podcast : new Podcast(action.podcast),
-      );
+      const podcast = lightPodcastOf(action.podcast);
       if (state.podcasts.some((followed) => followed.id === podcast.id)) return state;
       return {
         ...state,

@@ -1,5 +1,5 @@
 /** One of the web's feed workers (see worker.ts): parses the feed texts the page sends. */
-import { answer, type ParseRequest } from './protocol';
+import { replies, type ParseRequest } from './protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ParseRequest>) => void) | null;
@@ -7,4 +7,6 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (event) => scope.postMessage(answer(event.data));
+scope.onmessage = (event) => {
+  for (const reply of replies(event.data)) scope.postMessage(reply);
+};

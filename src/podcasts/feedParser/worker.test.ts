@@ -1,6 +1,6 @@
 import { config } from '../../library/config';
 import { parseFeedDocument } from '../feedDocument';
-import { answer, type ParseRequest } from './protocol';
+import { ITEMS_PER_MESSAGE, replies, type ParseRequest } from './protocol';
 import { WorkerFeedParser, type FeedWorker } from './worker';
 
 const settings = config.rssParserOptions;
@@ -26,7 +26,8 @@ class SimulatedWorker implements FeedWorker {
     // Messages are copies both ways: the page never shares objects with a worker.
     const copy = structuredClone(request);
     setImmediate(() => {
-      if (!this.terminated) this.onmessage?.({ data: structuredClone(answer(copy)) });
+      for (const reply of replies(copy))
+        if (!this.terminated) this.onmessage?.({ data: structuredClone(reply) });
     });
   }
 
@@ -53,6 +54,20 @@ function parserWith(size: number) {
 const titles = (items: unknown) => (Array.isArray(items) ? items : [items]).map((item) => item.title);
 
 describe('the feed parser of the web, over workers', () => {
+  test('a feed of many items comes in parts, a task each, and reads as the page reader reads it', async () => {
+    const { parser } = parserWith(1);
+    const many = (count: number) => feed(Array.from({ length: count }, (_, index) => `e${index}`));
+    for (const count of [ITEMS_PER_MESSAGE, ITEMS_PER_MESSAGE + 1, 2 * ITEMS_PER_MESSAGE + 7]) {
+      const text = many(count);
+      const messages = replies({ id: 1, text, settings });
+      expect(messages.map((message) => ('part' in message ? message.part.length : 'end'))).toEqual([
+        ...Array(Math.floor((count - 1) / ITEMS_PER_MESSAGE)).fill(ITEMS_PER_MESSAGE),
+        'end',
+      ]);
+      expect(await parser.parse(text, settings)).toEqual(parseFeedDocument(text, settings));
+    }
+  });
+
   test('gives the items the page reader gives, spreading the feeds over its workers', async () => {
     const { parser, workers } = parserWith(3);
     const texts = ['a', 'b', 'c', 'd', 'e', 'f'].map((title) => feed([title, `${title}2`]));

@@ -15,6 +15,8 @@ export interface FeedWorker {
 
 interface Job {
   request: ParseRequest;
+  /** The parts of a long list come before its rest. */
+  parts?: unknown[][];
   resolve(items: RssItems): void;
   reject(error: unknown): void;
 }
@@ -86,9 +88,14 @@ export class WorkerFeedParser implements FeedParser {
   private settle(slot: Slot, reply: ParseReply): void {
     const job = this.jobs.get(reply.id);
     if (!job) return;
+    if ('part' in reply) {
+      (job.parts ??= []).push(reply.part);
+      return;
+    }
     this.jobs.delete(reply.id);
     slot.jobs.delete(reply.id);
     if ('failed' in reply) job.reject(new Error(reply.failed));
+    else if (job.parts) job.resolve([...job.parts.flat(), ...(reply.items as unknown[])] as RssItems);
     else job.resolve(reply.items);
   }
 
