@@ -31,6 +31,10 @@ export interface TokenServerOptions {
 
 export const DEFAULT_MAX_BODY_BYTES = 4096;
 const DEFAULT_ACCOUNTS_TIMEOUT_MS = 10_000;
+/** Largest Accounts answer read: a token answer is a few hundred bytes. */
+export const MAX_ACCOUNTS_ANSWER_BYTES = 64 * 1024;
+/** A form and nothing else; parameters such as a charset may follow. */
+const formType = /^application\/x-www-form-urlencoded\s*(;.*)?$/i;
 
 type Method = 'swap' | 'refresh';
 
@@ -53,6 +57,34 @@ class Refusal {
 }
 
 const shortText = (value: unknown) => (typeof value === 'string' ? value.slice(0, 200) : undefined);
+
+/** The answer's body as JSON, read as it streams and cut at `limit` bytes: null when longer or unreadable. */
+async function cappedJson(response: Response, limit: number): Promise<unknown> {
+  const declared = Number(response.headers.get('content-length'));
+  const reader = response.body?.getReader();
+  if (!reader) return null;
+  if (declared > limit) {
+    await reader.cancel().catch(() => undefined);
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    return null;
+  }
+}
 
 export function createTokenServer(options: TokenServerOptions): Hono {
   const app = new Hono();
@@ -90,7 +122,8 @@ export function createTokenServer(options: TokenServerOptions): Hono {
     } catch {
       throw new Refusal(502, 'server_error', 'The Accounts service could not be reached');
     }
-    const body = (await response.json().catch(() => ({}))) as AccountsAnswer;
+    const read = await cappedJson(response, MAX_ACCOUNTS_ANSWER_BYTES).catch(() => null);
+    const body = (typeof read === 'object' && read !== null ? read : {}) as AccountsAnswer;
     if (response.status === 400 || response.status === 401) {
       // The Accounts service's own verdict (a spent code, a revoked token) goes back as it came.
       throw new Refusal(
@@ -169,9 +202,7 @@ export function createTokenServer(options: TokenServerOptions): Hono {
           new Refusal(404, 'not_found', 'Only method=swap or method=refresh, with apiVersion=2'),
         );
       }
-      if (
-        !(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')
-      ) {
+      if (!formType.test(c.req.header('content-type') ?? '')) {
         return refuse(c, new Refusal(400, 'invalid_request', 'The body must be form-encoded'));
       }
       const form: Record<string, string> = {};

@@ -14,9 +14,20 @@ export const FEED_TIMEOUT_MS = 120_000;
 
 export type RssFailureReason = 'No rss' | 'Parse error';
 
+/** What was wrong with a feed that could not be read, as a listener would want to know it. */
+export type FeedFault =
+  | { kind: 'unreachable' }
+  | { kind: 'no-answer' }
+  | { kind: 'server-error'; status: number }
+  | { kind: 'too-large' }
+  | { kind: 'not-a-feed' };
+
 /** A failed feed read; `reason` is absent when there was no URL or no connection. */
 export class RssError extends Error {
-  constructor(readonly reason?: RssFailureReason) {
+  constructor(
+    readonly reason?: RssFailureReason,
+    readonly fault: FeedFault = reason === 'Parse error' ? { kind: 'not-a-feed' } : { kind: 'unreachable' },
+  ) {
     super(reason ?? 'Feed not reachable');
     this.name = 'RssError';
   }
@@ -149,15 +160,21 @@ function decodesUtf8InPieces(): boolean {
  * nearly every feed is, is decoded piece by piece as it arrives: no whole copy of its bytes is made, and
  * they are let go while the rest comes in.
  */
-export async function readFeedText(response: Response, limit: number): Promise<string | null> {
+export async function readFeedText(
+  response: Response,
+  limit: number,
+  onRefused?: (why: 'too-large' | 'binary') => void,
+): Promise<string | null> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     // A client without streamed bodies (the platforms' own give one): the size is only known once it is read.
     const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) onRefused?.('too-large');
     return bytes.byteLength > limit ? null : decodeFeed(bytes);
   }
   const reader = body.getReader();
-  const refuse = async () => {
+  const refuse = async (why: 'too-large' | 'binary' = 'binary') => {
+    onRefused?.(why);
     await reader.cancel().catch(() => undefined);
     return null;
   };
@@ -176,7 +193,7 @@ export async function readFeedText(response: Response, limit: number): Promise<s
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (total > limit) return refuse();
+    if (total > limit) return refuse('too-large');
     if (decoder) {
       if (!decodePiece(value)) return refuse();
       continue;
@@ -209,6 +226,9 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
     options.signal,
   );
   let text: string | null;
+  // Why the text is missing: its time ran out (not the caller's signal), or what the reader refused.
+  const timedOut = () => timer.signal.aborted && !options.signal?.aborted;
+  let fault: FeedFault = { kind: 'not-a-feed' };
   try {
     let response: Response;
     try {
@@ -221,7 +241,7 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
       // The platform's message may quote the address itself.
       const detail = (error instanceof Error ? error.message : String(error)).split(url).join(hostOf(url));
       console.log(`Error reading a feed of ${hostOf(url)}:`, detail);
-      throw new RssError();
+      throw new RssError(undefined, timedOut() ? { kind: 'no-answer' } : { kind: 'unreachable' });
     }
     if (response.status === 304 && options.since) {
       await response.body?.cancel().catch(() => undefined);
@@ -230,21 +250,27 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
     const declared = Number(response.headers.get('content-length'));
     if (!response.ok || declared > MAX_FEED_BYTES) {
       await response.body?.cancel().catch(() => undefined);
-      throw new RssError('No rss');
+      throw new RssError(
+        'No rss',
+        response.ok ? { kind: 'too-large' } : { kind: 'server-error', status: response.status },
+      );
     }
     options.onVersion?.({
       etag: response.headers.get('etag') ?? '',
       lastModified: response.headers.get('last-modified') ?? '',
     });
     try {
-      text = await readFeedText(response, MAX_FEED_BYTES);
+      text = await readFeedText(response, MAX_FEED_BYTES, (why) => {
+        fault = why === 'too-large' ? { kind: 'too-large' } : { kind: 'not-a-feed' };
+      });
     } catch {
       text = null;
+      fault = timedOut() ? { kind: 'no-answer' } : { kind: 'unreachable' };
     }
   } finally {
     timer.done();
   }
-  if (text === null) throw new RssError('No rss');
+  if (text === null) throw new RssError('No rss', fault);
   return text;
 }
 

@@ -35,7 +35,25 @@ export const feedEntityDecoder: EntityDecoder = {
 
 /** True when the document's prolog declares entities, which no podcast feed needs. */
 export function declaresEntities(text: string): boolean {
-  const root = text.search(/<[A-Za-z_]/);
-  const prolog = root < 0 ? text : text.slice(0, root);
-  return /<!ENTITY/i.test(prolog);
+  // The prolog runs up to the first element; a comment may hold anything, a tag included, so it is skipped.
+  const prolog: string[] = [];
+  let at = 0;
+  for (;;) {
+    const open = text.indexOf('<', at);
+    if (open < 0) {
+      prolog.push(text.slice(at));
+      break;
+    }
+    prolog.push(text.slice(at, open));
+    if (text.startsWith('<!--', open)) {
+      const close = text.indexOf('-->', open + 4);
+      if (close < 0) break;
+      at = close + 3;
+      continue;
+    }
+    if (/[A-Za-z_]/.test(text.charAt(open + 1))) break;
+    prolog.push('<');
+    at = open + 1;
+  }
+  return /<!ENTITY/i.test(prolog.join(''));
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -7,7 +10,8 @@ import { LocalDatabase } from '../../library/database';
 import { tempFolder } from '../../library/database/testing/files';
 import { createAppStore, type AppStore } from '../../library/store';
 import type { PickedText, TextDocuments } from '../../platform/documents';
-import type { ImportEntry } from './opmlImport';
+import { RssError } from '../rss';
+import type { ImportEntry, ImportOptions } from './opmlImport';
 import { OpmlImportView } from './OpmlImportScreen';
 
 jest.mock(
@@ -42,7 +46,7 @@ const documentsGiving = (picked: PickedText): TextDocuments => ({
   saveText: async () => 'saved',
 });
 
-function draw(documents: TextDocuments, playing = false) {
+function draw(documents: TextDocuments, playing = false, importOptions?: ImportOptions) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   render(
     <Provider store={store}>
@@ -52,6 +56,7 @@ function draw(documents: TextDocuments, playing = false) {
         isPlayingPlayer={playing}
         dispatch={store.dispatch}
         documents={documents}
+        importOptions={importOptions}
       />
     </Provider>,
   );
@@ -59,6 +64,19 @@ function draw(documents: TextDocuments, playing = false) {
 }
 
 describe('OpmlImportView', () => {
+  test("an extended export: its feeds' rows say what was wrong, and its episodes are counted, not offered", async () => {
+    const text = readFileSync(path.join(__dirname, 'fixtures', 'extended-export.opml'), 'utf8');
+    draw(documentsGiving({ kind: 'picked', name: 'extended.opml', text }), false, {
+      readFeed: async () => {
+        throw new RssError('No rss', { kind: 'server-error', status: 503 });
+      },
+    });
+    fireEvent.press(screen.getByTestId('opml-choose'));
+    await screen.findByTestId('opml-list', {}, { timeout: 15_000 });
+    expect(screen.getAllByText('Server error 503')).toHaveLength(3);
+    expect(screen.getByTestId('opml-episodes').props.children).toBe('Episodes in the file, not imported: 4');
+  });
+
   test('lists the feeds of the file, ticked, and adds the ticked ones to the database and the store', async () => {
     const text = await (await fetch(`${sandbox.url}/opml/other-app.opml`)).text();
     const navigation = draw(documentsGiving({ kind: 'picked', name: 'subscriptions.opml', text }));
@@ -68,7 +86,7 @@ describe('OpmlImportView', () => {
     const rows = screen.getByTestId('opml-list').props.data as ImportEntry[];
     expect(rows.flatMap((row) => (row.kind === 'problem' ? [row.problem] : []))).toEqual([
       'no-episodes',
-      'unreachable',
+      'server-error',
       'not-a-feed',
       'duplicate',
     ]);

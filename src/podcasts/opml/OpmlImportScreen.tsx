@@ -44,13 +44,21 @@ interface OpmlImportState {
   /** Indexes of the ticked rows. */
   ticked: ReadonlySet<number>;
   failure: string | null;
+  /** Outlines of episodes the file lists, which are not podcasts to add. */
+  episodes: number;
 }
 
 const rowKey = (entry: ImportEntry, index: number) => `${index}-${entry.feed.url}`;
 
 /** Picks an OPML file, reads its feeds and adds the podcasts the listener ticks. */
 export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportState> {
-  override state: OpmlImportState = { phase: 'choose', entries: [], ticked: new Set(), failure: null };
+  override state: OpmlImportState = {
+    phase: 'choose',
+    entries: [],
+    ticked: new Set(),
+    failure: null,
+    episodes: 0,
+  };
   readonly database = new LocalDatabase();
   private mounted = false;
   private reading = new AbortController();
@@ -77,7 +85,7 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
         this.setState({ failure: fileFailureText[opened.failure] });
         return;
       }
-      this.setState({ phase: 'reading', failure: null });
+      this.setState({ phase: 'reading', failure: null, episodes: opened.reading.episodes });
       this.reading = new AbortController();
       entries = await prepareImport(opened.reading, this.props.podcasts, {
         ...this.props.importOptions,
@@ -162,7 +170,9 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
         <Text style={styles.problemTitle} numberOfLines={2}>
           {item.feed.title || item.feed.url}
         </Text>
-        <Text style={styles.problemText}>{translate(problemText[item.problem])}</Text>
+        <Text style={styles.problemText}>
+          {translate(problemText[item.problem], { status: item.status })}
+        </Text>
       </View>
     );
   };
@@ -196,6 +206,11 @@ export class OpmlImportView extends Component<OpmlImportViewProps, OpmlImportSta
     return (
       <>
         <Text style={styles.listTitle}>{translate('Scegli i podcast da aggiungere')}</Text>
+        {this.state.episodes > 0 ? (
+          <Text style={styles.hint} testID="opml-episodes">
+            {translate('Episodi nel file, non importati: {{count}}', { count: this.state.episodes })}
+          </Text>
+        ) : null}
         <FlatList<ImportEntry>
           data={entries}
           renderItem={this.renderRow}

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { orderMode } from '../../library/config';
 import {
   MAX_OPML_BYTES,
@@ -91,6 +94,11 @@ describe('readOpml', () => {
       'entities',
     ],
     [
+      'entity declarations behind a comment that holds a tag',
+      '<?xml version="1.0"?><!-- <opml> --><!DOCTYPE opml [<!ENTITY a "aaaa">]><opml><body/></opml>',
+      'entities',
+    ],
+    [
       '10 MB of outlines',
       opml('<outline text="x"/>'.repeat(Math.ceil((10 * 1024 * 1024) / 19))),
       'too-large',
@@ -101,11 +109,63 @@ describe('readOpml', () => {
   });
 
   test('an OPML with an empty body offers nothing', () => {
-    expect(readOpml(opml(''))).toEqual({ feeds: [], skipped: [] });
+    expect(readOpml(opml(''))).toEqual({ feeds: [], skipped: [], episodes: 0 });
   });
 
   test('the size limit leaves room for a large library', () => {
     expect(writeOpml(library(MAX_OPML_FEEDS), new Date(0)).length).toBeLessThan(MAX_OPML_BYTES / 2);
+  });
+});
+
+describe('outlines of episodes', () => {
+  const fixture = readFileSync(path.join(__dirname, 'fixtures', 'extended-export.opml'), 'utf8');
+
+  test('an extended export gives its feeds only; every episode outline is skipped and counted', () => {
+    const reading = readOpml(fixture);
+    expect(reading.feeds.map((feed) => feed.url)).toEqual([
+      'https://feeds.example.org/caffe.xml',
+      'https://feeds.example.org/lettere.xml',
+      'https://feeds.example.org/silenzio.xml',
+    ]);
+    expect(reading.skipped).toEqual([]);
+    expect(reading.episodes).toBe(4);
+  });
+
+  test.each([
+    [
+      'a url on an outline typed as a feed',
+      '<outline text="A" type="rss" url="https://a.example/f"/>',
+      ['https://a.example/f'],
+      0,
+    ],
+    [
+      'a url in a file that never uses xmlUrl',
+      '<outline text="A" url="https://a.example/f"/>',
+      ['https://a.example/f'],
+      0,
+    ],
+    [
+      "a page's url beside feeds with xmlUrl",
+      '<outline text="A" xmlUrl="https://a.example/f"/><outline text="Page" type="link" url="https://a.example/"/>',
+      ['https://a.example/f'],
+      0,
+    ],
+    [
+      'anything below a feed outline',
+      '<outline text="A" xmlUrl="https://a.example/f"><outline text="B" xmlUrl="https://b.example/f"/></outline>',
+      ['https://a.example/f'],
+      1,
+    ],
+    [
+      'an episode outline wherever it is',
+      '<outline text="Episodes"><outline type="podcast-episode" url="https://a.example/1"/></outline>',
+      [],
+      1,
+    ],
+  ])('%s', (_, body, urls, episodes) => {
+    const reading = readOpml(opml(body));
+    expect(reading.feeds.map((feed) => feed.url)).toEqual(urls);
+    expect(reading.episodes).toBe(episodes);
   });
 });
 

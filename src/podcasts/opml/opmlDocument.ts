@@ -44,6 +44,8 @@ export interface OpmlSkipped {
 export interface OpmlReading {
   feeds: OpmlFeed[];
   skipped: OpmlSkipped[];
+  /** Outlines of episodes (under a feed, or of an episode's type): never followed, only counted. */
+  episodes: number;
 }
 
 /** A followed podcast as the export writes it. */

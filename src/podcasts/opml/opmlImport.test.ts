@@ -60,8 +60,9 @@ const libraryOf = (podcasts: Podcast[]) =>
 describe('importing the file of another app', () => {
   test('offers each readable feed with its latest 3 episodes, newest first, and says why the others cannot be', async () => {
     const entries = await prepareImport(readOpml(await otherAppFile()), []);
+    // Each reason says what was wrong: the lost feed's server answers with an error.
     expect(problems(entries)).toEqual({
-      'Segnale Perso': 'unreachable',
+      'Segnale Perso': 'server-error',
       'La Pagina Sbagliata': 'not-a-feed',
       'Silenzio Radio': 'no-episodes',
       'Caffè Sospeso': 'duplicate',
@@ -96,12 +97,12 @@ describe('importing the file of another app', () => {
     });
   });
 
-  test('a feed that does not answer ends as unreachable while the others are offered', async () => {
+  test('a feed that does not answer ends as no answer in time while the others are offered', async () => {
     const reading = readOpml(await otherAppFile());
     const slow = reading.feeds[1];
     sandbox.faults.set({ route: 'feeds.feed', pathIncludes: slow.url.split('/').pop(), hang: true });
     const entries = await prepareImport(reading, [], { timeoutMs: 500 });
-    expect(problems(entries)[slow.title]).toBe('unreachable');
+    expect(problems(entries)[slow.title]).toBe('no-answer');
     expect(ready(entries)).toHaveLength(12);
   });
 });

@@ -1,19 +1,36 @@
 import { orderMode, type OrderMode } from '../../library/config';
 import { chooseEpisodes, playableItems, type ChosenPodcast } from '../podcastSelection';
 import { retriveFeedChannel, RssError, type FeedChannel, type RssReadOptions } from '../rss';
+import { systemTimers } from '../timers';
 import { feedKey, type OpmlFeed, type OpmlReading, type OpmlSkipReason } from './opmlDocument';
 
 /** A podcast from another app enters the library with its latest three episodes, newest first. */
 export const IMPORTED_EPISODES = 3;
 /** Feeds read at once: enough to fill a list of hundreds quickly without flooding a small server. */
 export const IMPORT_CONCURRENCY = 8;
+/** The whole import's reading time: the feeds not read by then say so, and the rest can be added. */
+export const IMPORT_TIMEOUT_MS = 60_000;
 
-export type ImportProblem = OpmlSkipReason | 'followed' | 'unreachable' | 'not-a-feed' | 'no-episodes';
+export type ImportProblem =
+  | OpmlSkipReason
+  | 'followed'
+  | 'unreachable'
+  | 'no-answer'
+  | 'server-error'
+  | 'too-large'
+  | 'not-a-feed'
+  | 'no-episodes';
 
 /** One row of the list to tick: a podcast ready to add, or the reason it cannot be. */
 export type ImportEntry =
   | { kind: 'ready'; feed: OpmlFeed; podcast: ChosenPodcast }
-  | { kind: 'problem'; feed: Pick<OpmlFeed, 'title' | 'url'>; problem: ImportProblem };
+  | {
+      kind: 'problem';
+      feed: Pick<OpmlFeed, 'title' | 'url'>;
+      problem: ImportProblem;
+      /** The HTTP status of a server error. */
+      status?: number;
+    };
 
 /** What the library already holds, to recognise a podcast that is followed already. */
 export interface FollowedPodcast {
@@ -24,6 +41,8 @@ export interface FollowedPodcast {
 export interface ImportOptions extends RssReadOptions {
   readFeed?: (url: string, options: RssReadOptions) => Promise<FeedChannel>;
   concurrency?: number;
+  /** The whole reading's limit, `IMPORT_TIMEOUT_MS` unless set; each feed keeps its own (`timeoutMs`) too. */
+  overallTimeoutMs?: number;
 }
 
 /** A stable id for a podcast known only by its feed: the same feed gets the same id on every device. */
@@ -55,8 +74,11 @@ function newestFirst(playable: object[]): object[] {
     .map(({ item }) => item);
 }
 
-function problemOf(error: unknown): ImportProblem {
-  return error instanceof RssError && error.reason === 'Parse error' ? 'not-a-feed' : 'unreachable';
+function problemOf(error: unknown): Pick<Extract<ImportEntry, { kind: 'problem' }>, 'problem' | 'status'> {
+  if (!(error instanceof RssError)) return { problem: 'unreachable' };
+  const fault = error.fault;
+  if (fault.kind === 'server-error') return { problem: 'server-error', status: fault.status };
+  return { problem: fault.kind };
 }
 
 /** The podcast to add for a feed that was read, with the episodes its settings keep. */
@@ -79,17 +101,20 @@ export function importedPodcast(feed: OpmlFeed, channel: FeedChannel, id: string
   });
 }
 
+/** Runs `work` on the values, `limit` at a time; once `stop` fires, the values not begun get `late`. */
 async function inTurns<T, R>(
   values: readonly T[],
   limit: number,
   work: (value: T) => Promise<R>,
+  stop: AbortSignal,
+  late: (value: T) => R,
 ): Promise<R[]> {
   const results = new Array<R>(values.length);
   let next = 0;
   const worker = async () => {
     while (next < values.length) {
       const index = next++;
-      results[index] = await work(values[index]);
+      results[index] = stop.aborted ? late(values[index]) : await work(values[index]);
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, values.length) }, worker));
@@ -110,7 +135,20 @@ export async function prepareImport(
     followed.filter((podcast) => podcast.rss).map((podcast) => feedKey(podcast.rss)),
   );
   const followedIds = new Set(followed.map((podcast) => podcast.id));
-  const entries = await inTurns(reading.feeds, options.concurrency ?? IMPORT_CONCURRENCY, async (feed) => {
+  // One limit for the whole reading: it calls off the reads under way and every read not begun.
+  const overall = new AbortController();
+  const onCallerAbort = () => overall.abort();
+  options.signal?.addEventListener('abort', onCallerAbort);
+  if (options.signal?.aborted) overall.abort();
+  const timers = options.timers ?? systemTimers;
+  const limit = timers.setTimeout(() => overall.abort(), options.overallTimeoutMs ?? IMPORT_TIMEOUT_MS);
+  const late = (feed: OpmlFeed): ImportEntry => ({ kind: 'problem', feed, problem: 'no-answer' });
+  // A read that does not heed the signal (a parse under way) still ends at the limit.
+  const calledOff = new Promise<never>((_, reject) =>
+    overall.signal.addEventListener('abort', () => reject(new Error('the import ran out of time'))),
+  );
+  calledOff.catch(() => undefined);
+  const read = async (feed: OpmlFeed): Promise<ImportEntry> => {
     // Our own id names the same podcast even when its feed has moved since.
     if (followedFeeds.has(feedKey(feed.url)) || (feed.id !== undefined && followedIds.has(feed.id))) {
       return { kind: 'problem', feed, problem: 'followed' } satisfies ImportEntry;
@@ -119,18 +157,32 @@ export async function prepareImport(
     const id = feed.id ?? feedPodcastId(feed.url);
     let channel: FeedChannel;
     try {
-      channel = await readFeed(feed.url, {
-        signal: options.signal,
-        timeoutMs: options.timeoutMs,
-        timers: options.timers,
-      });
+      channel = await Promise.race([
+        readFeed(feed.url, { signal: overall.signal, timeoutMs: options.timeoutMs, timers: options.timers }),
+        calledOff,
+      ]);
     } catch (error) {
-      return { kind: 'problem', feed, problem: problemOf(error) } satisfies ImportEntry;
+      // Called off by the overall limit: the feed gave no answer in time, whatever the read made of it.
+      if (overall.signal.aborted && !options.signal?.aborted) return late(feed);
+      return { kind: 'problem', feed, ...problemOf(error) } satisfies ImportEntry;
     }
     const podcast = importedPodcast(feed, channel, id);
     if (!podcast) return { kind: 'problem', feed, problem: 'no-episodes' } satisfies ImportEntry;
     return { kind: 'ready', feed, podcast } satisfies ImportEntry;
-  });
+  };
+  let entries: ImportEntry[];
+  try {
+    entries = await inTurns(
+      reading.feeds,
+      options.concurrency ?? IMPORT_CONCURRENCY,
+      read,
+      overall.signal,
+      late,
+    );
+  } finally {
+    timers.clearTimeout(limit);
+    options.signal?.removeEventListener('abort', onCallerAbort);
+  }
   // Two outlines of the file with the same own id: the later one takes the feed's id.
   const ids = new Set<string>();
   for (const entry of entries) {

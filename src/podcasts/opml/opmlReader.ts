@@ -47,6 +47,24 @@ function ownAttributes(outline: Node, prefix: string): OwnAttributes {
   return own;
 }
 
+/** Outline types that name a feed to follow; others (episodes, playlists, links) are not feeds. */
+const feedTypes = new Set(['rss', 'atom', 'feed', 'podcast']);
+const episodeType = /episode/i;
+
+const feedAddress = (outline: Node) => text(outline.xmlUrl) || text(outline.xmlurl);
+
+/** Whether any outline of the document carries `xmlUrl`: then a bare `url` names a page, not a feed. */
+function anyXmlUrl(outlines: unknown[]): boolean {
+  const pending = [...outlines];
+  while (pending.length > 0) {
+    const outline = pending.pop();
+    if (!isNode(outline)) continue;
+    if (feedAddress(outline)) return true;
+    pending.push(...asList(outline.outline));
+  }
+  return false;
+}
+
 /** The prefix the file binds to our namespace; our own when the file does not declare it. */
 function namespacePrefix(root: Node): string {
   for (const [name, value] of Object.entries(root)) {
@@ -85,14 +103,23 @@ export function readOpml(source: string): OpmlReading {
   if (!isNode(root) || (!isNode(body) && body !== '')) throw new OpmlError('not-opml');
   const prefix = namespacePrefix(root);
 
-  const reading: OpmlReading = { feeds: [], skipped: [] };
+  const reading: OpmlReading = { feeds: [], skipped: [], episodes: 0 };
   const seen = new Set<string>();
+  const top = isNode(body) ? asList(body.outline) : [];
+  // A `url` is a feed's only where the outline says it is one, or where no outline of the file uses xmlUrl.
+  const urlIsFeed = !anyXmlUrl(top);
   // Depth first, in document order, without recursion: categories may nest as deep as the reader allows.
-  const pending: unknown[] = isNode(body) ? [...asList(body.outline)].reverse() : [];
+  const pending: unknown[] = [...top].reverse();
   while (pending.length > 0) {
     const outline = pending.pop();
     if (!isNode(outline)) continue;
-    const written = text(outline.xmlUrl) || text(outline.xmlurl) || text(outline.url);
+    const type = text(outline.type).toLowerCase();
+    if (episodeType.test(type)) {
+      reading.episodes++;
+      continue;
+    }
+    const byType = feedTypes.has(type);
+    const written = feedAddress(outline) || (byType || (urlIsFeed && type === '') ? text(outline.url) : '');
     const title = text(outline.title) || text(outline.text) || written;
     if (written) {
       const url = feedUrl(written);
@@ -107,6 +134,11 @@ export function readOpml(source: string): OpmlReading {
       }
     }
     const children = asList(outline.outline);
+    if (written || byType) {
+      // What a feed's outline holds is its episodes (an extended export lists them there), never feeds.
+      reading.episodes += children.filter(isNode).length;
+      continue;
+    }
     for (let index = children.length - 1; index >= 0; index--) pending.push(children[index]);
   }
   return reading;

@@ -20,6 +20,9 @@ export const problemText: Record<ImportProblem, string> = {
   'bad-url': 'Indirizzo del feed non valido',
   followed: 'Già nella tua libreria',
   unreachable: 'Feed non raggiungibile',
+  'no-answer': 'Nessuna risposta in tempo',
+  'server-error': 'Errore del server {{status}}',
+  'too-large': 'Il feed è troppo grande',
   'not-a-feed': 'Non è un feed di podcast',
   'no-episodes': 'Nessun episodio da ascoltare',
 };
