@@ -63,8 +63,10 @@ async function pauseRadio(ctx: EngineContext): Promise<void> {
   if (!ctx.screen.get().isPlayingPlayer) return;
   ctx.fader.cancel();
   if (ctx.screen.get().spotifyPlay) {
-    // The audio player goes on with its silent separator (iOS), which leads back to the podcasts.
     if (await ctx.remoteConnected()) await ctx.attempt('sleep: Spotify pause', () => spotifyRemote.pause());
+    // On iOS the silent separator sounds under the songs: left to run, its end would lead back to the
+    // podcasts with nobody listening. It waits, where it is, for play (which resumes it with the song).
+    if (ctx.ios) await ctx.attempt('sleep: separator pause', () => audio.pause());
   } else {
     await ctx.attempt('sleep: audio pause', () => audio.pause());
     // Paused, nothing is heard: the next play starts at full volume.

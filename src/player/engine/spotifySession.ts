@@ -185,6 +185,14 @@ export async function _playSpotify(ctx: EngineContext): Promise<void> {
     if (!(await reconnect(ctx))) return;
   }
   if (!(await ctx.attempt('Spotify resume', () => remote.resume()))) return;
+  // The silent separator under the songs (iOS) goes on with them, if the sleep timer held it.
+  if (
+    ctx.ios &&
+    isSilentTrack(await deps.audio.getCurrentTrackId()) &&
+    (await deps.audio.getState()) !== 'PLAYING'
+  ) {
+    await ctx.attempt('separator play', () => deps.audio.play());
+  }
   ctx.setState({ isPlayingPlayer: true });
   ctx.dispatch(setIsPlayingPlayer(true));
 }

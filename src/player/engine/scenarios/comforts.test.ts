@@ -122,6 +122,40 @@ describe.each(['android', 'ios'] as const)('the sleep timer on %s', (platform) =
     expect(rig.spotify.snapshot().state?.isPaused).toBe(false);
   });
 
+  test('fired during the songs: nothing sounds again until play, and play goes on where the radio was', async () => {
+    rig = await openRig({
+      platform,
+      playlist: { tracks: 10, trackSeconds: 600 },
+      songsNumber: 2,
+      episodes: [{ duration: 30 }, { duration: 30 }],
+    });
+    await rig.play();
+    await rig.until('song 0', 600);
+    await rig.engine.setSleepTimer(15);
+    await rig.run(15 * 60 + 4);
+    const paused = rig.spotify.snapshot().state;
+    const separator = await rig.audio.getCurrentTrackId();
+    const separatorAt = await rig.audio.getPosition();
+    const heard = rig.timeline.entries.length;
+    // Longer than the silent separator under the songs (iOS): nothing may take the radio on meanwhile.
+    await rig.run(45 * 60);
+    expect(rig.timeline.entries.slice(heard).map((entry) => entry.what)).toEqual([]);
+    expect(await rig.audio.getState()).not.toBe('PLAYING');
+    expect(await rig.audio.getCurrentTrackId()).toBe(separator);
+    expect(await rig.audio.getPosition()).toBe(separatorAt);
+    expect(rig.spotify.snapshot().state).toMatchObject({ isPaused: true, track: { uri: paused?.track.uri } });
+    expect(rig.engine.getState()).toMatchObject({ isPlayingPlayer: false, spotifyPlay: true });
+
+    // Play: the same song from where it stopped, then the radio goes on to the next episode.
+    await rig.play();
+    await rig.run(2);
+    const resumed = rig.spotify.snapshot().state;
+    expect(resumed).toMatchObject({ isPaused: false, track: { uri: paused?.track.uri } });
+    expect(resumed!.playbackPosition).toBeGreaterThanOrEqual(paused!.playbackPosition);
+    expect(resumed!.playbackPosition).toBeLessThan(paused!.playbackPosition + 5_000);
+    await rig.until('episode 1', 3600);
+  });
+
   test('"end of this segment" in an episode pauses when it ends, before the songs', async () => {
     rig = await openRig({ platform, ...withSongs, episodes: [{ duration: 60 }, { duration: 30 }] });
     await rig.play();
