@@ -176,6 +176,10 @@ export async function _playSpotify(ctx: EngineContext): Promise<void> {
   const remote = deps.spotifyRemote;
   if (ctx.screen.get().isPlayingPlayer) {
     await ctx.attempt('Spotify pause', () => remote.pause());
+    // The silent separator under the songs (iOS) waits with them: its end would lead back to the podcasts.
+    if (ctx.ios && isSilentTrack(await deps.audio.getCurrentTrackId())) {
+      await ctx.attempt('separator pause', () => deps.audio.pause());
+    }
     ctx.setState({ isPlayingPlayer: false });
     ctx.dispatch(setIsPlayingPlayer(false));
     return;
@@ -185,7 +189,7 @@ export async function _playSpotify(ctx: EngineContext): Promise<void> {
     if (!(await reconnect(ctx))) return;
   }
   if (!(await ctx.attempt('Spotify resume', () => remote.resume()))) return;
-  // The silent separator under the songs (iOS) goes on with them, if the sleep timer held it.
+  // The silent separator under the songs (iOS) goes on with them.
   if (
     ctx.ios &&
     isSilentTrack(await deps.audio.getCurrentTrackId()) &&

@@ -227,3 +227,29 @@ test('iOS: the end of a duck during the songs sounds the silent separator again'
     'PLAYING',
   ]);
 });
+
+test.each(['android', 'ios'] as const)(
+  'pause during the songs on %s: nothing sounds until play, then the song goes on and the radio after it',
+  async (platform) => {
+    rig = await openRig({
+      platform,
+      playlist: { tracks: 10, trackSeconds: 600 },
+      songsNumber: 2,
+      episodes: [{ duration: 30 }, { duration: 30 }],
+    });
+    await rig.play();
+    await rig.until('song 0', 600);
+    await rig.run(60);
+    await rig.play();
+    await rig.run(4);
+    const heard = rig.timeline.entries.length;
+    // Longer than the silent separator under the songs (iOS), whose end would lead back to the podcasts.
+    await rig.run(45 * 60);
+    expect(rig.timeline.entries.slice(heard).map((entry) => entry.what)).toEqual([]);
+    expect(rig.spotify.snapshot().state?.isPaused).toBe(true);
+    await rig.play();
+    await rig.run(2);
+    expect(rig.spotify.snapshot().state?.isPaused).toBe(false);
+    await rig.until('episode 1', 3600);
+  },
+);
