@@ -100,29 +100,7 @@ describe.each(['android', 'ios'] as const)('the sleep timer on %s', (platform) =
     expect(await rig.audio.getPosition()).toBeGreaterThan(kept);
   });
 
-  test('15 minutes into the songs: the Spotify app pauses, and play resumes the song', async () => {
-    rig = await openRig({
-      platform,
-      playlist: { tracks: 10, trackSeconds: 600 },
-      songsNumber: 2,
-      episodes: [{ duration: 30 }, { duration: 30 }],
-    });
-    await rig.play();
-    await rig.until('song 0', 600);
-    await rig.engine.setSleepTimer(15);
-    await rig.run(15 * 60 + 4);
-    expect(rig.spotify.snapshot().state?.isPaused).toBe(true);
-    expect(rig.engine.getState()).toMatchObject({
-      isPlayingPlayer: false,
-      spotifyPlay: true,
-      sleepTimer: null,
-    });
-    await rig.play();
-    await rig.run(2);
-    expect(rig.spotify.snapshot().state?.isPaused).toBe(false);
-  });
-
-  test('fired during the songs: nothing sounds again until play, and play goes on where the radio was', async () => {
+  test('15 minutes into the songs: nothing sounds again until play, which resumes the song, then the radio', async () => {
     rig = await openRig({
       platform,
       playlist: { tracks: 10, trackSeconds: 600 },
@@ -144,7 +122,11 @@ describe.each(['android', 'ios'] as const)('the sleep timer on %s', (platform) =
     expect(await rig.audio.getCurrentTrackId()).toBe(separator);
     expect(await rig.audio.getPosition()).toBe(separatorAt);
     expect(rig.spotify.snapshot().state).toMatchObject({ isPaused: true, track: { uri: paused?.track.uri } });
-    expect(rig.engine.getState()).toMatchObject({ isPlayingPlayer: false, spotifyPlay: true });
+    expect(rig.engine.getState()).toMatchObject({
+      isPlayingPlayer: false,
+      spotifyPlay: true,
+      sleepTimer: null,
+    });
 
     // Play: the same song from where it stopped, then the radio goes on to the next episode.
     await rig.play();
