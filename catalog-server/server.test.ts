@@ -238,6 +238,24 @@ describe('stale answers', () => {
     },
   );
 
+  test('a 429 of Listen Notes with its own Retry-After is left alone that long, and the client told so', async () => {
+    let asked = 0;
+    const { app } = server({
+      fetch: async () => {
+        asked += 1;
+        return new Response('{"status":429}', { status: 429, headers: { 'Retry-After': '120' } });
+      },
+    });
+    const answer = await get(app, '/best_podcasts?region=it');
+    expect([answer.status, answer.headers.get('retry-after')]).toEqual([429, '120']);
+    now += 119_000;
+    expect((await get(app, '/best_podcasts?region=it')).headers.get('retry-after')).toBe('1');
+    expect(asked).toBe(1);
+    now += 1_000;
+    await get(app, '/best_podcasts?region=it');
+    expect(asked).toBe(2);
+  });
+
   test('a 429 of Listen Notes without its own Retry-After leaves it alone for 30 s', async () => {
     const { app } = server();
     sandbox.faults.set({ route: 'listennotes', status: 429, body: '{"status":429}' });
