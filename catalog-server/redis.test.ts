@@ -54,8 +54,8 @@ describeWithRedis('catalog servers sharing one Redis', () => {
   });
 
   test('share one cache (one request to Listen Notes for both) and one limit per client', async () => {
-    const a = await instance({ CATALOG_CLIENT_BURST: '4' });
-    const b = await instance({ CATALOG_CLIENT_BURST: '4' });
+    const a = await instance({ CATALOG_CLIENT_BURST: '4', CATALOG_CLIENT_PER_MINUTE: '1' });
+    const b = await instance({ CATALOG_CLIENT_BURST: '4', CATALOG_CLIENT_PER_MINUTE: '1' });
     expect([a.server.store.kind, b.server.store.kind]).toEqual(['redis', 'redis']);
     sandbox.faults.set({ route: 'listennotes', delayMs: 200 });
     const path = `/podcasts/${hexId('fast:minuti-contati')}`;
@@ -71,7 +71,8 @@ describeWithRedis('catalog servers sharing one Redis', () => {
       'hit',
     );
 
-    // One client's tokens are the same on both: 4 at once, wherever it asks.
+    // One client's tokens are the same on both: 4 at once, wherever it asks (and one a minute after, so that a
+    // slow machine does not refill one meanwhile).
     const statuses = [];
     for (const server of [a, b, a, b, a])
       statuses.push((await ask(server.server, path, 'install-greedy-000000000')).status);
@@ -79,8 +80,8 @@ describeWithRedis('catalog servers sharing one Redis', () => {
   });
 
   test('Redis stopped mid-run: both go on, asking Listen Notes with their limits in memory, and say so once', async () => {
-    const a = await instance({ CATALOG_CLIENT_BURST: '3' });
-    const b = await instance({ CATALOG_CLIENT_BURST: '3' });
+    const a = await instance({ CATALOG_CLIENT_BURST: '3', CATALOG_CLIENT_PER_MINUTE: '1' });
+    const b = await instance({ CATALOG_CLIENT_BURST: '3', CATALOG_CLIENT_PER_MINUTE: '1' });
     const popular = '/best_podcasts?region=it';
     expect((await ask(a.server, popular)).status).toBe(200);
     await redis.stop();

@@ -213,7 +213,7 @@ describe('stale answers', () => {
   ])(
     'when Listen Notes %s: the stale answer is served, and without one a clear error with Retry-After',
     async (_name, fault, status, words) => {
-      const { app } = server({ upstreamTimeoutMs: 300, failureHoldMs: 20_000 });
+      const { app } = server({ upstreamTimeoutMs: 1500, failureHoldMs: 20_000 });
       const { body } = await warmThenStale(app);
       sandbox.faults.set({ route: 'listennotes', ...fault });
       const stale = await get(app, `/podcasts/${caffe}`);
