@@ -42,7 +42,11 @@ describeInBrowser('downloaded episodes in Chromium', () => {
     const size = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
     sandbox.faults.set({ route: 'audio.tone', dropAtFraction: 0.4, times: 1 });
     sandbox.requests.clear();
+    await callInPage(page, 'leaveStrayPart', 'stray.mp3');
+    expect(await callInPage<string[]>(page, 'heldParts')).toEqual(['stray.mp3']);
     const downloaded = await callInPage<DownloadReport>(page, 'downloadEpisode', url);
+    // The stray part went at start-up, and the resumed one became the whole file.
+    expect(await callInPage<string[]>(page, 'heldParts')).toEqual([]);
     expect(downloaded).toEqual({ status: 'done', bytes: size, source: expect.stringMatching(/^blob:/) });
     const ranges = sandbox.requests.list('/audio/tone/').map((request) => request.headers.range);
     expect(ranges).toEqual([undefined, `bytes=${Math.floor(size * 0.4)}-`]);

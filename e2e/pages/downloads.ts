@@ -19,6 +19,16 @@ export interface OfflinePlayReport {
 }
 
 export const functions = {
+  /** Leaves an unfinished file no record knows of, as a download cut by a closed tab would. */
+  leaveStrayPart: async (key: string): Promise<void> => {
+    const part = await files().openPartial(key);
+    await part.append(new Uint8Array(1000));
+    await part.close();
+  },
+
+  /** The unfinished files the folder holds, by key. */
+  heldParts: async (): Promise<string[]> => [...(await files().listPartials()).keys()],
+
   /** Keeps the episode at `url` on the device, as the radio does with the next episode of its queue. */
   downloadEpisode: async (url: string): Promise<DownloadReport> => {
     const downloads = new DownloadManager({ files: files() });
