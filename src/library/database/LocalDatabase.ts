@@ -18,7 +18,14 @@ import { isLockedError } from './driver/busy';
 import { acquireFile, adoptDriver, releaseDriver } from './connections';
 import { decodeStoredItems, entryEpisodes, isBriefPodcast, podcastFromIndex } from './libraryIndex';
 import { rowData, rowValues, selectSql, upsertSql } from './rows';
-import { quote, tableNames, tables, type EpisodeChaptersData, type FeedValidatorsData } from './schema';
+import {
+  quote,
+  tableNames,
+  tables,
+  type EpisodeChaptersData,
+  type FeedValidatorsData,
+  type SoundSettingsData,
+} from './schema';
 
 export interface SettingsSource {
   songsNumber?: number | null;
@@ -270,6 +277,39 @@ export class LocalDatabase {
         [songsNumber, intervalRange, user.id],
       );
       if (changed === 0) throw new Error('the active user is gone');
+    });
+  }
+
+  /** The stored loudness of every measured episode, by its audio address; empty on failure. */
+  getEpisodeLoudness(): Map<string, number> {
+    return this.read('getEpisodeLoudness', new Map(), (db) => {
+      const byUrl = new Map<string, number>();
+      for (const row of db.all(selectSql('EpisodeLoudness')))
+        byUrl.set(String(row.id), Number(row.integrated));
+      return byUrl;
+    });
+  }
+
+  setEpisodeLoudness(url: string, integrated: number): boolean {
+    if (!Number.isFinite(integrated)) return false;
+    return this.write('setEpisodeLoudness', (db) => {
+      db.run(upsertSql('EpisodeLoudness'), rowValues('EpisodeLoudness', { id: String(url), integrated }));
+    });
+  }
+
+  /** "Volume uniforme" and "Tagli nelle pause"; both on when never set (or on failure). */
+  getSoundSettings(): Omit<SoundSettingsData, 'id'> {
+    return this.read('getSoundSettings', { uniformVolume: true, pauseCuts: true }, (db) => {
+      const [row] = db.all(selectSql('SoundSettings', 'LIMIT 1'));
+      return row
+        ? { uniformVolume: Number(row.uniformVolume) === 1, pauseCuts: Number(row.pauseCuts) === 1 }
+        : { uniformVolume: true, pauseCuts: true };
+    });
+  }
+
+  setSoundSettings(settings: Omit<SoundSettingsData, 'id'>): boolean {
+    return this.write('setSoundSettings', (db) => {
+      db.run(upsertSql('SoundSettings'), rowValues('SoundSettings', { id: 'sound', ...settings }));
     });
   }
 

@@ -102,6 +102,8 @@ describe('a new file', () => {
         'LibraryIndex',
         'EpisodeChapters',
         'EpisodeState',
+        'EpisodeLoudness',
+        'SoundSettings',
       ]);
       expect(columns('Spotify')).toEqual([
         'id INTEGER key',
@@ -133,7 +135,7 @@ describe('a new file', () => {
 });
 
 describe('files of older versions', () => {
-  // The tables and columns versions 7 to 10 bring; no fixture up to version 5 has them.
+  // The tables and columns versions 7 to 11 bring; no fixture up to version 5 has them.
   const feedValidators = [
     ...['id', 'url', 'etag', 'lastModified'].map((column) => `FeedValidators.${column}`),
     ...['id', 'podcast', 'episodes'].map((column) => `LibraryIndex.${column}`),
@@ -143,6 +145,8 @@ describe('files of older versions', () => {
     'Podcast.skipIntro',
     'Podcast.skipOutro',
     ...['id', 'podcastId', 'episode', 'listened'].map((column) => `EpisodeState.${column}`),
+    ...['id', 'integrated'].map((column) => `EpisodeLoudness.${column}`),
+    ...['id', 'uniformVolume', 'pauseCuts'].map((column) => `SoundSettings.${column}`),
   ];
   // Columns each fixture lacks, as the issue lists them per version.
   test.each([

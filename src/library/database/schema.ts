@@ -10,10 +10,10 @@ import {
   type FieldSpec,
   type RecordSchema,
 } from '../records';
-import { bool, text } from '../records/fields';
+import { bool, float, text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 export type TableName =
   | 'Spotify'
@@ -26,7 +26,9 @@ export type TableName =
   | 'FeedValidators'
   | 'LibraryIndex'
   | 'EpisodeChapters'
-  | 'EpisodeState';
+  | 'EpisodeState'
+  | 'EpisodeLoudness'
+  | 'SoundSettings';
 
 export interface FeedValidatorsData {
   /** The podcast's id. */
@@ -84,6 +86,34 @@ export interface EpisodeChaptersData {
  * shown or played, never at start-up. Rows are written from the feed's items in the transaction that
  * stores them, and the read chapters beside them.
  */
+export interface EpisodeLoudnessData {
+  /** The episode's audio address. */
+  id: string;
+  /** Integrated loudness in LUFS (BS.1770). */
+  integrated: number;
+}
+
+/** Per episode, its measured loudness: the volume that brings it to the radio's target. */
+export const episodeLoudnessSchema: RecordSchema<EpisodeLoudnessData> = {
+  name: 'EpisodeLoudness',
+  primaryKey: 'id',
+  fields: { id: text(), integrated: float() },
+};
+
+export interface SoundSettingsData {
+  /** Always "sound": one row. */
+  id: string;
+  uniformVolume: boolean;
+  pauseCuts: boolean;
+}
+
+/** "Volume uniforme" and "Tagli nelle pause", on until the listener turns them off. */
+export const soundSettingsSchema: RecordSchema<SoundSettingsData> = {
+  name: 'SoundSettings',
+  primaryKey: 'id',
+  fields: { id: text(), uniformVolume: bool(true), pauseCuts: bool(true) },
+};
+
 export const episodeChaptersSchema: RecordSchema<EpisodeChaptersData> = {
   name: 'EpisodeChapters',
   primaryKey: 'id',
@@ -139,6 +169,8 @@ const tableAddedIn: Partial<Record<TableName, number>> = {
   FeedValidators: 7,
   LibraryIndex: 8,
   EpisodeChapters: 9,
+  EpisodeLoudness: 11,
+  SoundSettings: 11,
   EpisodeState: 10,
 };
 
@@ -159,6 +191,8 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   9: { Podcast: { skipIntro: 0, skipOutro: 0 } },
   // 10 brings the EpisodeState table, empty, its index and triggers: the marks already stored stay in the
   // podcasts' episodes texts, which are read as before.
+  // 11 brings the EpisodeLoudness table, empty (each episode is measured when it comes near), and the
+  // SoundSettings table, empty: both settings are on until the listener turns one off.
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */
@@ -200,6 +234,8 @@ export const tables: Record<TableName, readonly Column[]> = {
   LibraryIndex: columnsOf('LibraryIndex', libraryIndexSchema),
   EpisodeChapters: columnsOf('EpisodeChapters', episodeChaptersSchema),
   EpisodeState: columnsOf('EpisodeState', episodeStateSchema),
+  EpisodeLoudness: columnsOf('EpisodeLoudness', episodeLoudnessSchema),
+  SoundSettings: columnsOf('SoundSettings', soundSettingsSchema),
 };
 
 export const tableNames = Object.keys(tables) as TableName[];

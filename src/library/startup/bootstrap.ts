@@ -6,6 +6,7 @@ import {
   setPodcastUpdate,
   setPosition,
   setSettings,
+  setSoundSettings,
   setUpdatesChecking,
   type AppDispatch,
   type FeedValidators,
@@ -26,6 +27,7 @@ export interface StartupDatabase {
     Promise<{ episodeId: string; position: number }> | { episodeId: string; position: number };
   getFeedValidators?(): Map<string, FeedValidators>;
   setFeedValidators?(podcastId: string, validators: FeedValidators): unknown;
+  getSoundSettings?(): { uniformVolume: boolean; pauseCuts: boolean };
 }
 
 /** What one update check gives: the new items, and the version of the feed answer it decided on. */
@@ -92,6 +94,8 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     const user = await database.getUserLogged();
     userLogged = Boolean(user);
     if (user) deps.dispatch(setSettings(user.songsNumber, user.intervalRange));
+    const sound = database.getSoundSettings?.();
+    if (sound) deps.dispatch(setSoundSettings(sound));
 
     deps.dispatch(setIsSpotifyLogged(Boolean(await database.isSpotifyLogged())));
     for (const playlist of await database.getPlaylists()) deps.dispatch(addPlaylist(playlist));

@@ -7,6 +7,7 @@ import { loadAppFonts } from '../../frame/theme/fonts';
 import { connectivity } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
 import { connectAppDownloads } from '../../player/downloads/appDownloads';
+import { connectAppLoudness } from '../../player/loudness/connectLoudness';
 import { ListenApi } from '../../podcasts/ListenApi';
 import { checkPodcastUpdate } from '../../podcasts/updateCheck';
 import { SpotifyService } from '../../spotify/SpotifyService';
@@ -44,6 +45,9 @@ export function defaultRootServices(): RootServices {
     hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     // The banner's glyph too: it is first drawn when the device is offline and could not fetch it then.
     fontsReady: () => Promise.all([loadAppFonts(), Font.loadAsync(MaterialIcons.font)]),
-    startDownloads: (appStore) => connectAppDownloads(appStore, connectivity),
+    startDownloads: (appStore) => {
+      connectAppDownloads(appStore, connectivity);
+      connectAppLoudness(appStore);
+    },
   };
 }

@@ -6,6 +6,7 @@ export const LOGOUT = 'LOGOUT';
 export const EXIT_LOADING = 'EXIT_LOADING';
 export const SET_SPOTIFY_LOGIN = 'SET_SPOTIFY_LOGIN';
 export const SET_SETTINGS = 'SET_SETTINGS';
+export const SET_SOUND_SETTINGS = 'SET_SOUND_SETTINGS';
 export const SET_IS_PLAYING_PLAYER = 'SET_IS_PLAYING_PLAYER';
 export const SET_PLAY_FROM_SETTINGS = 'SET_PLAY_FROM_SETTINGS';
 export const ADD_PLAYLIST = 'ADD_PLAYLIST';
@@ -60,6 +61,12 @@ export const setIsSpotifyLogged = (isSpotifyLogged: boolean) =>
   ({ type: SET_SPOTIFY_LOGIN, isSpotifyLogged }) as const;
 export const setSettings = (songsNumber: number, intervalRange: number) =>
   ({ type: SET_SETTINGS, songsNumber, intervalRange }) as const;
+export const setSoundSettings = (settings: { uniformVolume: boolean; pauseCuts: boolean }) =>
+  ({
+    type: SET_SOUND_SETTINGS,
+    uniformVolume: settings.uniformVolume,
+    pauseCuts: settings.pauseCuts,
+  }) as const;
 export const setIsPlayingPlayer = (isPlayingPlayer: boolean) =>
   ({ type: SET_IS_PLAYING_PLAYER, isPlayingPlayer }) as const;
 export const setPlayFromSettings = (playFromSettings: boolean) =>
@@ -111,6 +118,7 @@ export type AppAction =
   | Created<typeof exitLoading>
   | Created<typeof setIsSpotifyLogged>
   | Created<typeof setSettings>
+  | Created<typeof setSoundSettings>
   | Created<typeof setIsPlayingPlayer>
   | Created<typeof setPlayFromSettings>
   | Created<typeof addPlaylist>

@@ -7,6 +7,7 @@ import {
   SET_IS_PLAYING_PLAYER,
   SET_PLAY_FROM_SETTINGS,
   SET_SETTINGS,
+  SET_SOUND_SETTINGS,
   SET_SPOTIFY_LOGIN,
   type AppAction,
 } from './actions';
@@ -20,6 +21,10 @@ export interface UserState {
   intervalRangeSeconds: number;
   isPlayingPlayer: boolean;
   playFromSettings: boolean;
+  /** Every piece at one loudness ("Volume uniforme"). */
+  uniformVolume: boolean;
+  /** Interval parts end in a pause ("Tagli nelle pause"). */
+  pauseCuts: boolean;
 }
 
 export const initialUserState = (): UserState => ({
@@ -31,6 +36,8 @@ export const initialUserState = (): UserState => ({
   intervalRangeSeconds: 60 * config.defaultPodcastRange,
   isPlayingPlayer: false,
   playFromSettings: false,
+  uniformVolume: true,
+  pauseCuts: true,
 });
 
 export function user(state: UserState = initialUserState(), action: AppAction): UserState {
@@ -56,6 +63,8 @@ export function user(state: UserState = initialUserState(), action: AppAction): 
       return { ...state, isPlayingPlayer: action.isPlayingPlayer };
     case SET_PLAY_FROM_SETTINGS:
       return { ...state, playFromSettings: action.playFromSettings };
+    case SET_SOUND_SETTINGS:
+      return { ...state, uniformVolume: action.uniformVolume, pauseCuts: action.pauseCuts };
     default:
       return state;
   }

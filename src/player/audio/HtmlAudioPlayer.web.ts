@@ -1,6 +1,7 @@
 import type { Media, MediaBackend, MediaCallbacks } from './media';
 import { QueuedAudioPlayer } from './QueuedAudioPlayer';
 import { sourceUri } from './sourceUri';
+import { TRUE_PEAK_CEILING_DBTP } from '../loudness/target';
 import type { AudioPlayerOptions, AudioTrack, RemoteCommand } from './types';
 
 const mediaErrors: Record<number, string> = {
@@ -74,6 +75,26 @@ class HtmlMedia implements Media {
     this.element.volume = volume;
   }
 
+  /**
+   * Routes the element through a gain and a limiter that holds peaks at −1 dBTP. Only for sources whose
+   * samples the page may read (same origin, a downloaded file): any other would come out silent.
+   */
+  setGain(gain: number): void {
+    const context = sharedContext();
+    if (!context) return;
+    const source = context.createMediaElementSource(this.element);
+    const stage = context.createGain();
+    stage.gain.value = gain;
+    const limiter = context.createDynamicsCompressor();
+    limiter.threshold.value = TRUE_PEAK_CEILING_DBTP;
+    limiter.knee.value = 0;
+    limiter.ratio.value = 20;
+    limiter.attack.value = 0.001;
+    limiter.release.value = 0.1;
+    source.connect(stage).connect(limiter).connect(context.destination);
+    this.element.dataset.gain = String(gain);
+  }
+
   setRate(rate: number): void {
     // The default too: a reload of the source would put the rate back to it.
     this.element.defaultPlaybackRate = rate;
@@ -91,9 +112,31 @@ class HtmlMedia implements Media {
   }
 }
 
+let context: AudioContext | null | undefined;
+
+/** One audio context for every raised track; none where the browser has none. */
+function sharedContext(): AudioContext | null {
+  if (context === undefined) context = typeof AudioContext === 'undefined' ? null : new AudioContext();
+  if (context?.state === 'suspended') void context.resume().catch(() => undefined);
+  return context;
+}
+
+/** The page may read the samples of a downloaded file and of its own origin's audio, not of another's. */
+function readableSource(uri: string): boolean {
+  if (uri.startsWith('blob:') || uri.startsWith('data:')) return true;
+  try {
+    return typeof location !== 'undefined' && new URL(uri, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 const htmlMediaBackend: MediaBackend = {
   load: (track: AudioTrack, volume: number, callbacks: MediaCallbacks) =>
     new HtmlMedia(sourceUri(track.url), volume, callbacks),
+  // A suspended context (no gesture yet) would silence what it routes: such a track only lowers.
+  canRaise: (track: AudioTrack) =>
+    readableSource(sourceUri(track.url)) && sharedContext()?.state === 'running',
 };
 
 const sessionActions: Record<RemoteCommand, MediaSessionAction> = {

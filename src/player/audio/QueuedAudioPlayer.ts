@@ -11,9 +11,25 @@ import type {
   AudioState,
   AudioTrack,
   PlaybackService,
+  TrackLevel,
+  TrackLevels,
   RemoteCommand,
   Subscription,
 } from './types';
+
+/** A level the player can apply: a volume in [0, 1], a gain of at least 1, both finite. */
+function levelOf(levels: TrackLevels | null, track: AudioTrack, canRaise: boolean): TrackLevel {
+  if (!levels) return { volume: 1, gain: 1 };
+  try {
+    const { volume, gain } = levels(track, canRaise);
+    return {
+      volume: Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1,
+      gain: canRaise && Number.isFinite(gain) ? Math.max(1, gain) : 1,
+    };
+  } catch {
+    return { volume: 1, gain: 1 };
+  }
+}
 
 const remoteEvents: Record<RemoteCommand, AudioPlayerEventName> = {
   play: 'remotePlay',
@@ -40,6 +56,9 @@ export class QueuedAudioPlayer implements AudioPlayer {
   private failed = false;
   private ended = false;
   private volume = 1;
+  private levels: TrackLevels | null = null;
+  /** The current track's level: the media's volume is the caller's volume times this one's. */
+  private level: TrackLevel = { volume: 1, gain: 1 };
   private rate = 1;
   private playerOptions: AudioPlayerOptions | null = null;
   private lastSetUp: AudioSetUpOptions | undefined;
@@ -192,7 +211,16 @@ export class QueuedAudioPlayer implements AudioPlayer {
   async setVolume(volume: number): Promise<void> {
     this.guard();
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
-    this.media?.setVolume(this.volume);
+    this.media?.setVolume(this.volume * this.level.volume);
+  }
+
+  setLevels(levels: TrackLevels | null): void {
+    this.levels = levels;
+  }
+
+  /** The level the current track plays at (volume 1 and gain 1 when unlevelled). */
+  currentLevel(): TrackLevel {
+    return { ...this.level };
   }
 
   async getVolume(): Promise<number> {
@@ -286,7 +314,9 @@ export class QueuedAudioPlayer implements AudioPlayer {
     this.unloadMedia();
     const generation = ++this.generation;
     const current = () => generation === this.generation;
-    this.media = this.backend.load(this.queue[target], this.volume, {
+    const track = this.queue[target];
+    this.level = levelOf(this.levels, track, this.backend.canRaise?.(track) ?? false);
+    this.media = this.backend.load(track, this.volume * this.level.volume, {
       onReady: () => {
         if (current()) this.mediaReady = true;
       },
@@ -310,6 +340,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
       },
     });
     if (this.rate !== 1) this.media.setRate(this.rate);
+    if (this.level.gain !== 1) this.media.setGain?.(this.level.gain);
     if (this.playWhenReady) this.media.play();
   }
 

@@ -23,6 +23,8 @@ export interface SimulatedAudioPlayerOptions {
   defaultDuration?: number;
   /** Virtual milliseconds every track takes to load; 50 unless told. */
   loadMs?: number;
+  /** Whether a track can be raised above its own level; every one unless told. */
+  canRaise?: (track: AudioTrack) => boolean;
 }
 
 /**
@@ -57,6 +59,11 @@ export class SimulatedAudioPlayer extends QueuedAudioPlayer {
   /** The level the listener hears: the player's volume while audio flows, else 0. */
   audibleVolume(): number {
     return this.sim.audibleVolume();
+  }
+
+  /** The gain the loaded track is raised by (1 without one). */
+  audibleGain(): number {
+    return this.sim.gain();
   }
 
   /** The speed of the loaded track's media (1 without one). */
@@ -104,6 +111,14 @@ class VirtualMediaBackend implements MediaBackend {
 
   failCurrent(code: string, message: string): void {
     this.current?.fail(code, message);
+  }
+
+  canRaise(track: AudioTrack): boolean {
+    return this.options.canRaise?.(track) ?? true;
+  }
+
+  gain(): number {
+    return this.current?.gain ?? 1;
   }
 
   audibleVolume(): number {
@@ -185,6 +200,12 @@ class VirtualMedia implements Media {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  gain = 1;
+
+  setGain(gain: number): void {
+    this.gain = gain;
   }
 
   setRate(rate: number): void {

@@ -16,6 +16,8 @@ export interface Media {
   /** Seconds; 0 while unknown. */
   duration(): number;
   setVolume(volume: number): void;
+  /** Raises the track above its own level, through a limiter; only where `canRaise` said so. */
+  setGain?(gain: number): void;
   /** Speed of playback, 1 its own; `position` stays in the track's own time. */
   setRate(rate: number): void;
   /** Stops loading and playing for good; no callback comes after this. */
@@ -35,4 +37,6 @@ export interface MediaCallbacks {
 
 export interface MediaBackend {
   load(track: AudioTrack, volume: number, callbacks: MediaCallbacks): Media;
+  /** Whether a loaded track can be raised above its own level (a gain stage with a limiter). */
+  canRaise?(track: AudioTrack): boolean;
 }

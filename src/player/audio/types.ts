@@ -32,7 +32,18 @@ export interface AudioTrack {
   artist: string;
   album: string;
   artwork?: AudioSource;
+  /** The episode's own address where `url` is its downloaded file: its loudness is stored by it. */
+  episodeUrl?: string;
 }
+
+/** What a track is played at to reach the radio's loudness: a volume (≤ 1) and a gain (≥ 1, with a limiter). */
+export interface TrackLevel {
+  volume: number;
+  gain: number;
+}
+
+/** The level of each track; `canRaise` tells whether the player can raise this one (a gain with a limiter). */
+export type TrackLevels = (track: AudioTrack, canRaise: boolean) => TrackLevel;
 
 export interface AudioSetUpOptions {
   /** iOS audio session: "MultiRoute" with "mixWithOthers" lets podcast audio and the Spotify app sound together. */
@@ -95,6 +106,11 @@ export interface Subscription {
 export type PlaybackService = () => Promise<void>;
 
 export interface AudioPlayer {
+  /**
+   * Plays every track at its level, under the volume the caller sets (fades stay relative to it); null
+   * plays every track as it is. A player that cannot level has none.
+   */
+  setLevels?(levels: TrackLevels | null): void;
   /** Called once at program start; the player starts the service when it needs it. */
   registerService(factory: () => PlaybackService): void;
   setUp(options?: AudioSetUpOptions): Promise<void>;

@@ -35,6 +35,20 @@ export interface EpisodeStart {
   resumeAt: number | null;
 }
 
+/**
+ * Where the parts of the episode under way end once moved into pauses (`cutPlan.ts`): the settled end of
+ * each part, and the part whose pauses are being analysed.
+ */
+export interface CutPlan {
+  trackId: string;
+  /** `ends[p - 1]`: the settled end of part p, in seconds of the episode. */
+  ends: number[];
+  /** The part whose end is being asked about, with the token its answer carries. */
+  pending: { part: number; token: number } | null;
+  /** The episode's position at the last check, seconds. */
+  lastPosition: number;
+}
+
 /** The engine's own bookkeeping beside the Part's fields. */
 export interface EngineRun {
   /** Goes up at the end of every rebuild and at disposal: events that arrived before are stale. */
@@ -81,6 +95,8 @@ export interface EngineRun {
    * its jingle.
    */
   keptPlace: boolean;
+  /** The ends of the parts of the episode under way, moved into pauses; null before its first part. */
+  cutPlan: CutPlan | null;
 }
 
 /**
@@ -180,6 +196,7 @@ export function initialRun(): EngineRun {
     sleepHandle: undefined,
     sleepToken: 0,
     keptPlace: false,
+    cutPlan: null,
   };
 }
 

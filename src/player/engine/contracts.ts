@@ -3,6 +3,7 @@ import type { User } from '../../library/records';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { Clock } from '../../platform/clock';
 import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
+import type { EpisodeAnalysis } from '../loudness/analysis';
 import type { SpotifyProfile } from '../../spotify/SpotifyWebApi';
 import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
 
@@ -128,4 +129,6 @@ export interface EngineDeps {
   random?: () => number;
   /** Where an episode plays from: its file on the device when it was downloaded, else its stream. */
   episodeSource?: (url: string) => string | undefined;
+  /** The pauses of a stretch of an episode, for cuts at a pause; without it parts end at R·p. */
+  analysis?: EpisodeAnalysis;
 }

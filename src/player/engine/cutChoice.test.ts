@@ -2,8 +2,8 @@ import { chooseCut, episodeCuts, type CutMarks } from './cutChoice';
 
 describe('the cut of an interval part', () => {
   const pauses = [
-    { start: 290, end: 291 }, // 1 s, 9.5 s early
-    { start: 310, end: 313 }, // 3 s, 11.5 s late: the longest in reach
+    { start: 290, end: 291 }, // 1 s, 9 s early: the nearest
+    { start: 310, end: 313 }, // 3 s, 10 s late: longer, and farther
     { start: 330, end: 340 }, // 10 s but 35 s late: out of reach
   ];
   test.each<[string, CutMarks, number, string]>([
@@ -11,7 +11,29 @@ describe('the cut of an interval part', () => {
     ['a chapter 60 s away is still taken', { chapterStarts: [360] }, 360, 'chapter'],
     ['a chapter past 60 s is not', { chapterStarts: [361, 239] }, 300, 'interval'],
     ['a chapter beats a nearer pause', { chapterStarts: [345], pauses }, 345, 'chapter'],
-    ['without chapters the longest pause in reach, at its middle', { pauses }, 311.5, 'pause'],
+    ['without chapters the pause nearest R·p, at its middle', { pauses }, 290.5, 'pause'],
+    [
+      'equally near pauses: the longer',
+      {
+        pauses: [
+          { start: 294, end: 296 },
+          { start: 304, end: 307 },
+        ],
+      },
+      305.5,
+      'pause',
+    ],
+    [
+      'a pause that holds R·p beats a nearer middle',
+      {
+        pauses: [
+          { start: 299, end: 299.5 },
+          { start: 296, end: 303 },
+        ],
+      },
+      299.5,
+      'pause',
+    ],
     [
       'equal pauses: the nearest',
       {

@@ -24,7 +24,7 @@ export const PAUSE_REACH_SECONDS = 20;
 
 /**
  * The cut of a part whose planned end is `target` (R·p): the chapter start nearest it within ±60 s, else
- * the longest pause within ±20 s (its middle; of equal ones the nearest), else `target` itself. A mark is
+ * the pause within ±20 s nearest to it (its middle; of equally near ones the longer), else `target` itself. A mark is
  * taken only strictly between `after` (the previous cut) and `before` (the episode's end), so every part
  * keeps some length and no cut falls on the end.
  */
@@ -42,16 +42,16 @@ export function chooseCut(
     if (chapter === undefined || Math.abs(start - target) < Math.abs(chapter - target)) chapter = start;
   }
   if (chapter !== undefined) return { at: chapter, kind: 'chapter' };
-  let best: { at: number; length: number } | undefined;
+  let best: { at: number; length: number; distance: number } | undefined;
   for (const pause of marks.pauses ?? []) {
     const length = pause.end - pause.start;
     const at = (pause.start + pause.end) / 2;
     if (!(length > 0) || !inside(at) || Math.abs(at - target) > PAUSE_REACH_SECONDS) continue;
+    // How far the talk is from the planned end: none when the pause holds it.
+    const distance = Math.max(0, pause.start - target, target - pause.end);
     const better =
-      best === undefined ||
-      length > best.length ||
-      (length === best.length && Math.abs(at - target) < Math.abs(best.at - target));
-    if (better) best = { at, length };
+      best === undefined || distance < best.distance || (distance === best.distance && length > best.length);
+    if (better) best = { at, length, distance };
   }
   if (best) return { at: best.at, kind: 'pause' };
   return { at: target, kind: 'interval' };

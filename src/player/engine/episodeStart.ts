@@ -1,6 +1,7 @@
 import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { bounded, type EngineContext, type EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
+import { askForCut, partStart } from './cutPlan';
 import { episodeParts } from './parts';
 import { markPlaying } from './playState';
 import { episodePosition } from './queueAssembly';
@@ -110,7 +111,8 @@ function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   if (start.resumeAt !== null) return start.resumeAt;
   if (fields.seekPodcast) {
     start.continuesPart = true;
-    return R * (fields.podcastPart - 1) - RESUME_LEAD_S;
+    // The part before ended where its cut fell, a pause perhaps: the recap goes back from there.
+    return partStart(ctx, start.trackId, fields.podcastPart) - RESUME_LEAD_S;
   }
   const c = episodePosition(start.trackId);
   const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : ctx.episodes()[c ?? -1]?.url;
@@ -130,6 +132,8 @@ async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {
   const { fields, deps } = ctx;
   ctx.run.episodeStart = null;
   ctx.run.episodeUnderWay = start.trackId;
+  // The pauses around this part's end are looked for now, well before the end comes.
+  askForCut(ctx, start.trackId, fields.podcastPart);
   // A track that never reached PLAYING gets its volume back, so that a late start is heard.
   if (start.played) void ctx.fader.fadeIn();
   else await deps.audio.setVolume(1);

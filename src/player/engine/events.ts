@@ -59,7 +59,10 @@ export type EngineEvent =
   /** The Player leaves for the create-radio screen. */
   | { type: 'goToRadio' }
   /** The Player's podcast update alert went up or was answered. */
-  | { type: 'updateAlert'; shown: boolean };
+  | { type: 'updateAlert'; shown: boolean }
+
+  /** The pauses around the end of a part, analysed (null: not known). */
+  | { type: 'cutAnalysis'; token: number; pauses: { start: number; end: number }[] | null };
 
 export type AlertAction = 'goToRadio' | 'goToRadioAndReset' | 'reconnect';
 
@@ -73,6 +76,7 @@ const OF_ONE_BUILD = new Set<EngineEvent['type']>([
   'progress',
   'spotifyState',
   'spotifyPoll',
+  'cutAnalysis',
 ]);
 
 export function isOfOneBuild(event: EngineEvent): boolean {

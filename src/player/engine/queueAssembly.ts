@@ -51,6 +51,7 @@ export function _setTrack(
     artist: podcast?.author ?? '',
     album: podcast?.title ?? '',
   };
+  if (track.url !== episode.url) track.episodeUrl = episode.url;
   if (!ios) track.artwork = episode.cover;
   return track;
 }

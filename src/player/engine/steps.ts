@@ -11,6 +11,7 @@ import * as sequencer from './sequencer';
 import * as songs from './songsPhase';
 import * as session from './spotifySession';
 import { applyRate } from './rate';
+import { cutAnalysed } from './cutPlan';
 import { setSleepTimer, sleepPause, sleepTimerDue } from './sleepTimer';
 import { backgroundTick, progressRefresh, progressReset, savePosition } from './timing';
 
@@ -120,6 +121,9 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
       return;
     case 'updateAlert':
       ctx.fields.updateAlert = event.shown;
+      return;
+    case 'cutAnalysis':
+      cutAnalysed(ctx, event.token, event.pauses);
       return;
   }
 }

@@ -5,6 +5,7 @@ import type { EngineContext } from './context';
 import type { ProgressBarState } from './events';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
 import { intervalChangeToMusic, stopRepeatFunction } from './transitions';
+import { partEnd as plannedPartEnd } from './cutPlan';
 
 export const TIMER_PERIOD_MS = 1000;
 /** The Spotify silent-track refresh comes when the tick counter exceeds this. */
@@ -91,7 +92,7 @@ export async function backgroundTick(ctx: EngineContext): Promise<void> {
       if (!ctx.screen.get().stopRepeat) ctx.setState({ stopRepeat: true });
       return;
     }
-    const partEnd = R * fields.podcastPart;
+    const partEnd = plannedPartEnd(ctx, id, fields.podcastPart, position);
     const stopRepeat = ctx.screen.get().stopRepeat;
     if (partEnd >= duration && !stopRepeat) {
       stopRepeatFunction(ctx);
@@ -180,7 +181,7 @@ export async function progressRefresh(
 
   const R = ctx.intervalSeconds();
   if (ctx.ios && R !== 0 && t !== 0 && ctx.hasPlaylist()) {
-    const partEnd = R * ctx.fields.podcastPart;
+    const partEnd = plannedPartEnd(ctx, id ?? '', ctx.fields.podcastPart, position);
     const alreadyInStop = ctx.screen.get().stopRepeat;
     if (partEnd >= t && !alreadyInStop) {
       stopRepeatFunction(ctx);

@@ -342,8 +342,11 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     const partNow =
       resumeAt > 0 ? Math.floor((resumeAt - RESUME_LEAD_S) / R) + 1 : this.engine.fields.podcastPart;
     const num = Math.min(total, Math.max(1, partNow));
-    const start = R * (num - 1);
-    return { num, total, window: { start, length: num === total ? episode.duration - start : R } };
+    // Cuts moved into pauses move the part's window with them.
+    const bounds = this.engine.partBounds(num);
+    const start = bounds?.start ?? R * (num - 1);
+    const end = num === total ? episode.duration : (bounds?.end ?? R * num);
+    return { num, total, window: { start, length: end - start } };
   }
   private readonly createChecks = () => this.engine!.createProgressChecks();
 

@@ -11,6 +11,7 @@ import { realClock } from '../../platform/clock';
 import { platformOS } from '../../platform/os';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { appDownloads } from '../downloads/appDownloads';
+import { appAnalysis } from '../loudness/appLoudness';
 import type { AppStateName, AppStateSource } from '../engine';
 import { appDevices } from './appDevices';
 import type { PlayerServices } from './services';
@@ -57,6 +58,7 @@ export function appPlayerServices(): PlayerServices {
       clock: realClock,
       sounds: { promoJingles, liners, silentTrack, logo: logoImage },
       episodeSource: (url) => appDownloads().sourceOf(url),
+      analysis: appAnalysis(),
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,

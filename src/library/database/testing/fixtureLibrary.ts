@@ -31,5 +31,7 @@ export function fixtureLibrary(): Record<TableName, object[]> {
     LibraryIndex: [],
     EpisodeChapters: [],
     EpisodeState: [],
+    EpisodeLoudness: [],
+    SoundSettings: [],
   };
 }

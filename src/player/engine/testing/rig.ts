@@ -18,6 +18,7 @@ import type { TimerId } from '../../../platform/clock';
 import { VirtualClock } from '../../../testing/virtualClock';
 import { readProgress } from '../../audio/progress';
 import { SimulatedAudioPlayer } from '../../audio/SimulatedAudioPlayer';
+import { SimulatedEpisodeAnalysis, type SimulatedAnalysisOf } from '../../loudness/SimulatedEpisodeAnalysis';
 import type { AudioPlayer, AudioTrack } from '../../audio/types';
 import { MemoryBackend } from '../../spotifyRemote/simulator/memoryBackend';
 import { SimulatedSpotifyApp } from '../../spotifyRemote/simulator/SimulatedSpotifyApp';
@@ -91,6 +92,8 @@ export interface RigOptions {
   progressBar?: boolean;
   /** Positions of the episodes kept on the device: their tracks play from `downloadedUrl`. */
   downloaded?: number[];
+  /** How the analysis of each episode's pauses answers; none: the engine has no analysis. */
+  analysis?: (url: string) => SimulatedAnalysisOf | undefined;
 }
 
 export const LISTENER = 'ascoltatore';
@@ -158,6 +161,8 @@ export class RadioRig {
   private readonly followed: Podcast[] = [];
   readonly clock = new VirtualClock();
   readonly audio: SimulatedAudioPlayer;
+  /** The analysis the engine asks for pauses, when the options give one. */
+  analysis: SimulatedEpisodeAnalysis | null = null;
   readonly backend: MemoryBackend;
   readonly spotifyBackend: SpotifyAppBackend;
   private readonly world: ReturnType<NonNullable<RigOptions['spotifyWorld']>>;
@@ -430,6 +435,9 @@ export class RadioRig {
       sounds: testSounds,
       random: seeded(7),
       episodeSource: (url) => this.downloadedSources.get(url),
+      analysis: this.options.analysis
+        ? (this.analysis ??= new SimulatedEpisodeAnalysis(this.engineClock.asClock(), this.options.analysis))
+        : undefined,
     } satisfies EngineDeps;
   }
 
