@@ -27,6 +27,7 @@ import {
   resetQueue,
   setPlayFromSettings,
   setSettings,
+  setSoundSettings,
   showFeedbackAddPlaylist,
   showFeedbackAddPodcast,
   showFeedbackAlreadyAddPodcast,
@@ -46,6 +47,7 @@ import { MusicTab } from './MusicTab';
 import { PodcastTab } from './PodcastTab';
 import { RADIO_SECTIONS, RadioTabs, type RadioSection } from './RadioTabs';
 import { SettingsTab } from './SettingsTab';
+import type { SoundSettings } from './SoundCard';
 import { spotifyAppInstalled } from './spotifyApp';
 import {
   clampInterval,
@@ -67,6 +69,7 @@ interface RadioStoreProps extends FeedbackFlags {
   songsNumber: number;
   intervalRange: number;
   isPlayingPlayer: boolean;
+  sound: SoundSettings;
 }
 
 export interface RadioScreenOwnProps {
@@ -342,6 +345,14 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
     void this._saveSettings();
   };
 
+  /** Applied at once: how the radio sounds is the device's, not part of what the Save button stores. */
+  _changeSound = (sound: SoundSettings): void => {
+    this.props.dispatch(setSoundSettings(sound));
+    void (async () => {
+      if (await this.dbManager.instanceDB()) this.dbManager.setSoundSettings(sound);
+    })();
+  };
+
   _saveSettings = async (): Promise<void> => {
     if (!(await this.dbManager.instanceDB())) return;
     const songsNumber = clampSongs(this.state.numberSongs);
@@ -466,6 +477,8 @@ export class RadioScreenView extends Component<RadioScreenProps, RadioScreenStat
         onSave={this._showSettingsAlert}
         onLogout={this._showLogoutAlert}
         downloads={this.props.downloads ?? appDownloads()}
+        sound={this.props.sound}
+        onSoundChange={this._changeSound}
       />
     );
   }
@@ -510,6 +523,7 @@ const mapStateToProps = (state: RootState): RadioStoreProps => ({
   songsNumber: state.user.songsNumber,
   intervalRange: state.user.intervalRange,
   isPlayingPlayer: state.user.isPlayingPlayer,
+  sound: { uniformVolume: state.user.uniformVolume, pauseCuts: state.user.pauseCuts },
 });
 
 export const RadioScreen = connect(mapStateToProps)(RadioScreenView);

@@ -9,6 +9,7 @@ import { config } from '../library/config';
 import { cardStyles, webSwitchColors } from './cardStyles';
 import { DownloadsCard, type DownloadsSettingsSource } from './DownloadsCard';
 import { shownInterval, type RadioSettingsState } from './settings';
+import { SoundCard, type SoundSettings } from './SoundCard';
 
 export interface SettingsTabProps extends RadioSettingsState {
   onSongsChange: (value: number) => void;
@@ -17,6 +18,8 @@ export interface SettingsTabProps extends RadioSettingsState {
   onSave: () => void;
   onLogout: () => void;
   downloads: DownloadsSettingsSource;
+  sound: SoundSettings;
+  onSoundChange: (settings: SoundSettings) => void;
 }
 
 function SliderRow(props: {
@@ -105,6 +108,7 @@ export function SettingsTab(props: SettingsTabProps) {
       </View>
 
       <DownloadsCard downloads={props.downloads} />
+      <SoundCard settings={props.sound} onChange={props.onSoundChange} />
 
       <CustomButton
         text={translate('Salva')}

@@ -105,6 +105,10 @@ export const en = {
   'Riproduzione playlist': 'Playlist playback',
   'Puoi scegliere di ascoltare il podcast intero o a intervalli':
     'You can choose to listen to the entire podcast or in intervals',
+  'Volume uniforme': 'Even volume',
+  'Episodi, jingle e canzoni allo stesso volume': 'Episodes, jingles and songs at the same volume',
+  'Tagli nelle pause': 'Cuts at pauses',
+  'Gli intervalli finiscono in una pausa di chi parla': 'Intervals end where the speaker pauses',
   'Intervallo attivo': 'Interval active',
   'Scegli la durata degli intervalli': 'Choose the length of the intervals',
   'Leggi tutto': 'Read more',

@@ -107,6 +107,10 @@ export const it = {
   'Riproduzione playlist': 'Riproduzione playlist',
   'Puoi scegliere di ascoltare il podcast intero o a intervalli':
     'Puoi scegliere di ascoltare il podcast intero o a intervalli',
+  'Volume uniforme': 'Volume uniforme',
+  'Episodi, jingle e canzoni allo stesso volume': 'Episodi, jingle e canzoni allo stesso volume',
+  'Tagli nelle pause': 'Tagli nelle pause',
+  'Gli intervalli finiscono in una pausa di chi parla': 'Gli intervalli finiscono in una pausa di chi parla',
   'Intervallo attivo': 'Intervallo attivo',
   'Scegli la durata degli intervalli': 'Scegli la durata degli intervalli',
   'Leggi tutto': 'Leggi tutto',

@@ -42,12 +42,12 @@ describe('text tables', () => {
 
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
   // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing, 3 of the
-  // intro and outro skips, 1 of a busy catalog, 4 plural rows, 3 of the progress bars and 4 of the OPML
-  // import's reasons and episode count.
-  test('have 208 Italian and 207 English rows, 206 of them shared', () => {
-    expect(itKeys).toHaveLength(208);
-    expect(enKeys).toHaveLength(207);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(206);
+  // intro and outro skips, 1 of a busy catalog, 4 plural rows, 3 of the progress bars, 4 of the OPML
+  // import's reasons and episode count and 4 of the sound settings.
+  test('have 212 Italian and 211 English rows, 210 of them shared', () => {
+    expect(itKeys).toHaveLength(212);
+    expect(enKeys).toHaveLength(211);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(210);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
