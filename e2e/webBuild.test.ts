@@ -92,6 +92,7 @@ describe('a production web build', () => {
         'feedWorker',
         'index',
         'lottieView',
+        'meterWorker',
         'pageReaders',
         'sqliteWorker',
       ],
