@@ -1,4 +1,5 @@
 import { LoudnessMeter } from '../../src/player/loudness/meter';
+import { runInBrowser } from './web';
 
 const SAMPLE_RATE = 44_100;
 const SECONDS = 3600;
@@ -68,4 +69,5 @@ export async function run(): Promise<void> {
     `  BS.1770 integrated + frames   ${m.toFixed(0)} ms   ratio ${(m / f).toFixed(2)}x (goal: at most 3x)`,
   );
   if (!Number.isFinite(sink)) console.log('(no result)');
+  await runInBrowser();
 }

@@ -4,6 +4,7 @@ import { databasePlatform } from '../../src/library/database/driver/platform';
 import { quote, tableNames } from '../../src/library/database/schema';
 import { store } from '../../src/library/store';
 import { audioPlayer } from '../../src/player/audio';
+import { appLevels } from '../../src/player/loudness/appLoudness';
 
 export interface PlaybackReading {
   audio: { state: string; trackId: string | null; position: number };
@@ -32,6 +33,33 @@ export interface JourneyLibrary {
 }
 
 export const functions = {
+  /** The stored loudness of every measured episode, by its audio address. */
+  'journey.episodeLoudness': async (): Promise<[string, number][]> => {
+    const database = new LocalDatabase();
+    if (!(await database.instanceDB())) throw new Error('the database did not open');
+    try {
+      return [...database.getEpisodeLoudness()];
+    } finally {
+      database.close();
+    }
+  },
+
+  /** The volume each episode of the queue plays at where it can only be lowered, and the gain where raised. */
+  'journey.levels': async (): Promise<{ url: string; lowered: number; raised: number }[]> =>
+    store.getState().queue.podcastEpisodes.map((episode) => {
+      const track = { id: '0', url: episode.url, title: '', artist: '', album: '' };
+      return {
+        url: episode.url,
+        lowered: appLevels().levels(track, false).volume,
+        raised: appLevels().levels(track, true).gain,
+      };
+    }),
+
+  /** The audio player jumps within the current track, as a listener dragging the bar would. */
+  'journey.seekEpisode': async (seconds: number): Promise<void> => {
+    await audioPlayer.seekTo(seconds);
+  },
+
   /** What the audio player and the store say about the radio right now. */
   'journey.playback': async (): Promise<PlaybackReading> => {
     const { queue, user } = store.getState();

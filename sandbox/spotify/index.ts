@@ -53,7 +53,8 @@ function stateOf(context: SandboxContext): SpotifySandboxState {
       clientId: sandboxDeploymentSettings().spotifyClientId,
       // Known to the token server alone, as a real client secret is: the app never holds it.
       clientSecret: randomBytes(24).toString('base64url'),
-      speed: () => (context.catalog.name === 'fast' ? 'fast' : 'demo'),
+      // The browser tests' catalogs play short songs.
+      speed: () => (context.catalog.name === 'fast' || context.catalog.name === 'speech' ? 'fast' : 'demo'),
     });
     states.set(context.requests, state);
   }

@@ -19,7 +19,7 @@ function inProcessWorker(): MeterWorker {
 }
 
 // The sandbox makes each level's speech once, a few seconds of work the first time.
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -69,7 +69,8 @@ describe('the analysis the browser runs, on the sandbox over loopback', () => {
 
   test('the loudness of a streamed episode from three windows of 20 s', async () => {
     const requests: string[] = [];
-    const { episode, url } = speechEpisode(0);
+    // The same level as above: its speech is made once.
+    const { episode, url } = speechEpisode(1);
     const lufs = await analysis(requests).loudness(url);
     expect(lufs).not.toBeNull();
     expect(Math.abs(lufs! - episode.speechLufs!)).toBeLessThanOrEqual(0.5);
