@@ -2,7 +2,14 @@ import { speechPauses } from '../../sandbox/audio/speech';
 import { startSandbox } from '../../sandbox/server';
 import { demoAccounts, demoPlaylists } from '../../sandbox/spotify';
 import { describeInBrowser, launchBrowser, serveTestBuild } from '../harness/browser';
-import { closeWorld, ITALIAN_ONBOARDING_TITLES, Listener, waitForValue, type World } from './harness';
+import {
+  audioKind,
+  closeWorld,
+  ITALIAN_ONBOARDING_TITLES,
+  Listener,
+  waitForValue,
+  type World,
+} from './harness';
 
 // Each seek the app asks of a media element, and the level it plays at, recorded in the page.
 const recordSeeks = `(() => {
@@ -57,8 +64,19 @@ describeInBrowser('journey: every piece at one loudness, and cuts in a pause', (
       expect(Math.abs(stored(episode.id) - episode.speechLufs!)).toBeLessThanOrEqual(0.5);
 
     // The stream is another origin's: it cannot be raised, only lowered. −24 plays at 1, as it is.
-    const first = await listener.hears('episode', 1, 60_000);
-    expect(first.volume).toBe(1);
+    await listener.hears('episode', 1, 60_000);
+    // Once its fade-in is over.
+    const settled = await waitForValue(
+      () => listener.audioElements(),
+      (all) =>
+        all.some(
+          (element) => audioKind(element.src) === 'episode' && !element.paused && element.volume >= 0.999,
+        ),
+      30_000,
+    );
+    expect(settled.find((element) => audioKind(element.src) === 'episode' && !element.paused)!.volume).toBe(
+      1,
+    );
     // What each episode plays at: lowered by its stored loudness above −16, raised only where the page may.
     const levels = await listener.call<{ url: string; lowered: number; raised: number }[]>('journey.levels');
     for (const episode of episodes) {
