@@ -65,6 +65,8 @@ describeInBrowser('journey: the Spotify app signed in to another account', () =>
       LibraryIndex: 0,
       EpisodeChapters: 0,
       EpisodeState: 0,
+      EpisodeLoudness: 0,
+      SoundSettings: 0,
       // Whatever opens the database afterwards puts back the empty saved position.
       Queue: expect.any(Number),
     });

@@ -1,47 +1,7 @@
+import { readFrameHeader, sideInfoLength, type FrameHeader } from '../../src/player/loudness/mp3Layout';
 import { lame } from './lame';
 
-/** One MPEG audio Layer III frame header. */
-export interface FrameHeader {
-  version: 1 | 2 | 2.5;
-  bitrate: number;
-  sampleRate: number;
-  channels: 1 | 2;
-  padding: boolean;
-  /** Bytes of the whole frame. */
-  length: number;
-  samplesPerFrame: number;
-}
-
-const bitrates = {
-  1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-};
-const sampleRates = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 2.5: [11025, 12000, 8000] };
-
-/** The Layer III frame header at `offset`, or null where there is none. */
-export function readFrameHeader(bytes: Uint8Array, offset: number): FrameHeader | null {
-  if (offset + 4 > bytes.length) return null;
-  const [b0, b1, b2, b3] = bytes.subarray(offset, offset + 4);
-  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
-  const versionBits = (b1 >> 3) & 3;
-  const layerBits = (b1 >> 1) & 3;
-  if (versionBits === 1 || layerBits !== 1) return null;
-  const version = versionBits === 3 ? 1 : versionBits === 2 ? 2 : 2.5;
-  const bitrateIndex = b2 >> 4;
-  const rateIndex = (b2 >> 2) & 3;
-  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const bitrate = bitrates[version === 1 ? 1 : 2][bitrateIndex] * 1000;
-  const sampleRate = sampleRates[version][rateIndex];
-  const padding = ((b2 >> 1) & 1) === 1;
-  const samplesPerFrame = version === 1 ? 1152 : 576;
-  const length = Math.floor(((samplesPerFrame / 8) * bitrate) / sampleRate) + (padding ? 1 : 0);
-  return { version, bitrate, sampleRate, channels: b3 >> 6 === 3 ? 1 : 2, padding, length, samplesPerFrame };
-}
-
-function sideInfoLength(header: FrameHeader): number {
-  if (header.version === 1) return header.channels === 1 ? 17 : 32;
-  return header.channels === 1 ? 9 : 17;
-}
+export { readFrameHeader, type FrameHeader } from '../../src/player/loudness/mp3Layout';
 
 export interface Mp3Info {
   header: FrameHeader;

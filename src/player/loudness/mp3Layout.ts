@@ -7,42 +7,54 @@ export interface Mp3Layout {
   sampleRate: number;
 }
 
-const BITRATES = {
+/** One MPEG audio Layer III frame header. */
+export interface FrameHeader {
+  version: 1 | 2 | 2.5;
+  bitrate: number;
+  sampleRate: number;
+  channels: 1 | 2;
+  padding: boolean;
+  /** Bytes of the whole frame. */
+  length: number;
+  samplesPerFrame: number;
+}
+
+const bitrates = {
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
-const RATES = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 3: [11025, 12000, 8000] };
+const sampleRates = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 2.5: [11025, 12000, 8000] };
 
-interface Header {
-  length: number;
-  bitrate: number;
-  sampleRate: number;
-  samplesPerFrame: number;
-  mono: boolean;
-  mpeg1: boolean;
+/** The Layer III frame header at `offset`, or null where there is none. */
+export function readFrameHeader(bytes: Uint8Array, offset: number): FrameHeader | null {
+  if (offset + 4 > bytes.length) return null;
+  const [b0, b1, b2, b3] = bytes.subarray(offset, offset + 4);
+  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
+  const versionBits = (b1 >> 3) & 3;
+  const layerBits = (b1 >> 1) & 3;
+  if (versionBits === 1 || layerBits !== 1) return null;
+  const version = versionBits === 3 ? 1 : versionBits === 2 ? 2 : 2.5;
+  const bitrateIndex = b2 >> 4;
+  const rateIndex = (b2 >> 2) & 3;
+  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
+  const bitrate = bitrates[version === 1 ? 1 : 2][bitrateIndex] * 1000;
+  const sampleRate = sampleRates[version][rateIndex];
+  const padding = ((b2 >> 1) & 1) === 1;
+  const samplesPerFrame = version === 1 ? 1152 : 576;
+  const length = Math.floor(((samplesPerFrame / 8) * bitrate) / sampleRate) + (padding ? 1 : 0);
+  return { version, bitrate, sampleRate, channels: b3 >> 6 === 3 ? 1 : 2, padding, length, samplesPerFrame };
 }
 
-function header(bytes: Uint8Array, at: number): Header | null {
-  if (at + 4 > bytes.length || bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) return null;
-  const version = (bytes[at + 1] >> 3) & 3;
-  if (version === 1 || ((bytes[at + 1] >> 1) & 3) !== 1) return null;
-  const mpeg1 = version === 3;
-  const bitrateIndex = bytes[at + 2] >> 4;
-  const rateIndex = (bytes[at + 2] >> 2) & 3;
-  if (bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const bitrate = BITRATES[mpeg1 ? 1 : 2][bitrateIndex] * 1000;
-  const sampleRate = RATES[mpeg1 ? 1 : version === 2 ? 2 : 3][rateIndex];
-  const samplesPerFrame = mpeg1 ? 1152 : 576;
-  const padding = (bytes[at + 2] >> 1) & 1;
-  const length = Math.floor((samplesPerFrame / 8) * (bitrate / sampleRate)) + padding;
-  return { length, bitrate, sampleRate, samplesPerFrame, mono: bytes[at + 3] >> 6 === 3, mpeg1 };
+export function sideInfoLength(header: FrameHeader): number {
+  if (header.version === 1) return header.channels === 1 ? 17 : 32;
+  return header.channels === 1 ? 9 : 17;
 }
 
 /** The first offset at or after `from` where two frames follow each other: a safe place to start decoding. */
 export function frameSync(bytes: Uint8Array, from = 0): number {
   for (let at = from; at + 4 <= bytes.length; at++) {
-    const first = header(bytes, at);
-    if (first && header(bytes, at + first.length)) return at;
+    const first = readFrameHeader(bytes, at);
+    if (first && readFrameHeader(bytes, at + first.length)) return at;
   }
   return -1;
 }
@@ -57,9 +69,8 @@ export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
   }
   const start = frameSync(bytes, at);
   if (start < 0) return null;
-  const first = header(bytes, start)!;
-  const side = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
-  const tagAt = start + 4 + side;
+  const first = readFrameHeader(bytes, start)!;
+  const tagAt = start + 4 + sideInfoLength(first);
   const tag = String.fromCharCode(...bytes.subarray(tagAt, tagAt + 4));
   if (tag === 'Info' || tag === 'Xing') {
     const view = new DataView(bytes.buffer, bytes.byteOffset);

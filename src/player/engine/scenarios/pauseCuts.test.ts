@@ -36,6 +36,9 @@ describe.each(['android', 'ios'] as const)('interval cuts at a pause on %s', (pl
   test('each part ends in the pause nearest R·p, the next resumes 5 s before it; the analysis was asked ahead', async () => {
     await radio(platform, (url) => (url === episodeUrl(0) ? { pauses } : undefined));
     await rig.play();
+    // The Player's part window follows the moved cut once the answer is in, long before the end.
+    await rig.untilPosition(60);
+    expect(rig.engine.partBounds(1)).toEqual({ start: 0, end: 188.5 });
     await rig.until('alert:', 3600);
     expect(rig.seeks.map((seek) => seek.to)).toEqual([183.5, 346.5]);
     const [first, second, third] = episodeSounds(rig);
