@@ -31,7 +31,8 @@ export const functions = {
 
   /** Keeps the episode at `url` on the device, as the radio does with the next episode of its queue. */
   downloadEpisode: async (url: string): Promise<DownloadReport> => {
-    const downloads = new DownloadManager({ files: files() });
+    // As the web build's downloads do: the range asked alone, the answer's validator checked.
+    const downloads = new DownloadManager({ files: files(), conditionalRanges: false });
     await downloads.setSettings({ count: 1, wifiOnly: false });
     downloads.setQueue([{ url, listened: false }]);
     await downloads.whenIdle();

@@ -28,6 +28,8 @@ export interface DownloadManagerDeps {
   /** Waits between the attempts of one download; its length is the number of retries. */
   retryDelaysMs?: readonly number[];
   defaults?: Partial<DownloadSettings>;
+  /** Resumes ask with `If-Range` (see `downloadFile`); false where that costs a preflight (the web). */
+  conditionalRanges?: boolean;
 }
 
 interface FileRecord {
@@ -97,6 +99,7 @@ export class DownloadManager {
   private readonly timers: DownloadTimers;
   private readonly now: () => number;
   private readonly retryDelays: readonly number[];
+  private readonly conditionalRanges: boolean;
   private current: DownloadSettings;
   private records = new Map<string, FileRecord>();
   /** Unfinished downloads held on the device: what they are, and their bytes. */
@@ -123,6 +126,7 @@ export class DownloadManager {
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.retryDelays = deps.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+    this.conditionalRanges = deps.conditionalRanges ?? true;
     this.current = { count: 0, wifiOnly: false, capBytes: GIGABYTE, ...deps.defaults };
   }
 
@@ -433,6 +437,7 @@ export class DownloadManager {
           fetch: this.fetch,
           signal: abort.signal,
           part: this.parts.get(key) ?? null,
+          conditional: this.conditionalRanges,
           onPart: async (part) => {
             // Recorded before its first byte, so that a part left by a crash is known for what it is.
             this.parts.set(key, part);

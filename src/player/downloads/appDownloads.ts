@@ -15,6 +15,9 @@ export function appDownloads(): DownloadManager {
     files: createDownloadFiles(),
     // A download keeps what arrived before a drop only when the body streams.
     fetch: streamingFetch,
+    // In a browser If-Range to another host costs a preflight that hosts often refuse: the answer's own
+    // validator is checked instead.
+    conditionalRanges: platformOS() !== 'web',
     // Off until the listener asks; on a phone only over Wi-Fi unless told otherwise.
     defaults: { count: 0, wifiOnly: platformOS() !== 'web', capBytes: GIGABYTE },
   });

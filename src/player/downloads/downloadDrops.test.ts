@@ -86,6 +86,8 @@ test('50 runs of random drops, the file replaced at random between attempts: onl
       files,
       retryDelaysMs: [0, 0, 0, 0, 0, 0],
       defaults: { count: 3, capBytes: cap },
+      // Phones ask with If-Range; the web checks the answer's validator instead.
+      conditionalRanges: pick.next() < 0.5,
     });
     const urls = paths.map((path) => server.url(path));
     const handedOut = new Map<Uint8Array, string>();

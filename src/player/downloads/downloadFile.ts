@@ -33,6 +33,12 @@ export interface DownloadFileOptions {
   part?: PartRecord | null;
   /** Told what the part about to be written is, before its first byte; kept for the next attempt. */
   onPart?: (part: PartRecord) => Promise<void>;
+  /**
+   * A resume asks with `If-Range` (the default). A browser asking another host would first send a preflight
+   * for that header, which hosts often refuse: there the range is asked alone and the answer's own validator
+   * must match instead.
+   */
+  conditional?: boolean;
 }
 
 export class NoRoomError extends Error {
@@ -81,13 +87,14 @@ export async function downloadFile(
     await files.discardPartial(key);
     held = 0;
   }
-  let response = await ask(request, url, held, condition, options.signal);
-  if (response.status === 206 && !sameFile(response, held, known)) {
+  const conditional = options.conditional ?? true;
+  let response = await ask(request, url, held, condition, conditional, options.signal);
+  if (response.status === 206 && !sameFile(response, held, known, conditional)) {
     // Another file, or another length of it, behind the same address: start again from nothing.
     await cancel(response);
     await files.discardPartial(key);
     held = 0;
-    response = await ask(request, url, 0, undefined, options.signal);
+    response = await ask(request, url, 0, undefined, conditional, options.signal);
   }
 
   /** The decoded length to reach; null when only the end of a checked stream can say (encoded bodies). */
@@ -190,13 +197,14 @@ async function ask(
   url: string,
   from: number,
   condition: string | undefined,
+  conditional: boolean,
   signal: AbortSignal | undefined,
 ): Promise<Response> {
   // A range of an encoded body is a range of the encoding: the file itself is asked for.
   const headers: Record<string, string> = { 'Accept-Encoding': 'identity' };
   if (from > 0 && condition) {
     headers.Range = `bytes=${from}-`;
-    headers['If-Range'] = condition;
+    if (conditional) headers['If-Range'] = condition;
   }
   try {
     return await request(url, { headers, signal });
@@ -205,14 +213,17 @@ async function ask(
   }
 }
 
-/** A range answer goes on from the held part only with the same validator and the same whole length. */
-function sameFile(response: Response, held: number, known: PartRecord | null): boolean {
+/**
+ * A range answer goes on from the held part only with the same validator and the same whole length; asked
+ * without `If-Range`, the answer must show its validator.
+ */
+function sameFile(response: Response, held: number, known: PartRecord | null, conditional: boolean): boolean {
   if (!known || held === 0 || encoded(response)) return false;
   const range = contentRange(response.headers.get('content-range'));
   if (!range || range.start !== held || range.total !== known.total) return false;
-  const etag = response.headers.get('etag');
-  if (known.etag && etag && etag !== known.etag) return false;
-  const lastModified = response.headers.get('last-modified');
-  if (!known.etag && known.lastModified && lastModified && lastModified !== known.lastModified) return false;
-  return true;
+  const same = (ours: string | undefined, theirs: string | null) =>
+    theirs === null ? conditional : theirs === ours;
+  if (known.etag) return same(known.etag, response.headers.get('etag'));
+  if (known.lastModified) return same(known.lastModified, response.headers.get('last-modified'));
+  return false;
 }

@@ -31,76 +31,86 @@ function bytes(length: number, seed: number): Uint8Array {
 const digest = (body: Uint8Array | undefined) =>
   body ? `${body.byteLength} bytes, ${createHash('sha256').update(body).digest('hex').slice(0, 16)}` : 'none';
 
-async function download(url: string, files = new MemoryFiles()) {
-  const downloads = new DownloadManager({ files, retryDelaysMs: [0, 0, 0], defaults: { count: 1 } });
+async function download(url: string, files = new MemoryFiles(), conditionalRanges = true) {
+  const downloads = new DownloadManager({
+    files,
+    retryDelaysMs: [0, 0, 0],
+    defaults: { count: 1 },
+    conditionalRanges,
+  });
   downloads.setQueue([{ url, listened: false }]);
   await downloads.whenIdle();
   return { downloads, files, held: files.whole.get(downloadKey(url)) };
 }
 
 const a = bytes(262_144, 1);
-describe('a dropped download goes on only with the same file', () => {
-  test.each<[string, FileVersion, FileVersion, boolean]>([
-    [
-      'the same length with a new ETag',
-      { body: a, etag: '"a"' },
-      { body: bytes(262_144, 2), etag: '"b"' },
-      false,
-    ],
-    [
-      'a longer file with a new ETag',
-      { body: a, etag: '"a"' },
-      { body: bytes(300_000, 3), etag: '"b"' },
-      false,
-    ],
-    [
-      'a new date and no ETag',
-      { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
-      { body: bytes(262_144, 4), lastModified: 'Mon, 04 Jan 2027 09:00:00 GMT' },
-      false,
-    ],
-    [
-      'a host that answers the range whatever If-Range says, with its new ETag',
-      { body: a, etag: '"a"' },
-      { body: bytes(262_144, 5), etag: '"b"' },
-      true,
-    ],
-    [
-      'a host that answers the range whatever If-Range says, with a new length',
-      { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
-      { body: bytes(270_000, 6), lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
-      true,
-    ],
-    ['a host without validators', { body: a }, { body: bytes(262_144, 7) }, true],
-  ])(
-    'replaced by %s after the drop: the file kept is the new one whole',
-    async (_, first, second, ignore) => {
-      server.versions.set('/e.mp3', first);
-      server.rules = {
-        ignoreIfRange: ignore,
-        dropAt: (_path, request) => (request === 0 ? 100_000 : undefined),
-        beforeAnswer: (path, request) => {
-          if (request === 1) server.versions.set(path, second);
-        },
-      };
-      const { held, downloads } = await download(server.url('/e.mp3'));
-      expect(downloads.progress(server.url('/e.mp3'))?.status).toBe('done');
-      expect(digest(held)).toBe(digest(second.body));
-    },
-  );
+// With If-Range (phones), and without it, checking the answer's validator instead (the web).
+describe.each([true, false])(
+  'a dropped download goes on only with the same file (If-Range: %s)',
+  (conditional) => {
+    test.each<[string, FileVersion, FileVersion, boolean]>([
+      [
+        'the same length with a new ETag',
+        { body: a, etag: '"a"' },
+        { body: bytes(262_144, 2), etag: '"b"' },
+        false,
+      ],
+      [
+        'a longer file with a new ETag',
+        { body: a, etag: '"a"' },
+        { body: bytes(300_000, 3), etag: '"b"' },
+        false,
+      ],
+      [
+        'a new date and no ETag',
+        { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
+        { body: bytes(262_144, 4), lastModified: 'Mon, 04 Jan 2027 09:00:00 GMT' },
+        false,
+      ],
+      [
+        'a host that answers the range whatever If-Range says, with its new ETag',
+        { body: a, etag: '"a"' },
+        { body: bytes(262_144, 5), etag: '"b"' },
+        true,
+      ],
+      [
+        'a host that answers the range whatever If-Range says, with a new length',
+        { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
+        { body: bytes(270_000, 6), lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
+        true,
+      ],
+      ['a host without validators', { body: a }, { body: bytes(262_144, 7) }, true],
+    ])(
+      'replaced by %s after the drop: the file kept is the new one whole',
+      async (_, first, second, ignore) => {
+        server.versions.set('/e.mp3', first);
+        server.rules = {
+          ignoreIfRange: ignore,
+          dropAt: (_path, request) => (request === 0 ? 100_000 : undefined),
+          beforeAnswer: (path, request) => {
+            if (request === 1) server.versions.set(path, second);
+          },
+        };
+        const { held, downloads } = await download(server.url('/e.mp3'), new MemoryFiles(), conditional);
+        expect(downloads.progress(server.url('/e.mp3'))?.status).toBe('done');
+        expect(digest(held)).toBe(digest(second.body));
+      },
+    );
 
-  test.each<[string, FileVersion, string]>([
-    ['an ETag', { body: a, etag: '"a"' }, '"a"'],
-    ['a date', { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' }, 'Mon, 04 Jan 2027 08:00:00 GMT'],
-  ])('the same file with %s goes on from the drop, conditional on it', async (_, version, condition) => {
-    server.versions.set('/e.mp3', version);
-    server.rules = { dropAt: (_path, request) => (request === 0 ? 100_000 : undefined) };
-    const { held } = await download(server.url('/e.mp3'));
-    expect(digest(held)).toBe(digest(a));
-    expect(server.requests).toHaveLength(2);
-    expect(server.requests[1].headers).toMatchObject({ range: 'bytes=100000-', 'if-range': condition });
-  });
-});
+    test.each<[string, FileVersion, string]>([
+      ['an ETag', { body: a, etag: '"a"' }, '"a"'],
+      ['a date', { body: a, lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' }, 'Mon, 04 Jan 2027 08:00:00 GMT'],
+    ])('the same file with %s goes on from the drop', async (_, version, condition) => {
+      server.versions.set('/e.mp3', version);
+      server.rules = { dropAt: (_path, request) => (request === 0 ? 100_000 : undefined) };
+      const { held } = await download(server.url('/e.mp3'), new MemoryFiles(), conditional);
+      expect(digest(held)).toBe(digest(a));
+      expect(server.requests).toHaveLength(2);
+      expect(server.requests[1].headers.range).toBe('bytes=100000-');
+      expect(server.requests[1].headers['if-range']).toBe(conditional ? condition : undefined);
+    });
+  },
+);
 
 describe('compressed answers', () => {
   // Repetitive enough that gzip makes some thousand bytes of it.
