@@ -12,7 +12,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { Analytics } from '../frame/analytics/Analytics';
 import { initLocalization } from '../frame/localization';
 import type { RootStackParamList } from '../frame/navigation/routes';
-import { orderMode } from '../library/config';
+import { config, orderMode } from '../library/config';
 import { LocalDatabase } from '../library/database';
 import { openNodeDatabase } from '../library/database/driver/node';
 import { tempFolder } from '../library/database/testing/files';
@@ -65,7 +65,9 @@ const catalogTitles = (podcastId: string) =>
 beforeAll(async () => {
   sandbox = await startSandbox();
   setDeploymentSettings(sandbox.settings);
-  Analytics.setService(new CollectorAnalyticsService({ batchDelayMs: 5 }));
+  Analytics.setService(
+    new CollectorAnalyticsService({ url: () => config.analyticsCollectorUrl, batchDelayMs: 5 }),
+  );
   // As the root does at start: nothing is sent before.
   await Analytics.init();
   const episodes = (count: number) => Array.from({ length: count }, (_, index) => ({ key: `e${index}` }));

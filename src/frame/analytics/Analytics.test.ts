@@ -1,6 +1,6 @@
 import { startCollector, type CollectorServer } from '../../../sandbox/collector/server';
 import { nodeFetch, readCollected } from '../../../sandbox/collector/testing';
-import { resetDeploymentSettings, setDeploymentSettings } from '../../library/config';
+import { config, resetDeploymentSettings, setDeploymentSettings } from '../../library/config';
 import { Podcast, User } from '../../library/records';
 import { CollectorAnalyticsService } from '../../platform/analytics';
 import type { AnalyticsService } from '../../platform/analytics/types';
@@ -161,7 +161,10 @@ describe('through the collector service', () => {
 
   test('screen views reach the collector named in the settings', async () => {
     setDeploymentSettings({ analyticsCollectorUrl: collector.eventsUrl });
-    const service = new CollectorAnalyticsService({ fetch: nodeFetch });
+    const service = new CollectorAnalyticsService({
+      url: () => config.analyticsCollectorUrl,
+      fetch: nodeFetch,
+    });
     Analytics.setService(service);
     void Analytics.init();
     void Analytics.setCurrentScreen('player');

@@ -1,3 +1,4 @@
+import { config } from '../../library/config';
 import { Podcast, type RecordSource, type User } from '../../library/records';
 import { defaultAnalyticsService } from '../../platform/analytics';
 import type { AnalyticsService } from '../../platform/analytics/types';
@@ -7,7 +8,7 @@ let service: AnalyticsService | null = null;
 // Callers start these and do not wait: a failure must end here, never as an unhandled rejection.
 async function report(what: string, work: (analytics: AnalyticsService) => Promise<unknown>): Promise<void> {
   try {
-    service ??= defaultAnalyticsService();
+    service ??= defaultAnalyticsService(() => config.analyticsCollectorUrl);
     await work(service);
   } catch (error) {
     console.log(`zorlog => analytics: ${what} failed`, error);

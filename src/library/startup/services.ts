@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
-import { connectivity } from '../../platform/connectivity';
+import { connectivity, setConnectivityCheckUrl } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
 import { connectAppDownloads } from '../../player/downloads/appDownloads';
 import { connectAppLoudness } from '../../player/loudness/connectLoudness';
@@ -20,6 +20,7 @@ import { MaterialIcons } from '../../frame/theme/materialIcons';
 
 /** The real services the app starts with. */
 export function defaultRootServices(): RootServices {
+  setConnectivityCheckUrl(() => deploymentSettings().connectivityCheckUrl);
   // Both single instances exist from start-up on.
   SpotifyService.getInstance();
   ListenApi.getInstance();

@@ -66,7 +66,7 @@ let clock: FakeClock;
 let url: string;
 let attempts: number;
 
-function service(options: CollectorOptions = {}): CollectorAnalyticsService {
+function service(options: Partial<CollectorOptions> = {}): CollectorAnalyticsService {
   return new CollectorAnalyticsService({
     url: () => url,
     clock,

@@ -1,4 +1,3 @@
-import { config } from '../../library/config';
 import type { AnalyticsClock, AnalyticsEvent, AnalyticsService } from './types';
 
 type FetchLike = (
@@ -7,8 +6,8 @@ type FetchLike = (
 ) => Promise<{ ok: boolean; status: number }>;
 
 export interface CollectorOptions {
-  /** Read before each request, so a changed setting takes effect at once. */
-  url?: () => string;
+  /** The collector's address, read before each request, so a changed setting takes effect at once. */
+  url: () => string;
   fetch?: FetchLike;
   clock?: AnalyticsClock;
   /** How long a batch collects events before it is sent. */
@@ -67,8 +66,8 @@ export class CollectorAnalyticsService implements AnalyticsService {
   private inFlight: Promise<void> | null = null;
   private failures = 0;
 
-  constructor(options: CollectorOptions = {}) {
-    this.url = options.url ?? (() => config.analyticsCollectorUrl);
+  constructor(options: CollectorOptions) {
+    this.url = options.url;
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.clock = options.clock ?? systemClock;
     this.batchDelayMs = options.batchDelayMs ?? 5_000;

@@ -5,8 +5,8 @@ export { CollectorAnalyticsService, type CollectorOptions } from './collectorSer
 
 let shared: AnalyticsService | null = null;
 
-/** The service the app reports to: batches of events sent to the configured collector. */
-export function defaultAnalyticsService(): AnalyticsService {
-  shared ??= new CollectorAnalyticsService();
+/** The service the app reports to: batches of events sent to the collector at `url`. */
+export function defaultAnalyticsService(url: () => string): AnalyticsService {
+  shared ??= new CollectorAnalyticsService({ url });
   return shared;
 }

@@ -1,2 +1,2 @@
 export type { ConnectivityService, ConnectivityState } from './types';
-export { netInfoConnectivity as connectivity } from './netInfo';
+export { netInfoConnectivity as connectivity, setConnectivityCheckUrl } from './netInfo';

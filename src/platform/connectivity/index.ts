@@ -1,4 +1,4 @@
-import type { ConnectivityService } from './types';
+import type { ConnectivityService, SetConnectivityCheckUrl } from './types';
 
 export type { ConnectivityService, ConnectivityState } from './types';
 
@@ -7,3 +7,6 @@ export const connectivity = {
   fetch: async () => ({ isConnected: true }),
   subscribe: () => () => undefined,
 } satisfies ConnectivityService;
+
+// No probe of an address here: the setting is not needed.
+export const setConnectivityCheckUrl: SetConnectivityCheckUrl = () => undefined;

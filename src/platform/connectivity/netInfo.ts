@@ -1,15 +1,19 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { deploymentSettings } from '../../library/deployment';
-import type { ConnectivityService, ConnectivityState } from './types';
+import type { ConnectivityService, ConnectivityState, SetConnectivityCheckUrl } from './types';
 
-let configured = false;
+let checkUrl: () => string = () => '';
+let configuredFor: string | null = null;
+
+export const setConnectivityCheckUrl: SetConnectivityCheckUrl = (read) => {
+  checkUrl = read;
+};
 
 // The reachability probe may only call an address of ours; without one, the platform's own state decides.
 function configure(): void {
-  if (configured) return;
-  configured = true;
-  const url = deploymentSettings().connectivityCheckUrl;
+  const url = checkUrl();
+  if (configuredFor === url) return;
+  configuredFor = url;
   NetInfo.configure(
     url
       ? { reachabilityUrl: url, reachabilityTest: async (response) => response.status < 500 }
