@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { PlatformOS } from '../platform/os';
+import { zorlog } from '../platform/logger';
 
 export const SPOTIFY_ANDROID_PACKAGE = 'com.spotify.music';
 export const SPOTIFY_APP_STORE_ID = '324684580';
@@ -35,14 +36,14 @@ export async function openSpotifyStorePage(
   try {
     canOpen = await links.canOpenURL(url);
   } catch (error) {
-    console.log('zorlog => the store page cannot be asked for', error);
+    zorlog.warn('the store page cannot be asked for', error);
     return 'failed';
   }
   if (!canOpen) return 'unavailable';
   try {
     await links.openURL(url);
   } catch (error) {
-    console.log('zorlog => the store page did not open', error);
+    zorlog.warn('the store page did not open', error);
     return 'failed';
   }
   return 'opened';

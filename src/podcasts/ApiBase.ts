@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type QueryParams,
 } from './httpClient';
+import { log, zorlog } from '../platform/logger';
 
 /** Longest wait for a Listen Notes answer, so a stalled request ends as a failure like any other. */
 export const API_TIMEOUT_MS = 30_000;
@@ -47,7 +48,7 @@ export class ApiBase {
   getErrorData(failure: unknown): ApiError {
     const response = failure instanceof HttpError ? failure.response : undefined;
     const httpStatus = response ? response.status : DEFAULT_ERROR_STATUS;
-    console.log('Listen Notes request failed:', failure instanceof Error ? failure.message : failure);
+    log.warn('Listen Notes request failed:', failure instanceof Error ? failure.message : failure);
     const retryAfter =
       response?.status === 429 ? retryAfterSeconds(response.headers.get('retry-after')) : undefined;
     return new ApiError(DEFAULT_ERROR_CODE, ERRORS[DEFAULT_ERROR_CODE], httpStatus, retryAfter);
@@ -58,6 +59,6 @@ export class ApiBase {
   }
 
   _zorLog(path: string, params?: QueryParams, response?: HttpResponse): void {
-    if (config.debug) console.log(`zorlog => ${path}`, { path, params, response });
+    if (config.debug) zorlog.debug(path, { path, params, response });
   }
 }

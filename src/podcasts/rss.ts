@@ -4,6 +4,7 @@ import type { FeedChannel, RssItems } from './feedDocument';
 import { feedParser } from './feedParser';
 import { loadPageReaders } from './loadPageReaders';
 import { deadline, systemTimers, type Timers } from './timers';
+import { log } from '../platform/logger';
 
 export type { FeedChannel, RssItem, RssItems } from './feedDocument';
 
@@ -240,7 +241,7 @@ export async function downloadFeedText(url?: string | null, options: RssReadOpti
     } catch (error) {
       // The platform's message may quote the address itself.
       const detail = (error instanceof Error ? error.message : String(error)).split(url).join(hostOf(url));
-      console.log(`Error reading a feed of ${hostOf(url)}:`, detail);
+      log.warn(`Error reading a feed of ${hostOf(url)}:`, detail);
       throw new RssError(undefined, timedOut() ? { kind: 'no-answer' } : { kind: 'unreachable' });
     }
     if (response.status === 304 && options.since) {

@@ -8,6 +8,7 @@ import {
   type RssItem,
   type RssItems,
 } from './rss';
+import { log } from '../platform/logger';
 
 /** What an update check finds: feed items or Listen Notes episodes, in the podcast's listening order. */
 export type UpdateItem = RssItem | ListenNotesEpisode;
@@ -35,7 +36,7 @@ export function _checkRssEpisodes(items: RssItems | unknown): RssItem[] {
   );
 }
 
-/** The newest Listen Notes episodes: one page, and the next one too when N is 0 or above a page. */
+/** The newest Listen Notes episodes: one page, and the next one too when the number kept is 0 or above a page. */
 export async function _retrivePodcastEpisodesFromApi(
   id: string,
   saveEpisodesNumber: number,
@@ -61,23 +62,24 @@ function inListeningOrder<T>(list: T[], podcast: Podcast): T[] {
 }
 
 async function checkListenNotes(podcast: Podcast): Promise<UpdateItem[]> {
-  const N = podcast.saveEpisodesNumber;
+  const keep = podcast.saveEpisodesNumber;
   const kept = podcast.parseEpisodes;
-  const K = kept.length;
+  const keptCount = kept.length;
   let eps: ListenNotesEpisode[];
   try {
-    eps = (await _retrivePodcastEpisodesFromApi(podcast.id, N)).filter(isPlayableItem);
+    eps = (await _retrivePodcastEpisodesFromApi(podcast.id, keep)).filter(isPlayableItem);
   } catch {
     return [];
   }
-  if (eps.length === 0 || (N > 0 && K === 0)) return [];
-  if (N <= 0 && K < API_COUNT_THRESHOLD) return eps.length > K ? inListeningOrder(eps, podcast) : [];
-  if (N <= 0) {
+  if (eps.length === 0 || (keep > 0 && keptCount === 0)) return [];
+  if (keep <= 0 && keptCount < API_COUNT_THRESHOLD)
+    return eps.length > keptCount ? inListeningOrder(eps, podcast) : [];
+  if (keep <= 0) {
     const list = inListeningOrder(eps, podcast);
     return list[0].audio === kept[0].url ? [] : list;
   }
-  const list = inListeningOrder(eps, podcast).slice(0, N);
-  return list[0].audio === kept[0].url && list.length === K ? [] : list;
+  const list = inListeningOrder(eps, podcast).slice(0, keep);
+  return list[0].audio === kept[0].url && list.length === keptCount ? [] : list;
 }
 
 /** The feed version a check may name, and the address it belongs to. */
@@ -100,9 +102,9 @@ export interface UpdateCheckResult {
 }
 
 async function check(podcast: Podcast, options: UpdateCheckOptions): Promise<UpdateCheckResult> {
-  const N = podcast.saveEpisodesNumber;
+  const keep = podcast.saveEpisodesNumber;
   const kept = podcast.parseEpisodes;
-  const K = kept.length;
+  const keptCount = kept.length;
   let items: RssItems;
   let feedRead = true;
   let answered: FeedVersion | undefined;
@@ -125,10 +127,10 @@ async function check(podcast: Podcast, options: UpdateCheckOptions): Promise<Upd
       answered && (answered.etag || answered.lastModified) ? { url: podcast.rss, ...answered } : undefined;
     const decided = (updates: UpdateItem[]): UpdateCheckResult => ({ updates, unchanged: false, version });
     const usable = _checkRssEpisodes(items);
-    if (N <= 0) return decided(usable.length > K ? inListeningOrder(usable, podcast) : []);
-    const list = inListeningOrder(usable, podcast).slice(0, N);
-    if (list.length > 0 && K > 0) {
-      return decided(enclosureUrl(list[0]) === kept[0].url && list.length === K ? [] : list);
+    if (keep <= 0) return decided(usable.length > keptCount ? inListeningOrder(usable, podcast) : []);
+    const list = inListeningOrder(usable, podcast).slice(0, keep);
+    if (list.length > 0 && keptCount > 0) {
+      return decided(enclosureUrl(list[0]) === kept[0].url && list.length === keptCount ? [] : list);
     }
   }
   return { updates: await checkListenNotes(podcast), unchanged: false };
@@ -145,7 +147,7 @@ export async function checkPodcastUpdate(
   try {
     return await check(podcast, options);
   } catch (error) {
-    console.log('Podcast update check failed:', error instanceof Error ? error.message : error);
+    log.warn('Podcast update check failed:', error instanceof Error ? error.message : error);
     return { updates: [], unchanged: false };
   }
 }

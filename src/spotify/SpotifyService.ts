@@ -13,6 +13,7 @@ import {
   type SpotifyTrack,
   type SpotifyTrackItem,
 } from './SpotifyWebApi';
+import { log } from '../platform/logger';
 
 /** The operations of `LocalDatabase` that hold the Spotify authorization. */
 export type SpotifyDatabase = Pick<
@@ -98,7 +99,7 @@ export class SpotifyService {
     this.oauth = dependencies.oauth ?? oauthClient;
     this.now = dependencies.now ?? Date.now;
     this.authConfig = dependencies.authConfig ?? (() => config.spotifyAuthConfig);
-    this.log = dependencies.log ?? ((...parts) => console.log(...parts));
+    this.log = dependencies.log ?? ((...parts) => log.info(...(parts as [string, ...unknown[]])));
     this.spotifyWebAPI = new SpotifyWebApi({
       baseUrl: dependencies.webApiBaseUrl ?? (() => config.spotifyWebApiBaseUrl),
       fetch: dependencies.fetch,

@@ -2,6 +2,7 @@ import { config } from '../../library/config';
 import { Podcast, type RecordSource, type User } from '../../library/records';
 import { defaultAnalyticsService } from '../../platform/analytics';
 import type { AnalyticsService } from '../../platform/analytics/types';
+import { zorlog } from '../../platform/logger';
 
 let service: AnalyticsService | null = null;
 
@@ -11,7 +12,7 @@ async function report(what: string, work: (analytics: AnalyticsService) => Promi
     service ??= defaultAnalyticsService(() => config.analyticsCollectorUrl);
     await work(service);
   } catch (error) {
-    console.log(`zorlog => analytics: ${what} failed`, error);
+    zorlog.warn(`analytics: ${what} failed`, error);
   }
 }
 

@@ -7,6 +7,7 @@ import { connectivity, type ConnectivityService, type ConnectivityState } from '
 import { translate } from '../localization';
 import { Colors } from '../theme';
 import { MaterialIcons } from '../theme/materialIcons';
+import { zorlog } from '../../platform/logger';
 
 export interface NoConnectionModalProps {
   /** The connectivity service; the platform's own by default. */
@@ -32,7 +33,7 @@ export function NoConnectionModal({ service = connectivity }: NoConnectionModalP
         dispatch(updateAppConnection(state.isConnected));
         unsubscribe = service.subscribe(handleConnectivityChange);
       },
-      (error) => console.log('zorlog => connectivity check failed', error),
+      (error) => zorlog.warn('connectivity check failed', error),
     );
     return () => {
       closed = true;

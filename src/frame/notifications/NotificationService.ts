@@ -8,6 +8,7 @@ import type {
 import { platformOS } from '../../platform/os';
 import { LocalNotificationService } from './LocalNotificationService';
 import { VELLORA_CHANNEL } from './notices';
+import { log } from '../../platform/logger';
 
 // One pair of push subscriptions for the app: the Player and the create-radio screen each build a
 // service, and a foreground message must still be posted once.
@@ -30,7 +31,7 @@ export class NotificationService {
       try {
         await this.platform.local.createChannel(VELLORA_CHANNEL);
       } catch (error) {
-        console.log('notifications: creating the channel failed', error);
+        log.warn('notifications: creating the channel failed', error);
       }
     }
     this.createNotificationListeners();
@@ -42,7 +43,7 @@ export class NotificationService {
       const enabled = await this.platform.push.hasPermission();
       if (!enabled) await this.requestPermission();
     } catch (error) {
-      console.log('notifications: permission check failed', error);
+      log.warn('notifications: permission check failed', error);
     }
   }
 
@@ -50,7 +51,7 @@ export class NotificationService {
     try {
       await this.platform.push.requestPermission();
     } catch (error) {
-      console.log('notifications: permission request failed', error);
+      log.warn('notifications: permission request failed', error);
     }
   }
 
@@ -66,7 +67,7 @@ export class NotificationService {
   }
 
   onNotification = (notification: PushNotificationPart | undefined): void => {
-    console.log('notifications: foreground message', notification);
+    log.info('notifications: foreground message', notification);
     if (!notification) return;
     this.localNotificationService.showNotification(
       0,

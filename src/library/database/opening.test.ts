@@ -148,7 +148,7 @@ describe('files of older versions', () => {
     ...['id', 'integrated'].map((column) => `EpisodeLoudness.${column}`),
     ...['id', 'uniformVolume', 'pauseCuts'].map((column) => `SoundSettings.${column}`),
   ];
-  // Columns each fixture lacks, as the issue lists them per version.
+  // Columns each fixture lacks, per version.
   test.each([
     [5, [...feedValidators, 'Podcast.playbackRate']],
     [4, [...feedValidators, 'Podcast.playbackRate', 'Queue.episodeId']],

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../frame/navigation/routes';
 import type { ConnectivityService } from '../../platform/connectivity';
 import { INIT, type AppStore } from '../store';
 import { bootstrap, type BootstrapDeps } from './bootstrap';
+import { zorlog } from '../../platform/logger';
 
 /** Everything the root reaches outside React, so tests can hand in their own. */
 export interface RootServices {
@@ -77,13 +78,13 @@ export class Root extends Component<RootProps, RootState> {
       userLogged = result.userLogged;
     } catch (error) {
       // Whatever went wrong, the user meets a working app rather than a splash screen forever.
-      console.log('zorlog => start-up failed', error);
+      zorlog.warn('start-up failed', error);
     }
     if (this.closed) return;
     try {
       services.startDownloads?.(services.store);
     } catch (error) {
-      console.log('zorlog => downloads not started', error);
+      zorlog.warn('downloads not started', error);
     }
     this.setState({ ready: true, userLogged });
   }

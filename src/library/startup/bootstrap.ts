@@ -11,6 +11,7 @@ import {
   type AppDispatch,
   type FeedValidators,
 } from '../store';
+import { zorlog } from '../../platform/logger';
 
 /** The database reads (and the one write) that start-up needs. */
 export interface StartupDatabase {
@@ -85,7 +86,7 @@ function mark(name: string): void {
  * they arrive, and `updatesChecking` in the store says when the last one has finished.
  */
 export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
-  const log = deps.log ?? ((...args: unknown[]) => console.log('zorlog =>', ...args));
+  const log = deps.log ?? ((...args: unknown[]) => zorlog.info(...(args as [string, ...unknown[]])));
   const database = deps.openDatabase();
   let userLogged = false;
   let updatesSettled: Promise<void> = Promise.resolve();

@@ -1,4 +1,5 @@
 import type { AnalyticsClock, AnalyticsEvent, AnalyticsService } from './types';
+import { zorlog } from '../logger';
 
 type FetchLike = (
   url: string,
@@ -39,7 +40,7 @@ function newInstanceId(): string {
 }
 
 function log(what: string, detail?: unknown): void {
-  console.log(`zorlog => analytics: ${what}`, detail ?? '');
+  zorlog.warn(`analytics: ${what}`, detail ?? '');
 }
 
 /**

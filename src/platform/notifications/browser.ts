@@ -5,6 +5,7 @@ import type {
   NotificationPlatform,
   PushMessageService,
 } from './types';
+import { log } from '../logger';
 
 /**
  * The browser's Notification API. Browsers bring no push messages to a page, so the push side only
@@ -66,7 +67,7 @@ function show(title: string, options: Record<string, unknown>, id?: string, auto
     notification = new Api(title, options);
   } catch (error) {
     // Some mobile browsers allow notifications only through a service worker.
-    console.log('notifications: the browser refused to show one', error);
+    log.warn('notifications: the browser refused to show one', error);
     return;
   }
   shown.set(notification, id);
@@ -105,7 +106,7 @@ export const localNotificationPlatform = {
   configure(next) {
     configuration = next;
     if (next.requestPermissions) {
-      requestPermission().catch((error) => console.log('notifications: permission request failed', error));
+      requestPermission().catch((error) => log.warn('notifications: permission request failed', error));
     }
   },
   unregister() {

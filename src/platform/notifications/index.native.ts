@@ -10,11 +10,12 @@ import type {
   PushMessage,
   PushMessageService,
 } from './types';
+import { log } from '../logger';
 
 type Subscription = { remove(): void };
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.log(`notifications: ${what} failed`, error);
+  return (error) => log.warn(`notifications: ${what} failed`, error);
 }
 
 function isPush(notification: Notifications.Notification): boolean {

@@ -12,6 +12,7 @@ import {
 
 import { platformOS } from '../../platform/os';
 import { documentsFolder } from '../../platform/files';
+import { zorlog } from '../../platform/logger';
 
 /** The folder of the documents folder that pictures are kept in. */
 export const IMAGE_FOLDER = 'image';
@@ -79,7 +80,7 @@ export class CoverImage extends Component<CoverImageProps, CoverImageState> {
       await documentsFolder.ensureFolder(IMAGE_FOLDER);
     } catch (error) {
       // Without the folder the pictures still load, they are only not kept.
-      console.log('zorlog => image folder could not be made', error);
+      zorlog.warn('image folder could not be made', error);
     }
     if (this.mounted && generation === this.generation) this.setState({ ready: true });
   }

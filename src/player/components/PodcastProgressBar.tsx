@@ -8,6 +8,7 @@ import type { AudioPlayer } from '../audio/types';
 import { useProgress } from '../audio/useProgress';
 import type { PodcastProgressChecks } from '../engine';
 import { ProgressBarView } from './ProgressBarView';
+import { zorlog } from '../../platform/logger';
 
 /** Tracks this short (jingles, silences) show an empty bar. */
 const SHORTEST_SHOWN_TRACK_S = 20;
@@ -97,7 +98,7 @@ export function PodcastProgressBar({
 
   useEffect(() => {
     void checks.songLengthChanged().catch((error: unknown) => {
-      console.log('zorlog => progress bar: track not read', error);
+      zorlog.warn('progress bar: track not read', error);
     });
   }, [checks, songLength]);
 
@@ -108,7 +109,7 @@ export function PodcastProgressBar({
     onRefresh: (reading) => {
       setReadFor(songLength);
       void checks.refresh(songLength, reading).catch((error: unknown) => {
-        console.log('zorlog => progress bar: checks failed', error);
+        zorlog.warn('progress bar: checks failed', error);
       });
     },
   });

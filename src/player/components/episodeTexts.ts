@@ -1,5 +1,6 @@
 import type { EpisodeTexts } from '../../library/database';
 import type { PodcastEpisode } from '../../library/records';
+import { zorlog } from '../../platform/logger';
 
 /** Where an episode's long texts are read when the library was loaded without them. */
 export interface EpisodeTextsSource {
@@ -22,7 +23,7 @@ export async function withTexts(
     const full = Object.create(Object.getPrototypeOf(episode) as object) as PodcastEpisode;
     return Object.assign(full, episode, { subtitle: texts.subtitle, description: texts.description });
   } catch (error) {
-    console.log('zorlog => episode texts not read', error);
+    zorlog.warn('episode texts not read', error);
     return episode;
   }
 }

@@ -5,6 +5,7 @@ import { streamingFetch } from '../../platform/streamingFetch';
 import { DownloadManager } from './DownloadManager';
 import { createDownloadFiles } from './platformFiles';
 import { GIGABYTE } from './types';
+import { log } from '../../platform/logger';
 
 let manager: DownloadManager | null = null;
 let connected = false;
@@ -35,7 +36,7 @@ export function connectAppDownloads(store: AppStore, connectivity: ConnectivityS
   if (connected) return;
   connected = true;
   const downloads = appDownloads();
-  downloads.start().catch((error: unknown) => console.log('Downloads could not start:', error));
+  downloads.start().catch((error: unknown) => log.warn('Downloads could not start:', error));
   let episodes = store.getState().queue.podcastEpisodes;
   let playing = playingUrl(store);
   const feed = () => downloads.setQueue(episodes, playing);

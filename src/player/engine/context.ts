@@ -49,7 +49,7 @@ export interface CutPlan {
   lastPosition: number;
 }
 
-/** The engine's own bookkeeping beside the Part's fields. */
+/** The engine's own bookkeeping beside the radio's fields (`EngineFields`). */
 export interface EngineRun {
   /** Goes up at the end of every rebuild and at disposal: events that arrived before are stale. */
   generation: number;
@@ -100,7 +100,7 @@ export interface EngineRun {
 }
 
 /**
- * What the modules of the engine work with: the state (the Part's fields, the screen state and the run's
+ * What the modules of the engine work with: the state (the radio's fields, the screen state and the run's
  * bookkeeping), the services, and reads and writes of the store. Only the owner's loop calls them.
  */
 export interface EngineContext {
@@ -119,7 +119,7 @@ export interface EngineContext {
   playlists(): RootState['queue']['playlists'];
   hasPlaylist(): boolean;
   songsNumber(): number;
-  /** R: 0 means whole episodes. */
+  /** The interval in seconds (`intervalRangeSeconds`); 0 means whole episodes. */
   intervalSeconds(): number;
   queueIndex(): number;
   screenIndex(): number;

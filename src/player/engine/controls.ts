@@ -42,10 +42,12 @@ export async function skipNext(ctx: EngineContext): Promise<void> {
     });
     return;
   }
-  const R = ctx.intervalSeconds();
-  if (R !== 0) {
+  const intervalSeconds = ctx.intervalSeconds();
+  if (intervalSeconds !== 0) {
     const actual = screen.actualTrack;
-    const remaining = actual ? Math.max(0, 2 * (episodeParts(actual, R) - fields.podcastPart)) : 0;
+    const remaining = actual
+      ? Math.max(0, 2 * (episodeParts(actual, intervalSeconds) - fields.podcastPart))
+      : 0;
     ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + remaining));
     const episode = ctx.episodes()[ctx.queueIndex()];
     if (episode) {

@@ -107,21 +107,21 @@ function waitAgain(ctx: EngineContext, start: EpisodeStart): boolean {
 /** Where the episode must go before it is heard: a continued part, a resume, or nowhere (null). */
 function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   const { fields } = ctx;
-  const R = ctx.intervalSeconds();
+  const intervalSeconds = ctx.intervalSeconds();
   if (start.resumeAt !== null) return start.resumeAt;
   if (fields.seekPodcast) {
     start.continuesPart = true;
     // The part before ended where its cut fell, a pause perhaps: the recap goes back from there.
     return partStart(ctx, start.trackId, fields.podcastPart) - RESUME_LEAD_S;
   }
-  const c = episodePosition(start.trackId);
-  const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : ctx.episodes()[c ?? -1]?.url;
+  const at = episodePosition(start.trackId);
+  const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : ctx.episodes()[at ?? -1]?.url;
   const saved = ctx.savedPosition();
   if (url === undefined || url !== saved.episodeId || saved.position <= RESUME_LEAD_S) return null;
-  if (R !== 0) {
-    fields.podcastPart = Math.floor((saved.position - RESUME_LEAD_S) / R) + 1;
+  if (intervalSeconds !== 0) {
+    fields.podcastPart = Math.floor((saved.position - RESUME_LEAD_S) / intervalSeconds) + 1;
     const actual = ctx.screen.get().actualTrack;
-    if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, R)) {
+    if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, intervalSeconds)) {
       fields.alreadyPassedWithSamePodcastPart = true;
     }
   }
@@ -142,23 +142,23 @@ async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {
     ctx.setState({ playingJingle: false });
     return;
   }
-  const c = episodePosition(start.trackId);
-  if (c === null) return;
+  const at = episodePosition(start.trackId);
+  if (at === null) return;
   const episodes = ctx.episodes();
-  ctx.dispatch(updateQueueIndex(c));
-  ctx.dispatch(updateScreenQueueIndex(c));
-  const episode = episodes[c];
+  ctx.dispatch(updateQueueIndex(at));
+  ctx.dispatch(updateScreenQueueIndex(at));
+  const episode = episodes[at];
   if (episode) {
     await _updateListenedEpisodes(ctx.db, episode, false);
     markListenedInPlace(episode, false);
   }
   // An episode before it whose audio could not be played stays in the queue.
-  const before = c !== 0 && ctx.run.failedEpisode !== c - 1 ? episodes[c - 1] : undefined;
+  const before = at !== 0 && ctx.run.failedEpisode !== at - 1 ? episodes[at - 1] : undefined;
   ctx.run.failedEpisode = null;
   if (before) {
     markListenedInPlace(before, true);
     await _updateListenedEpisodes(ctx.db, before, true);
   }
   ctx.setState({ playingJingle: false, actualTrack: episode ?? null });
-  if (c === episodes.length - 1) fields.completeQueue = true;
+  if (at === episodes.length - 1) fields.completeQueue = true;
 }

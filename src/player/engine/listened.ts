@@ -1,5 +1,6 @@
 import type { PodcastEpisode } from '../../library/records';
 import type { EngineDatabase } from './contracts';
+import { zorlog } from '../../platform/logger';
 
 type ListenedDatabase = Pick<EngineDatabase, 'instanceDB' | 'setListened'>;
 
@@ -16,7 +17,7 @@ export async function _updateListenedEpisodes(
     if (!(await database.instanceDB())) return false;
     return await database.setListened(episode.podcastId, episode.id, value);
   } catch (error) {
-    console.log('zorlog => listened mark not stored', error);
+    zorlog.warn('listened mark not stored', error);
     return false;
   }
 }

@@ -3,12 +3,12 @@ export interface TimedEpisode {
   duration: number;
 }
 
-/** Interval mode: R, the interval length in seconds, is not 0. */
+/** Interval mode: the interval length in seconds is not 0. */
 export function isIntervalMode(intervalSeconds: number): boolean {
   return intervalSeconds !== 0;
 }
 
-/** P(e): the interval parts of an episode; a whole episode, or one of unknown length, is one part. */
+/** The interval parts of an episode; a whole episode, or one of unknown length, is one part. */
 export function episodeParts(episode: TimedEpisode, intervalSeconds: number): number {
   if (!isIntervalMode(intervalSeconds) || !(episode.duration > 0)) return 1;
   return Math.ceil(episode.duration / intervalSeconds);

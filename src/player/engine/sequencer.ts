@@ -119,8 +119,8 @@ async function moveOn(ctx: EngineContext, event: TrackChangedEvent, fromSkip: bo
       await _startSpotifyPlaylist(ctx);
     }
     const episodes = ctx.episodes();
-    const R = ctx.intervalSeconds();
-    if (ctx.queueIndex() >= episodes.length - 1 && (R === 0 || ctx.screen.get().stopRepeat)) {
+    const intervalSeconds = ctx.intervalSeconds();
+    if (ctx.queueIndex() >= episodes.length - 1 && (intervalSeconds === 0 || ctx.screen.get().stopRepeat)) {
       fields.completeQueue = true;
       ctx.setState({ stopRepeat: false });
     }

@@ -2,7 +2,7 @@ import type { SpotifyTrack } from '../spotifyRemote/types';
 
 /**
  * The remainder of a truncating division, which keeps the sign of the dividend: −1 stays −1 and so
- * matches no position. T = 0 gives NaN, which matches none either.
+ * matches no position. A playlist of no tracks gives NaN, which matches none either.
  */
 export const truncatingModulo = (dividend: number, divisor: number): number => dividend % divisor;
 
@@ -13,9 +13,9 @@ export interface SongCounterInput {
   lastSpotifyTrack: Pick<SpotifyTrack, 'uri'> | null;
   /** Songs phases finished: the block the next songs phase plays. */
   spotifyIndex: number;
-  /** N: songs per phase. */
+  /** Songs per phase. */
   songsNumber: number;
-  /** T: tracks of the playlist. */
+  /** Tracks of the playlist. */
   total: number;
   queueIndex: number;
   /** The song on screen, null when none. */
@@ -50,31 +50,41 @@ export function _checkFirstOfPlaylist(input: SongCounterInput, uri: string): boo
 }
 
 export function goingNext(input: SongCounterInput, uri: string): boolean {
-  const s = input.allSpotifyTracks.indexOf(uri);
-  const u = input.shownUri === null ? -1 : input.allSpotifyTracks.indexOf(input.shownUri);
-  return (s === 0 && input.songsNumber === 1) || (s - u === 1 && s !== 0) || (s === 0 && u > 0);
+  const heard = input.allSpotifyTracks.indexOf(uri);
+  const shown = input.shownUri === null ? -1 : input.allSpotifyTracks.indexOf(input.shownUri);
+  return (
+    (heard === 0 && input.songsNumber === 1) ||
+    (heard - shown === 1 && heard !== 0) ||
+    (heard === 0 && shown > 0)
+  );
 }
 
 /** `uri` is the first song of the next block. */
 export function _checkChangeNextSong(input: SongCounterInput, uri: string): boolean {
-  const { songsNumber: N, total: T, spotifyIndex, offset = 0 } = input;
-  return input.allSpotifyTracks.indexOf(uri) === truncatingModulo((spotifyIndex + 1) * N + offset, T);
+  const { songsNumber, total, spotifyIndex, offset = 0 } = input;
+  return (
+    input.allSpotifyTracks.indexOf(uri) === truncatingModulo((spotifyIndex + 1) * songsNumber + offset, total)
+  );
 }
 
 /** `uri` takes the listener back before the block: unknown, the playlist's last at index 0, or the last of the previous block. */
 export function _checkChangePrevSong(input: SongCounterInput, uri: string): boolean {
-  const { songsNumber: N, total: T, spotifyIndex } = input;
-  const s = input.allSpotifyTracks.indexOf(uri);
-  if (s === -1) return true;
-  if (s === T - 1 && input.queueIndex === 0) return true;
-  return s === truncatingModulo(N - 1 + N * (spotifyIndex - 1) + (input.offset ?? 0), T);
+  const { songsNumber, total, spotifyIndex } = input;
+  const heard = input.allSpotifyTracks.indexOf(uri);
+  if (heard === -1) return true;
+  if (heard === total - 1 && input.queueIndex === 0) return true;
+  return (
+    heard ===
+    truncatingModulo(songsNumber - 1 + songsNumber * (spotifyIndex - 1) + (input.offset ?? 0), total)
+  );
 }
 
 /** The playlist position the songs phase starts at. */
 export function firstSongPosition(input: SongCounterInput, goingBack: boolean): number {
   if (input.allSpotifyTracks.length < 2) return 0;
-  const { songsNumber: N, total: T, spotifyIndex, offset = 0 } = input;
-  const position = truncatingModulo((goingBack ? spotifyIndex * N - 1 : spotifyIndex * N) + offset, T);
+  const { songsNumber, total, spotifyIndex, offset = 0 } = input;
+  const first = goingBack ? spotifyIndex * songsNumber - 1 : spotifyIndex * songsNumber;
+  const position = truncatingModulo(first + offset, total);
   // A position to play must name a track: −1 is the playlist's last.
-  return position < 0 ? position + T : position;
+  return position < 0 ? position + total : position;
 }

@@ -63,19 +63,19 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
   const index = ctx.queueIndex();
   const playlist = ctx.playlists()[0];
   if (index >= episodes.length || !playlist) return;
-  const T = fields.playlistTotalTracks;
+  const totalTracks = fields.playlistTotalTracks;
 
   const goingBack = fields.previousPodcast;
   const position = firstSongPosition(counterInput(ctx), goingBack);
 
   if (goingBack) {
-    const o = Math.max(0, index - 1);
-    const s = Math.max(0, ctx.screenIndex() - 1);
-    ctx.dispatch(updateQueueIndex(o));
-    const episode = episodes[o];
+    const previous = Math.max(0, index - 1);
+    const screenIndex = Math.max(0, ctx.screenIndex() - 1);
+    ctx.dispatch(updateQueueIndex(previous));
+    const episode = episodes[previous];
     ctx.run.wentBack = episode ? { episode, listened: episode.listened } : null;
     if (episode) markListenedInPlace(episode, false);
-    ctx.dispatch(updateScreenQueueIndex(s));
+    ctx.dispatch(updateScreenQueueIndex(screenIndex));
     if (episode) await _updateListenedEpisodes(ctx.db, episode, false);
     // The block before this episode is heard again: one block back, whatever the parts of the episodes
     // before (the previous episode's index counts blocks only when every episode is one part).
@@ -87,11 +87,11 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     const failed = ctx.run.failedEpisode === index;
     ctx.run.failedEpisode = null;
     const episode = failed ? undefined : episodes[index];
-    const R = ctx.intervalSeconds();
+    const intervalSeconds = ctx.intervalSeconds();
     if (episode) {
-      if (R === 0 || episode.duration <= R) {
+      if (intervalSeconds === 0 || episode.duration <= intervalSeconds) {
         await markListened(ctx, episode);
-      } else if (fields.podcastPart === episodeParts(episode, R)) {
+      } else if (fields.podcastPart === episodeParts(episode, intervalSeconds)) {
         if (fields.alreadyPassedWithSamePodcastPart) {
           await markListened(ctx, episode);
           fields.alreadyPassedWithSamePodcastPart = false;
@@ -107,7 +107,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
   fields.previousPodcast = false;
   if (!ctx.ios) fields.androidFirst = false;
 
-  if (T <= 0) {
+  if (totalTracks <= 0) {
     // A playlist without tracks has no block boundary: the radio goes on with the next segment.
     fields.updateUI = false;
     await leaveSongs(ctx, goingBack);

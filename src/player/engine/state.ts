@@ -102,7 +102,7 @@ export interface EngineFields {
   lastSpotifyTrack: SpotifyTrack | null;
   /** The next player-state event only shows the song. */
   updateUI: boolean;
-  /** T: the number of tracks of the playlist. */
+  /** The number of tracks of the playlist. */
   playlistTotalTracks: number;
   /** Where the song blocks start in the playlist: moved on by songs that went by while the link was down. */
   songsOffset: number;

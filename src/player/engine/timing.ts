@@ -83,8 +83,8 @@ export async function backgroundTick(ctx: EngineContext): Promise<void> {
 
   fields.androidActualSaveTime += 1;
   const position = await audio.getPosition();
-  const R = ctx.intervalSeconds();
-  if (R !== 0) {
+  const intervalSeconds = ctx.intervalSeconds();
+  if (intervalSeconds !== 0) {
     const index = episodePosition(id);
     const duration = index === null ? -1 : (ctx.episodes()[index]?.duration ?? -1);
     if (duration < 0) {
@@ -161,13 +161,13 @@ export async function progressRefresh(
   const position = await audio.getPosition();
   const duration = await audio.getDuration();
 
-  let t = songLength;
-  if (id === null || isJingle(id)) t = 0;
-  else if (t === -1) t = duration;
+  let trackLength = songLength;
+  if (id === null || isJingle(id)) trackLength = 0;
+  else if (trackLength === -1) trackLength = duration;
   // An episode whose start (and seek) is not done is not at the listener's place yet.
-  if (t !== 0 && ctx.run.episodeUnderWay !== id) return;
+  if (trackLength !== 0 && ctx.run.episodeUnderWay !== id) return;
 
-  if (t > 0 && duration > SHORTEST_CHECKED_TRACK_S) {
+  if (trackLength > 0 && duration > SHORTEST_CHECKED_TRACK_S) {
     bar.actualSaveTime += 1;
     if (ctx.ios && bar.actualSaveTime >= bar.saveInterval) {
       bar.actualSaveTime = 0;
@@ -179,11 +179,11 @@ export async function progressRefresh(
     }
   }
 
-  const R = ctx.intervalSeconds();
-  if (ctx.ios && R !== 0 && t !== 0 && ctx.hasPlaylist()) {
+  const intervalSeconds = ctx.intervalSeconds();
+  if (ctx.ios && intervalSeconds !== 0 && trackLength !== 0 && ctx.hasPlaylist()) {
     const partEnd = plannedPartEnd(ctx, id ?? '', ctx.fields.podcastPart, position);
     const alreadyInStop = ctx.screen.get().stopRepeat;
-    if (partEnd >= t && !alreadyInStop) {
+    if (partEnd >= trackLength && !alreadyInStop) {
       stopRepeatFunction(ctx);
     } else if (position + FADE_LEAD_S >= partEnd) {
       if (!bar.fading) {

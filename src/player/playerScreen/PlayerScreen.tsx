@@ -48,6 +48,7 @@ import { PodcastSegmentView, SongView } from './NowPlaying';
 import { mergePodcastUpdates } from './podcastUpdates';
 import { pictureSide } from './playerView';
 import type { PlayerDatabase, PlayerServices } from './services';
+import { zorlog } from '../../platform/logger';
 
 interface PlayerStoreProps {
   podcastEpisodes: RootState['queue']['podcastEpisodes'];
@@ -266,7 +267,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     return () => {
       const engine = this.engine;
       if (!engine) return;
-      void run(engine).catch((error: unknown) => console.log('zorlog => player command failed', error));
+      void run(engine).catch((error: unknown) => zorlog.warn('player command failed', error));
     };
   }
 
@@ -304,7 +305,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     void engine.podcastRateChanged();
     void (async () => {
       if (await this.database.instanceDB()) await this.database.updatePodcastRate(episode.podcastId, rate);
-    })().catch((error: unknown) => console.log('zorlog => speed not stored', error));
+    })().catch((error: unknown) => zorlog.warn('speed not stored', error));
   };
 
   private readonly chooseSleep = (choice: SleepChoice | null): void => {
@@ -333,19 +334,22 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   private currentPart(): { num: number; total: number; window: PartWindow } | null {
     const screen = this.state.screen;
     const episode = screen?.actualTrack;
-    const R = this.props.intervalRangeSeconds;
-    if (!screen || !episode || !this.engine || R <= 0 || this.props.playlists.length === 0) return null;
-    const total = episodeParts(episode, R);
+    const intervalSeconds = this.props.intervalRangeSeconds;
+    if (!screen || !episode || !this.engine || intervalSeconds <= 0 || this.props.playlists.length === 0)
+      return null;
+    const total = episodeParts(episode, intervalSeconds);
     if (total <= 1) return null;
     // A saved position names the part play resumes in, as the engine reckons it when the episode starts.
     const resumeAt = this.upNext()?.position ?? 0;
     const partNow =
-      resumeAt > 0 ? Math.floor((resumeAt - RESUME_LEAD_S) / R) + 1 : this.engine.fields.podcastPart;
+      resumeAt > 0
+        ? Math.floor((resumeAt - RESUME_LEAD_S) / intervalSeconds) + 1
+        : this.engine.fields.podcastPart;
     const num = Math.min(total, Math.max(1, partNow));
     // Cuts moved into pauses move the part's window with them.
     const bounds = this.engine.partBounds(num);
-    const start = bounds?.start ?? R * (num - 1);
-    const end = num === total ? episode.duration : (bounds?.end ?? R * num);
+    const start = bounds?.start ?? intervalSeconds * (num - 1);
+    const end = num === total ? episode.duration : (bounds?.end ?? intervalSeconds * num);
     return { num, total, window: { start, length: end - start } };
   }
   private readonly createChecks = () => this.engine!.createProgressChecks();

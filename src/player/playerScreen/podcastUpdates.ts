@@ -2,6 +2,7 @@ import { loadLibrary, resetPodcastUpdate, resetQueue } from '../../library/store
 import type { Podcast } from '../../library/records';
 import type { EngineStore } from '../engine';
 import type { PlayerDatabase } from './services';
+import { zorlog } from '../../platform/logger';
 
 /**
  * The listener accepts the new episodes found at start: the queue is built again from the stored podcasts,
@@ -13,13 +14,13 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
   try {
     if (!(await database.instanceDB())) return false;
   } catch (error) {
-    console.log('zorlog => podcast update: database not opened', error);
+    zorlog.warn('podcast update: database not opened', error);
     return false;
   }
   const read = database.getPodcastsAsync ? await database.getPodcastsAsync() : database.getPodcasts();
   const { updates, podcasts } = store.getState().queue;
   if (read.length === 0 && podcasts.length > 0) {
-    console.log('zorlog => podcast update: no podcast read, library kept');
+    zorlog.warn('podcast update: no podcast read, library kept');
     return false;
   }
   const stored: Podcast[] = [];
@@ -32,7 +33,7 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
     // The new episodes join the whole record: a start-up read leaves the episodes' texts in the file.
     const whole = database.getPodcastById ? await database.getPodcastById(podcast.id) : podcast;
     if (!whole) {
-      console.log('zorlog => podcast update: podcast not read, kept as it was', podcast.id);
+      zorlog.warn('podcast update: podcast not read, kept as it was', podcast.id);
       stored.push(podcast);
       continue;
     }
@@ -45,7 +46,7 @@ export async function mergePodcastUpdates(database: PlayerDatabase, store: Engin
       (done) => {
         if (done && entry.validators) database.setFeedValidators?.(whole.id, entry.validators);
       },
-      (error: unknown) => console.log('zorlog => podcast update: episodes not stored', error),
+      (error: unknown) => zorlog.warn('podcast update: episodes not stored', error),
     );
   }
   store.dispatch(resetQueue());

@@ -26,6 +26,7 @@ import { SongsBlockItem } from '../components/SongsBlockItem';
 import { _updateListenedEpisodes } from '../engine';
 import { buildQueueRows, isRowListened, type CurrentPlaylist, type QueueRow } from './queueRows';
 import type { QueueDatabase, QueueServices } from './services';
+import { zorlog } from '../../platform/logger';
 
 /** Has no entry in the text tables: it shows as written in both languages. */
 export const EMPTY_QUEUE_TEXT =
@@ -184,7 +185,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
         });
       } while (this.generateAgain && this.mounted);
     } catch (error) {
-      console.log('zorlog => queue rows not built', error);
+      zorlog.warn('queue rows not built', error);
     } finally {
       this.alreadyGenerate = false;
     }
@@ -226,7 +227,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     try {
       tracks = await this.services.spotify.getTracksPlaylist(playlist.uri);
     } catch (error) {
-      console.log('zorlog => playlist tracks not read', error);
+      zorlog.warn('playlist tracks not read', error);
     }
     const total = playlist.getTracks()?.total ?? 0;
     this.currentPlaylist = {
@@ -269,7 +270,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     try {
       if (!(await this.database.instanceDB())) return;
     } catch (error) {
-      console.log('zorlog => episode not removed: database not opened', error);
+      zorlog.warn('episode not removed: database not opened', error);
       return;
     }
     // A podcast or entry that is not found still leaves the queue.

@@ -19,7 +19,7 @@ export interface SongsBlockRow {
   kind: 'songs';
   key: string;
   playlistName: string;
-  /** N: the songs of a block. */
+  /** The songs of a block. */
   numTracks: number;
   /** The songs of the block; null when the playlist's items could not be read. */
   tracks: SpotifyTrackItem[] | null;
@@ -40,9 +40,9 @@ export interface QueueRowsInput {
   podcasts: readonly Podcast[];
   /** Null without a playlist: no song block rows at all. */
   currentPlaylist: CurrentPlaylist | null;
-  /** N. */
+  /** The songs of a block. */
   songsNumber: number;
-  /** R: 0 means whole episodes. */
+  /** The interval in seconds; 0 means whole episodes. */
   intervalSeconds: number;
 }
 
