@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationPlayerClass, AnimationPlayerHandle, AnimationPlayerProps } from './types';
+import { zorlog } from '../../platform/logger';
 
 const FILL = { width: '100%', height: '100%' } as const;
 
@@ -64,7 +65,7 @@ export class AnimationPlayer
     this.mounted = true;
     void loadLottieView().then(
       (Lottie) => this.mounted && this.setState({ Lottie }),
-      (error: unknown) => console.log('zorlog => animation player not loaded', error),
+      (error: unknown) => zorlog.warn('animation player not loaded', error),
     );
   }
 

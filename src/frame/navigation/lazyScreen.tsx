@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { zorlog } from '../../platform/logger';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first showing; harmless to repeat. */
@@ -29,7 +30,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let mounted = true;
       preload().then(
         () => mounted && setLoaded(true),
-        (error: unknown) => console.log('zorlog => screen not loaded', error),
+        (error: unknown) => zorlog.warn('screen not loaded', error),
       );
       return () => {
         mounted = false;
