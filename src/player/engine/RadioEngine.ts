@@ -85,14 +85,14 @@ export class RadioEngine {
   /** The radio's phase, read from the state. */
   /**
    * Where part `part` of the episode under way starts and ends, its cuts moved into pauses where they were;
-   * null for an episode the engine has not cut yet (its parts then fall at R·p).
+   * null for an episode the engine has not cut yet (its parts then fall at intervalSeconds·p).
    */
   partBounds(part: number): { start: number; end: number | null } | null {
     const plan = this.ctx.run.cutPlan;
     if (!plan || plan.trackId !== this.ctx.run.episodeUnderWay) return null;
-    const R = this.ctx.intervalSeconds();
+    const intervalSeconds = this.ctx.intervalSeconds();
     return {
-      start: part <= 1 ? 0 : (plan.ends[part - 2] ?? R * (part - 1)),
+      start: part <= 1 ? 0 : (plan.ends[part - 2] ?? intervalSeconds * (part - 1)),
       end: plan.ends[part - 1] ?? null,
     };
   }

@@ -9,7 +9,7 @@ const LEAD_S = 4;
 
 /*
  * The pauses around the end of a part are asked for when the part starts, and the answer comes back as an
- * event; the end is settled when the answer lands, or at R·p when the part reaches the reach of its planned end
+ * event; the end is settled when the answer lands, or at intervalSeconds·p when the part reaches the reach of its planned end
  * first: the analysis never delays a cut.
  */
 
@@ -29,15 +29,15 @@ function durationOf(ctx: EngineContext, trackId: string): number {
   return index === null ? -1 : (ctx.episodes()[index]?.duration ?? -1);
 }
 
-/** Where part `part` starts: the settled end of the part before, else R·(p − 1). */
+/** Where part `part` starts: the settled end of the part before, else intervalSeconds·(p − 1). */
 export function partStart(ctx: EngineContext, trackId: string, part: number): number {
   if (part <= 1) return 0;
   return planOf(ctx, trackId).ends[part - 2] ?? ctx.intervalSeconds() * (part - 1);
 }
 
 /**
- * The end of part `part` at `position`: settled, or R·p. Reaching the reach of R·p with no answer settles it
- * at R·p.
+ * The end of part `part` at `position`: settled, or intervalSeconds·p. Reaching the reach of intervalSeconds·p with no answer settles it
+ * at intervalSeconds·p.
  */
 export function partEnd(ctx: EngineContext, trackId: string, part: number, position: number): number {
   const plan = planOf(ctx, trackId);
@@ -55,11 +55,11 @@ export function partEnd(ctx: EngineContext, trackId: string, part: number, posit
 /** A part of an episode is under way: the pauses around its end are asked for, unless it is the last. */
 export function askForCut(ctx: EngineContext, trackId: string, part: number): void {
   const analysis = ctx.deps.analysis;
-  const R = ctx.intervalSeconds();
+  const intervalSeconds = ctx.intervalSeconds();
   const duration = durationOf(ctx, trackId);
   const plan = planOf(ctx, trackId);
-  if (!analysis || !ctx.rootState().user.pauseCuts || R <= 0 || !(duration > 0)) return;
-  const planned = R * part;
+  if (!analysis || !ctx.rootState().user.pauseCuts || intervalSeconds <= 0 || !(duration > 0)) return;
+  const planned = intervalSeconds * part;
   if (planned >= duration || plan.ends[part - 1] !== undefined || plan.pending?.part === part) return;
   const url = ctx.screen.get().actualTrack?.url ?? ctx.episodes()[episodePosition(trackId) ?? -1]?.url;
   if (!url) return;

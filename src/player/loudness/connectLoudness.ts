@@ -2,6 +2,7 @@ import { LocalDatabase } from '../../library/database';
 import type { AppStore } from '../../library/store';
 import { audioPlayer } from '../audio';
 import { appAnalysis, appLevels, setLevellingOn } from './appLoudness';
+import { zorlog } from '../../platform/logger';
 
 /** Episodes measured ahead of the one playing. */
 const AHEAD = 3;
@@ -46,7 +47,7 @@ export function connectAppLoudness(store: AppStore): void {
       for (const [url, lufs] of database.getEpisodeLoudness()) episodeLevels.set(url, lufs);
     }
     await next();
-  })().catch((error: unknown) => console.log('zorlog => loudness not measured', error));
+  })().catch((error: unknown) => zorlog.warn('loudness not measured', error));
   store.subscribe(() => {
     setLevellingOn(store.getState().user.uniformVolume);
     void next().catch(() => undefined);
