@@ -32,11 +32,16 @@ const layers = [
     message: 'podcasts, spotify and player sit below the create-radio screen and the navigator',
   },
   {
+    // Texts, theme, components and animations, and the frame's services (analytics, notifications, the
+    // connectivity banner).
     target: [
       './src/frame/localization',
       './src/frame/theme',
       './src/frame/components',
       './src/frame/animation',
+      './src/frame/analytics',
+      './src/frame/notifications',
+      './src/frame/connectivity',
     ],
     from: [
       './src/podcasts',
@@ -46,19 +51,7 @@ const layers = [
       './src/frame/navigation',
       './src/frame/onboarding',
     ],
-    message: "frame's shared parts (texts, theme, components) are used by the screens, never the other way",
-  },
-  {
-    target: ['./src/frame/analytics', './src/frame/notifications', './src/frame/connectivity'],
-    from: [
-      './src/podcasts',
-      './src/spotify',
-      './src/player',
-      './src/editor',
-      './src/frame/navigation',
-      './src/frame/onboarding',
-    ],
-    message: "frame's services sit below the screens that use them",
+    message: "frame's shared parts and services are used by the screens, never the other way",
   },
   {
     target: './src/player/engine',

@@ -64,7 +64,8 @@ export async function run(): Promise<void> {
     const runs: { cpuMs: number; realMs: number; report: Awaited<ReturnType<typeof runSoak>> }[] = [];
     for (let run = 0; run < SOAK_RUNS; run++) {
       const before = process.cpuUsage();
-      const report = await quietly(() => runSoak({ platform }));
+      // The engine alone: the tests' check of the phase after every step is left out.
+      const report = await quietly(() => runSoak({ platform, checkPhases: false }));
       const used = process.cpuUsage(before);
       runs.push({ cpuMs: (used.user + used.system) / 1000, realMs: report.realMs, report });
     }

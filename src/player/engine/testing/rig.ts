@@ -90,6 +90,8 @@ export interface RigOptions {
   databaseFolder?: string;
   /** Whether the rig draws the podcast progress bar (its checks) while the podcast phase is current. */
   progressBar?: boolean;
+  /** Whether the state is checked to be one valid phase after every step (true unless told). */
+  checkPhases?: boolean;
   /** Positions of the episodes kept on the device: their tracks play from `downloadedUrl`. */
   downloaded?: number[];
   /** How the analysis of each episode's pauses answers; none: the engine has no analysis. */
@@ -309,16 +311,17 @@ export class RadioRig {
     );
 
     this.engine = new RadioEngine(this.deps());
-    this.engine.onStep(({ event, phase, faults }) => {
-      if (phase.kind !== this.phaseBefore)
-        this.phaseMoves.add(`${this.phaseBefore} ${describeEvent(event)} ${phase.kind}`);
-      this.phaseBefore = phase.kind;
-      if (faults.length > 0) {
-        this.phaseFaults.push(
-          `at ${clock.elapsed() / 1000} s after ${describeEvent(event)} (${describePhase(phase)}): ${faults.join('; ')}`,
-        );
-      }
-    });
+    if (options.checkPhases !== false)
+      this.engine.onStep(({ event, phase, faults }) => {
+        if (phase.kind !== this.phaseBefore)
+          this.phaseMoves.add(`${this.phaseBefore} ${describeEvent(event)} ${phase.kind}`);
+        this.phaseBefore = phase.kind;
+        if (faults.length > 0) {
+          this.phaseFaults.push(
+            `at ${clock.elapsed() / 1000} s after ${describeEvent(event)} (${describePhase(phase)}): ${faults.join('; ')}`,
+          );
+        }
+      });
     let previous: EngineInputs = selectEngineInputs(this.store.getState());
     this.unsubscribeStore = this.store.subscribe(() => {
       const next = selectEngineInputs(this.store.getState());

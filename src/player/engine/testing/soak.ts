@@ -21,6 +21,8 @@ export interface SoakOptions {
   hours?: number;
   /** Virtual hours between two drops of the Spotify link. */
   dropEvery?: number;
+  /** Whether the state is checked to be one valid phase after every step (a bench leaves it out). */
+  checkPhases?: boolean;
 }
 
 export interface SoakReport {
@@ -68,6 +70,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     platform: options.platform,
     ...soakRig,
     databaseFolder: memoryFolder(),
+    checkPhases: options.checkPhases,
   }).open();
   let drops = 0;
   let reconnects = 0;
