@@ -9,6 +9,7 @@ import { testPages } from 'vellora-test-pages';
 
 import { installFocusRing } from './src/frame/theme/focusRing';
 import App from './src/library/App';
+import { keepAppForOffline } from './src/platform/offlineShell';
 import { audioPlayer } from './src/player/audio';
 import { registerPlaybackService } from './src/player/playbackService';
 
@@ -34,4 +35,5 @@ if (typeof document !== 'undefined') {
   // react-native-web mounts into a page element where the native types name a view tag.
   const rootTag = document.getElementById('root') as unknown as RootTag;
   AppRegistry.runApplication('Vellora', { rootTag, initialProps: {} });
+  keepAppForOffline();
 }

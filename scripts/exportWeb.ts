@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { environmentNames } from './pageSettings';
+import { writeServiceWorker } from './serviceWorker';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -87,13 +88,13 @@ export function runExpoCli(
  * Runs `expo export` for the web into `outputDir`; `env` changes the build's environment, `sourceMaps` writes
  * each bundle's map beside it.
  */
-export function runExport(
+export async function runExport(
   outputDir: string,
   test: boolean,
   env: Record<string, string | undefined> = {},
   options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
-  return runExpoCli(
+  await runExpoCli(
     [
       'export',
       '--platform',
@@ -105,6 +106,8 @@ export function runExport(
     'web export',
     { ...env, VELLORA_TEST_BUILD: test ? '1' : '0' },
   );
+  // The page opens without a connection through this worker, which keeps the build's own files.
+  writeServiceWorker(outputDir);
 }
 
 /** Exports the web build when it is missing or older than its sources. */

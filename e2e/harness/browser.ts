@@ -61,6 +61,8 @@ function isLoopback(url: string): boolean {
 export interface ContextOptions {
   locale?: string;
   viewport?: { width: number; height: number };
+  /** The build's service worker is kept out unless a test is about it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A context whose every request to a host other than loopback is blocked. */
@@ -68,7 +70,7 @@ export async function newContext(browser: Browser, options: ContextOptions = {})
   const context = await browser.newContext({
     locale: options.locale ?? 'it-IT',
     viewport: options.viewport ?? { width: 412, height: 860 },
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.route('**/*', (route) => {
     if (isLoopback(route.request().url())) return route.continue();

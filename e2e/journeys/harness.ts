@@ -13,6 +13,7 @@ import {
   saveScreenshot,
   serveTestBuild,
   waitForValue,
+  type ContextOptions,
 } from '../harness/browser';
 import type { JourneyLibrary, PlaybackReading } from '../pages/journeys';
 
@@ -123,8 +124,13 @@ export class Listener {
     this.errors = collectPageErrors(page);
   }
 
-  static async arrive(world: World, journey: string, locale = 'it-IT'): Promise<Listener> {
-    const context = await newContext(world.browser, { locale });
+  static async arrive(
+    world: World,
+    journey: string,
+    locale = 'it-IT',
+    options: Omit<ContextOptions, 'locale'> = {},
+  ): Promise<Listener> {
+    const context = await newContext(world.browser, { ...options, locale });
     await context.addInitScript({ content: keepPlayedMediaElements });
     const page = await context.newPage();
     const listener = new Listener(world, context, page, journey);

@@ -5,6 +5,7 @@ import { quote, tableNames } from '../../src/library/database/schema';
 import { store } from '../../src/library/store';
 import { audioPlayer } from '../../src/player/audio';
 import { appLevels } from '../../src/player/loudness/appLoudness';
+import { appDownloads } from '../../src/player/downloads/appDownloads';
 
 export interface PlaybackReading {
   audio: { state: string; trackId: string | null; position: number };
@@ -58,6 +59,22 @@ export const functions = {
   /** The audio player jumps within the current track, as a listener dragging the bar would. */
   'journey.seekEpisode': async (seconds: number): Promise<void> => {
     await audioPlayer.seekTo(seconds);
+  },
+
+  /** Keeps the next `count` episodes on the device, as the Settings tab's choice does. */
+  'journey.keepDownloads': async (count: 0 | 1 | 3 | 5): Promise<void> => {
+    await appDownloads().setSettings({ count, wifiOnly: false });
+  },
+
+  /** How many episodes are whole on the device, and where each episode of the queue plays from. */
+  'journey.downloads': async (): Promise<{ downloaded: number; sources: (string | null)[] }> => {
+    await appDownloads().start();
+    return {
+      downloaded: appDownloads().downloadedCount(),
+      sources: store
+        .getState()
+        .queue.podcastEpisodes.map((episode) => appDownloads().sourceOf(episode.url) ?? null),
+    };
   },
 
   /** What the audio player and the store say about the radio right now. */

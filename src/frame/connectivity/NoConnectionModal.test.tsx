@@ -4,7 +4,9 @@ import { Provider } from 'react-redux';
 import { initLocalization } from '../localization';
 import { createAppStore } from '../../library/store';
 import type { ConnectivityService, ConnectivityState } from '../../platform/connectivity';
+import type { DownloadedEpisodes } from './downloadedEpisodes';
 import { NoConnectionModal } from './NoConnectionModal';
+import { OfflineStrip } from './OfflineStrip';
 
 function fakeConnectivity(initial: boolean) {
   const listeners = new Set<(state: ConnectivityState) => void>();
@@ -22,7 +24,27 @@ function fakeConnectivity(initial: boolean) {
   };
 }
 
-function renderBanner(service: ConnectivityService) {
+function fakeDownloads(initial: number | null) {
+  let count = initial;
+  const listeners = new Set<() => void>();
+  const downloads: DownloadedEpisodes = {
+    isLoaded: () => count !== null,
+    count: () => count ?? 0,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    downloads,
+    set: (next: number | null) => {
+      count = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
+function renderBanner(service: ConnectivityService, downloads?: DownloadedEpisodes) {
   const store = createAppStore();
   const dispatched: unknown[] = [];
   const dispatch = store.dispatch;
@@ -32,7 +54,8 @@ function renderBanner(service: ConnectivityService) {
   }) as typeof store.dispatch;
   const view = render(
     <Provider store={store}>
-      <NoConnectionModal service={service} />
+      <OfflineStrip downloads={downloads} />
+      <NoConnectionModal service={service} downloads={downloads} />
     </Provider>,
   );
   return { store, dispatched, view };
@@ -70,5 +93,48 @@ describe('NoConnectionModal', () => {
     ]);
     view.unmount();
     expect(connectivity.listeners.size).toBe(0);
+  });
+
+  test.each([
+    ['it-IT', 'Sei offline: puoi ascoltare gli episodi scaricati'],
+    ['en-GB', "You're offline: you can listen to your downloaded episodes"],
+  ])(
+    'offline with downloads (%s): a strip, not the notice; the store is offline all the same',
+    async (locale, text) => {
+      initLocalization([locale]);
+      const connectivity = fakeConnectivity(false);
+      const { store } = renderBanner(connectivity.service, fakeDownloads(2).downloads);
+      await screen.findByText(text);
+      expect(screen.getByTestId('offline-strip')).toBeTruthy();
+      expect(screen.queryByTestId('no-connection')).toBeNull();
+      expect(store.getState().network.connected).toBe(false);
+    },
+  );
+
+  test('the notice steps aside when a download ends offline, comes back when none is left, and online neither shows', async () => {
+    const connectivity = fakeConnectivity(false);
+    const files = fakeDownloads(null);
+    const { store } = renderBanner(connectivity.service, files.downloads);
+    // Offline, while the device's files are still being read: neither, rather than a notice that flashes.
+    await waitFor(() => expect(store.getState().network.connected).toBe(false));
+    expect(screen.queryByTestId('no-connection')).toBeNull();
+    expect(screen.queryByTestId('offline-strip')).toBeNull();
+
+    act(() => files.set(0));
+    await screen.findByTestId('no-connection');
+    expect(screen.queryByTestId('offline-strip')).toBeNull();
+
+    act(() => files.set(1));
+    await waitFor(() => expect(screen.queryByTestId('no-connection')).toBeNull());
+    screen.getByTestId('offline-strip');
+
+    act(() => files.set(0));
+    await screen.findByTestId('no-connection');
+    expect(screen.queryByTestId('offline-strip')).toBeNull();
+
+    act(() => files.set(3));
+    act(() => connectivity.report(true));
+    await waitFor(() => expect(screen.queryByTestId('offline-strip')).toBeNull());
+    expect(screen.queryByTestId('no-connection')).toBeNull();
   });
 });

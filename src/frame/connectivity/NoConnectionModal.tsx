@@ -8,16 +8,20 @@ import { translate } from '../localization';
 import { Colors } from '../theme';
 import { MaterialIcons } from '../theme/materialIcons';
 import { zorlog } from '../../platform/logger';
+import { useDownloadedCount, type DownloadedEpisodes } from './downloadedEpisodes';
 
 export interface NoConnectionModalProps {
   /** The connectivity service; the platform's own by default. */
   service?: ConnectivityService;
+  /** With downloaded episodes the notice steps aside for `OfflineStrip`: they play without a connection. */
+  downloads?: DownloadedEpisodes;
 }
 
 /** Covers every screen while the device has no connection, and keeps the store's `network` up to date. */
-export function NoConnectionModal({ service = connectivity }: NoConnectionModalProps) {
+export function NoConnectionModal({ service = connectivity, downloads }: NoConnectionModalProps) {
   const dispatch = useAppDispatch();
   const [isConnected, setIsConnected] = useState(true);
+  const downloaded = useDownloadedCount(downloads);
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
@@ -43,7 +47,8 @@ export function NoConnectionModal({ service = connectivity }: NoConnectionModalP
 
   return (
     <Modal
-      visible={!isConnected}
+      // Not before the downloads are known: the notice would flash up at an offline start that has some.
+      visible={!isConnected && downloaded === 0}
       animationType="fade"
       transparent={false}
       // Nothing closes the notice but a report that the device is online again.

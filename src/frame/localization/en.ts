@@ -66,6 +66,8 @@ export const en = {
   Risultati: 'Results',
   'Nessun risultato': 'No results',
   'Il podcast è già presente nella tua coda': 'The podcast is already in your queue',
+  'Sei offline: puoi ascoltare gli episodi scaricati':
+    "You're offline: you can listen to your downloaded episodes",
   'Nessuna connessione internet': 'No Internet connection',
   brani: 'songs',
   Cerca: 'Search',

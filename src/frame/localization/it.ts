@@ -67,6 +67,7 @@ export const it = {
   Risultati: 'Risultati',
   'Nessun risultato': 'Nessun risultato',
   'Il podcast è già presente nella tua coda': 'Il podcast è già presente nella tua coda',
+  'Sei offline: puoi ascoltare gli episodi scaricati': 'Sei offline: puoi ascoltare gli episodi scaricati',
   'Nessuna connessione internet': 'Nessuna connessione internet',
   brani: 'brani',
   Cerca: 'Cerca',

@@ -4,7 +4,9 @@ import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AlertHost, CustomStatusBar, SnackbarHost } from '../../frame/components';
+import type { DownloadedEpisodes } from '../../frame/connectivity/downloadedEpisodes';
 import { NoConnectionModal } from '../../frame/connectivity/NoConnectionModal';
+import { OfflineStrip } from '../../frame/connectivity/OfflineStrip';
 import { AppNavigator } from '../../frame/navigation/AppNavigator';
 import { navigationRef as appNavigationRef } from '../../frame/navigation/navigationRef';
 import type { RootStackParamList } from '../../frame/navigation/routes';
@@ -28,6 +30,8 @@ export interface RootServices {
   connectivity?: ConnectivityService;
   /** Starts keeping the next episodes on the device, once the library is in the store. */
   startDownloads?(store: AppStore): void;
+  /** The episodes kept on the device: offline, the app stays usable while there are any. */
+  downloadedEpisodes?: DownloadedEpisodes;
 }
 
 export interface RootProps {
@@ -105,8 +109,9 @@ export class Root extends Component<RootProps, RootState> {
       <Provider store={services.store}>
         <View style={styles.root} testID="root-screen">
           <CustomStatusBar />
+          <OfflineStrip downloads={services.downloadedEpisodes} />
           <AppNavigator userLoggedDB={this.state.userLogged} navigationRef={this.navigationRef} />
-          <NoConnectionModal service={services.connectivity} />
+          <NoConnectionModal service={services.connectivity} downloads={services.downloadedEpisodes} />
           <SnackbarHost />
           <AlertHost />
         </View>

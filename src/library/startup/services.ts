@@ -6,7 +6,7 @@ import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
 import { connectivity, setConnectivityCheckUrl } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
-import { connectAppDownloads } from '../../player/downloads/appDownloads';
+import { appDownloads, connectAppDownloads } from '../../player/downloads/appDownloads';
 import { connectAppLoudness } from '../../player/loudness/connectLoudness';
 import { ListenApi } from '../../podcasts/ListenApi';
 import { checkPodcastUpdate } from '../../podcasts/updateCheck';
@@ -49,6 +49,11 @@ export function defaultRootServices(): RootServices {
     startDownloads: (appStore) => {
       connectAppDownloads(appStore, connectivity);
       connectAppLoudness(appStore);
+    },
+    downloadedEpisodes: {
+      isLoaded: () => appDownloads().isLoaded(),
+      count: () => appDownloads().downloadedCount(),
+      subscribe: (listener) => appDownloads().subscribe(listener),
     },
   };
 }

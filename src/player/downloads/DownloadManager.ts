@@ -112,6 +112,7 @@ export class DownloadManager {
   private playing: string | null = null;
   private network: NetworkState = { connected: true, unmetered: true };
   private started: Promise<void> | null = null;
+  private loaded = false;
   private running: Promise<void> | null = null;
   private rerun = false;
   private active: { url: string; abort: AbortController } | null = null;
@@ -132,8 +133,16 @@ export class DownloadManager {
 
   /** Reads what the device holds; files without a record, and records without a file, go. */
   start(): Promise<void> {
-    this.started ??= this.load();
+    this.started ??= this.load().finally(() => {
+      this.loaded = true;
+      this.changed();
+    });
     return this.started;
+  }
+
+  /** Whether what the device holds has been read (or failed to be): until then the counts say nothing. */
+  isLoaded(): boolean {
+    return this.loaded;
   }
 
   private async load(): Promise<void> {
@@ -212,6 +221,11 @@ export class DownloadManager {
   /** Where to play this episode from: the file on the device when it is whole, else nothing (the stream). */
   sourceOf(url: string): string | undefined {
     return this.sources.get(url);
+  }
+
+  /** How many episodes are whole on the device, ready to play without a connection. */
+  downloadedCount(): number {
+    return this.sources.size;
   }
 
   progress(url: string): DownloadProgress | undefined {

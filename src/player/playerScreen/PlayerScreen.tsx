@@ -139,9 +139,12 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
     // After this task: the Player is drawn first, and the first queue build (a large library's longest step)
     // runs in a task of its own.
-    void this.services.clock.sleep(0).then(() => {
-      if (!this.closed && !engine.disposed) void engine.start();
-    });
+    void this.services.clock
+      .sleep(0)
+      .then(() => this.services.beforeStart?.())
+      .then(() => {
+        if (!this.closed && !engine.disposed) void engine.start();
+      });
     this.checkUpdates();
   }
 

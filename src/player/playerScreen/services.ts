@@ -40,6 +40,11 @@ export interface PlayerServices {
   createDatabase(): PlayerDatabase;
   /** The update alert. */
   customAlert: Pick<CustomAlertApi, 'show'>;
+  /**
+   * Resolves when what the first queue needs from outside the store is known (the downloaded episodes, so
+   * that an offline start plays them from the device); it resolves within its own time limit.
+   */
+  beforeStart?(): Promise<void>;
   /** Timers of the buttons' lock and of the progress bar's refreshes. */
   clock: Clock;
 }
