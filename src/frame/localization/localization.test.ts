@@ -43,11 +43,11 @@ describe('text tables', () => {
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
   // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing, 3 of the
   // intro and outro skips, 1 of a busy catalog, 4 plural rows, 3 of the progress bars, 4 of the OPML
-  // import's reasons and episode count and 4 of the sound settings.
-  test('have 212 Italian and 211 English rows, 210 of them shared', () => {
-    expect(itKeys).toHaveLength(212);
-    expect(enKeys).toHaveLength(211);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(210);
+  // import's reasons and episode count, 4 of the sound settings and 1 of the offline strip.
+  test('have 213 Italian and 212 English rows, 211 of them shared', () => {
+    expect(itKeys).toHaveLength(213);
+    expect(enKeys).toHaveLength(212);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(211);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",
