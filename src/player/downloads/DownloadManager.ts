@@ -1,3 +1,4 @@
+import type { Transfer } from './backgroundTransfer';
 import { downloadFile, DownloadError, NoRoomError, type PartRecord } from './downloadFile';
 import {
   DOWNLOAD_COUNTS,
@@ -30,6 +31,8 @@ export interface DownloadManagerDeps {
   defaults?: Partial<DownloadSettings>;
   /** Resumes ask with `If-Range` (see `downloadFile`); false where that costs a preflight (the web). */
   conditionalRanges?: boolean;
+  /** How a file is brought: native tasks that go on in the background, where the platform has them. */
+  transfer?: Transfer;
 }
 
 interface FileRecord {
@@ -96,6 +99,7 @@ function validSettings(value: unknown, fallback: DownloadSettings): DownloadSett
 export class DownloadManager {
   private readonly files: DownloadFiles;
   private readonly fetch?: typeof fetch;
+  private readonly transfer?: Transfer;
   private readonly timers: DownloadTimers;
   private readonly now: () => number;
   private readonly retryDelays: readonly number[];
@@ -124,6 +128,7 @@ export class DownloadManager {
   constructor(deps: DownloadManagerDeps) {
     this.files = deps.files;
     this.fetch = deps.fetch;
+    this.transfer = deps.transfer;
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.retryDelays = deps.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
@@ -368,7 +373,8 @@ export class DownloadManager {
     for (const url of wanted) {
       if (this.stopped || this.rerun) return;
       if (this.sources.has(url) || this.givenUp.has(url)) continue;
-      if (!this.allowed()) {
+      // A file a background task finished while the app was away needs no network to be taken.
+      if (!this.allowed() && !(await this.transfer?.finishedAway(downloadKey(url)))) {
         this.setProgress(url, { status: 'waiting' });
         continue;
       }
@@ -447,7 +453,8 @@ export class DownloadManager {
       this.active = { url, abort };
       this.setProgress(url, { status: 'downloading' });
       try {
-        const bytes = await downloadFile(url, key, this.files, {
+        const bring = this.transfer ? this.transfer.download.bind(this.transfer) : downloadFile;
+        const bytes = await bring(url, key, this.files, {
           fetch: this.fetch,
           signal: abort.signal,
           part: this.parts.get(key) ?? null,

@@ -3,7 +3,7 @@ import type { ConnectivityService } from '../../platform/connectivity';
 import { platformOS } from '../../platform/os';
 import { streamingFetch } from '../../platform/streamingFetch';
 import { DownloadManager } from './DownloadManager';
-import { createDownloadFiles } from './platformFiles';
+import { createDownloadFiles, createDownloadTransfer } from './platformFiles';
 import { GIGABYTE } from './types';
 import { log } from '../../platform/logger';
 
@@ -12,8 +12,12 @@ let connected = false;
 
 /** The app's one keeper of downloaded episodes. */
 export function appDownloads(): DownloadManager {
-  manager ??= new DownloadManager({
-    files: createDownloadFiles(),
+  if (manager) return manager;
+  const files = createDownloadFiles();
+  manager = new DownloadManager({
+    files,
+    // On a phone, native tasks that go on in the background.
+    transfer: createDownloadTransfer(files),
     // A download keeps what arrived before a drop only when the body streams.
     fetch: streamingFetch,
     // In a browser If-Range to another host costs a preflight that hosts often refuse: the answer's own

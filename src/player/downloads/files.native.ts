@@ -1,12 +1,16 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import type { TailFiles } from './backgroundTransfer';
 import type { DownloadFiles, PartialFile } from './types';
 
 const INDEX = 'index.json';
+const TAIL = '.tail';
 const partName = (key: string) => `${key}.part`;
+/** Bytes copied at a time when a tail joins its part: an episode is never read whole into memory. */
+const JOIN_CHUNK = 1024 * 1024;
 
 /** The files in the app's documents folder, where the device keeps its downloads. */
-export class DeviceFiles implements DownloadFiles {
+export class DeviceFiles implements DownloadFiles, TailFiles {
   private readonly folder = new Directory(Paths.document, 'downloads');
 
   private directory(): Directory {
@@ -37,6 +41,7 @@ export class DeviceFiles implements DownloadFiles {
   async discardPartial(key: string): Promise<void> {
     const part = this.entry(partName(key));
     if (part.exists) part.delete();
+    for (const tail of (await this.tails(key)).keys()) await this.discardTail(tail);
   }
 
   async complete(key: string): Promise<void> {
@@ -63,7 +68,8 @@ export class DeviceFiles implements DownloadFiles {
   private sizes(parts: boolean): Map<string, number> {
     const held = new Map<string, number>();
     for (const item of this.directory().list()) {
-      if (!(item instanceof File) || item.name === INDEX || item.name.endsWith('.part') !== parts) continue;
+      if (!(item instanceof File) || item.name === INDEX || item.name.endsWith(TAIL)) continue;
+      if (item.name.endsWith('.part') !== parts) continue;
       held.set(parts ? item.name.slice(0, -'.part'.length) : item.name, item.size ?? 0);
     }
     return held;
@@ -93,5 +99,44 @@ export class DeviceFiles implements DownloadFiles {
 
   async writeIndex(text: string): Promise<void> {
     this.entry(INDEX).write(text);
+  }
+
+  /** Where a native download task writes the tail `name`. */
+  fileFor(name: string): File {
+    return this.entry(name);
+  }
+
+  async tails(key: string): Promise<Map<string, number>> {
+    const held = new Map<string, number>();
+    for (const item of this.directory().list()) {
+      if (item instanceof File && item.name.startsWith(`${key}.`) && item.name.endsWith(TAIL))
+        held.set(item.name, item.size ?? 0);
+    }
+    return held;
+  }
+
+  async joinTail(key: string, tail: string): Promise<void> {
+    const source = this.entry(tail);
+    const part = this.entry(partName(key));
+    if (!part.exists) part.create();
+    const from = source.open();
+    const to = part.open();
+    try {
+      to.offset = to.size ?? 0;
+      for (;;) {
+        const chunk = await from.readBytes(JOIN_CHUNK);
+        if (chunk.byteLength === 0) break;
+        await to.writeBytes(chunk);
+      }
+    } finally {
+      from.close();
+      to.close();
+    }
+    source.delete();
+  }
+
+  async discardTail(tail: string): Promise<void> {
+    const file = this.entry(tail);
+    if (file.exists) file.delete();
   }
 }

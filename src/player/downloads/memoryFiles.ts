@@ -1,8 +1,11 @@
+import type { TailFiles } from './backgroundTransfer';
 import type { DownloadFiles, PartialFile } from './types';
 
 /** Downloaded files in memory: the simulator of the tests, and plain Node's store. */
-export class MemoryFiles implements DownloadFiles {
+export class MemoryFiles implements DownloadFiles, TailFiles {
   readonly partials = new Map<string, Uint8Array[]>();
+  /** Tails written by native download tasks, by name. */
+  private readonly tailFiles = new Map<string, Uint8Array[]>();
   readonly whole = new Map<string, Uint8Array>();
   index: string | null = null;
   /** Every removal of a whole file, in order. */
@@ -25,6 +28,7 @@ export class MemoryFiles implements DownloadFiles {
 
   async discardPartial(key: string): Promise<void> {
     this.partials.delete(key);
+    for (const tail of (await this.tails(key)).keys()) this.tailFiles.delete(tail);
   }
 
   async complete(key: string): Promise<void> {
@@ -69,5 +73,39 @@ export class MemoryFiles implements DownloadFiles {
 
   async writeIndex(text: string): Promise<void> {
     this.index = text;
+  }
+
+  /** Where a native task writes what arrives. */
+  appendTail(name: string, chunk: Uint8Array): void {
+    const chunks = this.tailFiles.get(name) ?? [];
+    chunks.push(chunk.slice());
+    this.tailFiles.set(name, chunks);
+  }
+
+  tailNames(): string[] {
+    return [...this.tailFiles.keys()];
+  }
+
+  async tails(key: string): Promise<Map<string, number>> {
+    const held = new Map<string, number>();
+    for (const [name, chunks] of this.tailFiles) {
+      if (name.startsWith(`${key}.`))
+        held.set(
+          name,
+          chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0),
+        );
+    }
+    return held;
+  }
+
+  async joinTail(key: string, tail: string): Promise<void> {
+    const chunks = this.partials.get(key) ?? [];
+    chunks.push(...(this.tailFiles.get(tail) ?? []));
+    this.partials.set(key, chunks);
+    this.tailFiles.delete(tail);
+  }
+
+  async discardTail(tail: string): Promise<void> {
+    this.tailFiles.delete(tail);
   }
 }
