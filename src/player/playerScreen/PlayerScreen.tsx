@@ -139,12 +139,15 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
     // After this task: the Player is drawn first, and the first queue build (a large library's longest step)
     // runs in a task of its own.
-    void this.services.clock
-      .sleep(0)
-      .then(() => this.services.beforeStart?.())
-      .then(() => {
-        if (!this.closed && !engine.disposed) void engine.start();
-      });
+    const downloadsArrived = this.services.downloadsArrived?.() ?? Promise.resolve(false);
+    void this.services.clock.sleep(0).then(async () => {
+      if (this.closed || engine.disposed) return;
+      await engine.start();
+      // Downloads read after the first queue was built: while nothing plays, the queue takes their files (an
+      // offline start plays them from the device).
+      if (!(await downloadsArrived) || this.closed || engine.disposed) return;
+      if (!store.getState().user.isPlayingPlayer) void engine._setQueue();
+    });
     this.checkUpdates();
   }
 

@@ -21,8 +21,6 @@ function appStateName(state: AppStateStatus | string | null | undefined): AppSta
 }
 
 /** The platform's foreground and background changes. */
-const DOWNLOADS_WAIT_MS = 2000;
-
 export const platformAppState: AppStateSource = {
   current: () => appStateName(AppState.currentState),
   subscribe: (handler) => AppState.addEventListener('change', (next) => handler(appStateName(next))),
@@ -64,15 +62,12 @@ export function appPlayerServices(): PlayerServices {
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,
-    // The queue takes a downloaded episode's file only once the device's files are read: offline, a queue
-    // of streams would play nothing. A slow file system delays the Player no more than this.
-    beforeStart: () =>
-      Promise.race([
-        appDownloads()
-          .start()
-          .catch(() => undefined),
-        realClock.sleep(DOWNLOADS_WAIT_MS),
-      ]),
+    async downloadsArrived() {
+      const downloads = appDownloads();
+      if (downloads.isLoaded()) return false;
+      await downloads.start().catch(() => undefined);
+      return downloads.downloadedCount() > 0;
+    },
     clock: realClock,
   };
 }

@@ -41,10 +41,10 @@ export interface PlayerServices {
   /** The update alert. */
   customAlert: Pick<CustomAlertApi, 'show'>;
   /**
-   * Resolves when what the first queue needs from outside the store is known (the downloaded episodes, so
-   * that an offline start plays them from the device); it resolves within its own time limit.
+   * Asked as the Player opens: resolves true when the device's downloads, not yet read then, turn out to
+   * hold episodes; false when they were read already (the first queue takes their files) or hold none.
    */
-  beforeStart?(): Promise<void>;
+  downloadsArrived?(): Promise<boolean>;
   /** Timers of the buttons' lock and of the progress bar's refreshes. */
   clock: Clock;
 }
