@@ -90,7 +90,7 @@ const gets = () =>
 
 describe('downloads through background tasks', () => {
   test('a task that fails at 40 % leaves what arrived, and the next one asks for the rest with a range', async () => {
-    const url = await episode(60);
+    const url = await episode(20);
     const expected = await whole(url);
     sandbox.requests.clear();
     // The length is asked first (HEAD), then the file: the drop falls on the first download.
@@ -119,7 +119,7 @@ describe('downloads through background tasks', () => {
   });
 
   test('a download that finished while the app was away is taken at the next start, offline', async () => {
-    const url = await episode(30);
+    const url = await episode(10);
     const expected = await whole(url);
     const files = new MemoryFiles();
     const tasks = new FakeNativeTasks(files);
@@ -150,7 +150,7 @@ describe('downloads through background tasks', () => {
     ['a tail of another start of the part', (total: number) => `.0-${total}.tail`, 5],
     ['a tail shorter than the file', (total: number) => `.0-${total}.tail`, 0],
   ])('%s is not taken: it goes, and the file is downloaded anew', async (_case, name, partBytes) => {
-    const url = await episode(20);
+    const url = await episode(5);
     const expected = await whole(url);
     const key = downloadKey(url);
     const files = new MemoryFiles();
