@@ -8,7 +8,7 @@ import { demoPlaylists } from '../../sandbox/spotify';
 import { buildDir } from '../../scripts/exportWeb';
 import { writeServiceWorker } from '../../scripts/serviceWorker';
 import { startWebServer, type WebServer } from '../../scripts/webServer';
-import { describeInBrowser } from '../harness/browser';
+import { describeInBrowser, saveScreenshot } from '../harness/browser';
 import {
   audioKind,
   closeWorld,
@@ -61,7 +61,8 @@ describeInBrowser('journey: a start without a connection', () => {
     await listener.byTestId('no-connection').getByText('Nessuna connessione internet').waitFor();
     expect(await listener.byTestId('offline-strip').count()).toBe(0);
     expect(await listener.call('journey.downloads')).toEqual({ downloaded: 0, sources: [null, null] });
-    await listener.screenshot('notice');
+    // Offline the covers never load: a shot as the window is, without waiting for their pictures.
+    await saveScreenshot(listener.page, 'offline-start-notice');
   });
 
   test('a new build takes over at the next start, and is the one kept', async () => {
@@ -133,7 +134,7 @@ describeInBrowser('journey: a start without a connection', () => {
     await listener.byTestId('offline-strip').getByText(STRIP_TEXT).waitFor();
     await listener.onRoute('Player');
     expect(await listener.byTestId('no-connection').count()).toBe(0);
-    await listener.screenshot('strip');
+    await saveScreenshot(listener.page, 'offline-start-strip');
 
     await listener.byTestId('control-play').click();
     // The jingle first, from the kept build; then the first episode, from its copy on the device.
