@@ -31,6 +31,15 @@ async function keptBuild(page: Page): Promise<string[]> {
   });
 }
 
+/** A radio of the two episodes of one podcast, two songs between them. */
+function radioOfTwoEpisodes(listener: Listener): Promise<void> {
+  return listener.buildRadio({
+    playlistId: playlist.id,
+    podcasts: [{ id: fastPodcasts.lampi.id, count: 'Tutti', order: 'Meno recenti' }],
+    songs: 2,
+  });
+}
+
 describeInBrowser('journey: a start without a connection', () => {
   let world: World;
   const listeners: Listener[] = [];
@@ -50,11 +59,7 @@ describeInBrowser('journey: a start without a connection', () => {
   test('with no downloaded episode the full-screen notice covers the app, as before', async () => {
     const listener = await Listener.arrive(world, 'offline-start-none', 'it-IT', { serviceWorkers: 'allow' });
     listeners.push(listener);
-    await listener.buildRadio({
-      playlistId: playlist.id,
-      podcasts: [{ id: fastPodcasts.lampi.id, count: 'Tutti', order: 'Meno recenti' }],
-      songs: 2,
-    });
+    await radioOfTwoEpisodes(listener);
     expect((await keptBuild(listener.page)).length).toBe(1);
     await listener.context.setOffline(true);
     await listener.page.reload();
@@ -112,11 +117,7 @@ describeInBrowser('journey: a start without a connection', () => {
   test('with two downloaded episodes the app opens, a strip shows, and play sounds the first from its copy', async () => {
     const listener = await Listener.arrive(world, 'offline-start', 'it-IT', { serviceWorkers: 'allow' });
     listeners.push(listener);
-    await listener.buildRadio({
-      playlistId: playlist.id,
-      podcasts: [{ id: fastPodcasts.lampi.id, count: 'Tutti', order: 'Meno recenti' }],
-      songs: 2,
-    });
+    await radioOfTwoEpisodes(listener);
     await listener.call('journey.keepDownloads', 3);
     const held = await waitForValue(
       () => listener.call<{ downloaded: number; sources: (string | null)[] }>('journey.downloads'),
