@@ -1,3 +1,5 @@
+import { zorlog } from '../logger';
+
 /**
  * Registers the build's service worker (`sw.js`, written into every export), which keeps the app's own files
  * so that a start without a connection opens the app. Not in development: Metro's bundles change with every
@@ -9,7 +11,7 @@ export function keepAppForOffline(): void {
     // The worker's first install fetches the whole build: after the page's own start.
     navigator.serviceWorker
       .register('/sw.js', { updateViaCache: 'none' })
-      .catch((error: unknown) => console.log('zorlog => offline files not kept', error));
+      .catch((error: unknown) => zorlog.warn('offline files not kept', error));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
