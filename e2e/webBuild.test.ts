@@ -101,7 +101,8 @@ describe('a production web build', () => {
       // The workers' reader, and the page's own, loaded only when the page reads XML itself.
       parser: ['feedWorker', 'pageReaders'],
       entityTables: ['feedWorker', 'pageReaders'],
-      htmlEntities: ['index'],
+      // The web decodes character references with the browser's own parser.
+      htmlEntities: [],
     });
     // A module listed twice in one script is a library shipped twice (two copies of a package, say).
     for (const bundle of bundles) expect(bundle.modules.length).toBe(new Set(bundle.modules).size);

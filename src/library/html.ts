@@ -1,7 +1,7 @@
-import { decode } from 'html-entities';
+import { decodeReferences } from './entities';
 
 export function decodeEntities(text: string | null | undefined): string {
-  return decode(text ?? '');
+  return decodeReferences(text ?? '');
 }
 
 const blockTags = 'p|div|li|ul|ol|h[1-6]|blockquote|tr|table|section|article|header|footer|pre';
