@@ -8,6 +8,7 @@ import {
   Spotify,
   User,
   type RecordSource,
+  type SavedCuts,
 } from '../records';
 import { asText, webUrlOrEmpty, type SourceMap } from '../records/fields';
 import { ownedSource } from '../records/PodcastEpisode';
@@ -188,6 +189,22 @@ const wrote = (db: SqlDriver, id: string) => writesOf(db).set(id, (writesOf(db).
 export interface SavedPosition {
   episodeId: string;
   position: number;
+  cuts?: SavedCuts;
+}
+
+const isSeconds = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The stored part and ends, or undefined when none (or unreadable): the part is then counted from R. */
+function readCuts(text: string): SavedCuts | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as { part?: unknown; ends?: unknown } | null;
+    const { part, ends } = value ?? {};
+    if (!Number.isInteger(part) || (part as number) < 1 || !Array.isArray(ends)) return undefined;
+    return ends.every(isSeconds) ? { part: part as number, ends } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function diagnostic(operation: string, detail: unknown): void {
@@ -708,16 +725,21 @@ export class LocalDatabase {
       const [row] = db.all(selectSql('Queue', `WHERE ${quote('id')} = ?`), [QUEUE_ID]);
       if (!row) return { episodeId: '', position: 0 };
       const queue = new Queue(rowData('Queue', row));
-      return { episodeId: queue.episodeId, position: queue.position };
+      const cuts = readCuts(queue.cuts);
+      return cuts
+        ? { episodeId: queue.episodeId, position: queue.position, cuts }
+        : { episodeId: queue.episodeId, position: queue.position };
     });
   }
 
-  updateSavedPosition(episodeId: string, position: number): boolean {
+  updateSavedPosition(episodeId: string, position: number, cuts?: SavedCuts): boolean {
     return this.write('updateSavedPosition', (db) => {
       if (!Number.isFinite(position)) throw new TypeError(`the position ${position} is not a number`);
+      const kept =
+        cuts && cuts.ends.every(isSeconds) ? JSON.stringify({ part: cuts.part, ends: cuts.ends }) : '';
       const changed = db.run(
-        `UPDATE ${quote('Queue')} SET ${quote('episodeId')} = ?, ${quote('position')} = ? WHERE ${quote('id')} = ?`,
-        [String(episodeId ?? ''), position, QUEUE_ID],
+        `UPDATE ${quote('Queue')} SET ${quote('episodeId')} = ?, ${quote('position')} = ?, ${quote('cuts')} = ? WHERE ${quote('id')} = ?`,
+        [String(episodeId ?? ''), position, kept, QUEUE_ID],
       );
       if (changed === 0) throw new Error('there is no Queue record');
     });

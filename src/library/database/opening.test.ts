@@ -68,7 +68,7 @@ describe('a new file', () => {
     db.close();
     expect(userVersion(file)).toBe(SCHEMA_VERSION);
     const records = Object.entries(dump(file)).flatMap(([table, rows]) => rows.map((row) => [table, row]));
-    expect(records).toEqual([['Queue', { id: 'queueId', episodeId: '', position: 0 }]]);
+    expect(records).toEqual([['Queue', { id: 'queueId', episodeId: '', position: 0, cuts: '' }]]);
   });
 
   test('is vellora.db in the working folder when VELLORA_DB_FILE is not set', () => {
@@ -113,7 +113,7 @@ describe('a new file', () => {
         'userId TEXT',
         'spotifyTracks TEXT',
       ]);
-      expect(columns('Queue')).toEqual(['id TEXT key', 'episodeId TEXT', 'position REAL']);
+      expect(columns('Queue')).toEqual(['id TEXT key', 'episodeId TEXT', 'position REAL', 'cuts TEXT']);
       expect(columns('FeedValidators')).toEqual([
         'id TEXT key',
         'url TEXT',
@@ -147,6 +147,7 @@ describe('files of older versions', () => {
     ...['id', 'podcastId', 'episode', 'listened'].map((column) => `EpisodeState.${column}`),
     ...['id', 'integrated'].map((column) => `EpisodeLoudness.${column}`),
     ...['id', 'uniformVolume', 'pauseCuts'].map((column) => `SoundSettings.${column}`),
+    'Queue.cuts',
   ];
   // Columns each fixture lacks, per version.
   test.each([
@@ -203,6 +204,7 @@ describe('files of older versions', () => {
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
       'Podcast.playbackRate': 1,
+      'Queue.cuts': '',
     },
     1: {
       'User.queueIndex': 0,
@@ -211,11 +213,18 @@ describe('files of older versions', () => {
       'Spotify.spotifyTracks': [],
       'Queue.episodeId': '',
       'Podcast.playbackRate': 1,
+      'Queue.cuts': '',
     },
-    2: { 'User.email': '', 'Spotify.spotifyTracks': [], 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
-    3: { 'User.email': '', 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
-    4: { 'Queue.episodeId': '', 'Podcast.playbackRate': 1 },
-    5: { 'Podcast.playbackRate': 1 },
+    2: {
+      'User.email': '',
+      'Spotify.spotifyTracks': [],
+      'Queue.episodeId': '',
+      'Podcast.playbackRate': 1,
+      'Queue.cuts': '',
+    },
+    3: { 'User.email': '', 'Queue.episodeId': '', 'Podcast.playbackRate': 1, 'Queue.cuts': '' },
+    4: { 'Queue.episodeId': '', 'Podcast.playbackRate': 1, 'Queue.cuts': '' },
+    5: { 'Podcast.playbackRate': 1, 'Queue.cuts': '' },
   };
 
   test.each([0, 1, 2, 3, 4, 5])(

@@ -13,7 +13,7 @@ import {
 import { bool, float, text } from '../records/fields';
 import type { SqlDriver, SqlValue } from './driver/types';
 
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 export type TableName =
   | 'Spotify'
@@ -161,7 +161,7 @@ const addedIn: Partial<Record<TableName, Record<string, number>>> = {
   Podcast: { rss: 1, orderMode: 1, saveEpisodesNumber: 1, playbackRate: 6, skipIntro: 9, skipOutro: 9 },
   User: { queueIndex: 1, screenQueueIndex: 1, email: 4 },
   Spotify: { spotifyTracks: 3 },
-  Queue: { episodeId: 5 },
+  Queue: { episodeId: 5, cuts: 12 },
 };
 
 /** Tables that later versions brought; a file of an earlier version does not have them. */
@@ -193,6 +193,8 @@ export const migrationValues: Record<number, Partial<Record<TableName, Record<st
   // podcasts' episodes texts, which are read as before.
   // 11 brings the EpisodeLoudness table, empty (each episode is measured when it comes near), and the
   // SoundSettings table, empty: both settings are on until the listener turns one off.
+  // 12: no cuts kept with the saved position, so its parts are counted from R as before.
+  12: { Queue: { cuts: '' } },
 };
 
 /** A field's value as a column holds it: booleans as 0/1, lists of texts as JSON text. */

@@ -15,6 +15,14 @@ export interface QueueData {
   id: string;
   episodeId: string;
   position: number;
+  /** The settled part ends of that episode, moved into pauses where they were, as JSON; '' for none. */
+  cuts: string;
+}
+
+/** The part under way at the saved position and the settled ends (seconds) of the parts so far. */
+export interface SavedCuts {
+  part: number;
+  ends: readonly number[];
 }
 
 export const queueSchema: RecordSchema<QueueData> = {
@@ -24,6 +32,7 @@ export const queueSchema: RecordSchema<QueueData> = {
     id: text(QUEUE_ID),
     episodeId: text(),
     position: float(0),
+    cuts: text(),
   },
 };
 
@@ -32,6 +41,7 @@ export class Queue implements QueueData {
   id!: string;
   episodeId!: string;
   position!: number;
+  cuts!: string;
 
   constructor(source?: RecordSource | null) {
     setDefaults<QueueData>(this, queueSchema.fields);

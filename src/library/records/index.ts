@@ -23,7 +23,7 @@ export {
   type PlaylistTracks,
 } from './Playlist';
 export { User, userSchema, type UserData } from './User';
-export { Queue, queueSchema, QUEUE_ID, type QueueData } from './Queue';
+export { Queue, queueSchema, QUEUE_ID, type QueueData, type SavedCuts } from './Queue';
 export { Spotify, spotifySchema, SPOTIFY_RECORD_ID, type SpotifyData } from './Spotify';
 export { Media, mediaSchema, type MediaData } from './Media';
 export { deepCopy } from './copy';

@@ -76,7 +76,7 @@ describe('User, Queue and Media', () => {
       screenQueueIndex: 0,
       email: '',
     });
-    expect({ ...new Queue() }).toEqual({ id: 'queueId', episodeId: '', position: 0 });
+    expect({ ...new Queue() }).toEqual({ id: 'queueId', episodeId: '', position: 0, cuts: '' });
     expect({ ...new Media({ id: 'cover-1', extra: 1 }) }).toEqual({ id: 'cover-1' });
   });
 

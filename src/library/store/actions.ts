@@ -1,4 +1,4 @@
-import type { Playlist, Podcast, RecordSource } from '../records';
+import type { Playlist, Podcast, RecordSource, SavedCuts } from '../records';
 
 export const INIT = '@@INIT';
 export const LOGIN = 'LOGIN';
@@ -48,6 +48,8 @@ export interface FeedValidators {
 export interface SavedPosition {
   episodeId: string;
   position: number;
+  /** The episode's settled part ends (seconds), kept so a reload counts its parts as they were played. */
+  cuts?: SavedCuts;
 }
 
 /** A playlist or podcast given to the store: a record, stored data or a Listen Notes / Spotify object. */

@@ -1,5 +1,5 @@
 import type { AppAction, RootState } from '../../library/store';
-import type { User } from '../../library/records';
+import type { SavedCuts, User } from '../../library/records';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { Clock } from '../../platform/clock';
 import type { AudioPlayer, AudioSource, Subscription } from '../audio/types';
@@ -36,7 +36,7 @@ export interface EngineDatabase {
   getUserLogged(): User | null | undefined;
   /** Stores one episode's listened mark; true when its podcast is stored. */
   setListened(podcastId: string, episodeId: string, listened: boolean): Promise<boolean>;
-  updateSavedPosition(episodeId: string, position: number): boolean;
+  updateSavedPosition(episodeId: string, position: number, cuts?: SavedCuts): boolean;
   logout(): unknown;
 }
 

@@ -29,6 +29,22 @@ function durationOf(ctx: EngineContext, trackId: string): number {
   return index === null ? -1 : (ctx.episodes()[index]?.duration ?? -1);
 }
 
+/** The settled ends of the episode at `url`, intervalSeconds·p where a part before a settled one was not cut here. */
+export function settledEnds(ctx: EngineContext, url: string): number[] {
+  const plan = ctx.run.cutPlan;
+  if (!plan || plan.ends.length === 0) return [];
+  const index = episodePosition(plan.trackId);
+  const episode = index === null ? undefined : ctx.episodes()[index];
+  if (!episode || episode.url !== url) return [];
+  const intervalSeconds = ctx.intervalSeconds();
+  return Array.from(plan.ends, (end, i) => end ?? intervalSeconds * (i + 1));
+}
+
+/** A resume after a reload: the cuts kept with the saved position become the episode's plan again. */
+export function restoreCuts(ctx: EngineContext, trackId: string, at: number, ends: readonly number[]): void {
+  ctx.run.cutPlan = { trackId, ends: [...ends], pending: null, lastPosition: at };
+}
+
 /** Where part `part` starts: the settled end of the part before, else intervalSeconds·(p − 1). */
 export function partStart(ctx: EngineContext, trackId: string, part: number): number {
   if (part <= 1) return 0;

@@ -1,7 +1,7 @@
 import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { bounded, type EngineContext, type EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
-import { askForCut, partStart } from './cutPlan';
+import { askForCut, partStart, restoreCuts } from './cutPlan';
 import { episodeParts } from './parts';
 import { markPlaying } from './playState';
 import { episodePosition } from './queueAssembly';
@@ -119,7 +119,10 @@ function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   const saved = ctx.savedPosition();
   if (url === undefined || url !== saved.episodeId || saved.position <= RESUME_LEAD_S) return null;
   if (intervalSeconds !== 0) {
-    fields.podcastPart = Math.floor((saved.position - RESUME_LEAD_S) / intervalSeconds) + 1;
+    // The part and its cuts as they were played; without them, counted from the interval.
+    if (saved.cuts) restoreCuts(ctx, start.trackId, saved.position - RESUME_LEAD_S, saved.cuts.ends);
+    fields.podcastPart =
+      saved.cuts?.part ?? Math.floor((saved.position - RESUME_LEAD_S) / intervalSeconds) + 1;
     const actual = ctx.screen.get().actualTrack;
     if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, intervalSeconds)) {
       fields.alreadyPassedWithSamePodcastPart = true;

@@ -5,7 +5,7 @@ import type { EngineContext } from './context';
 import type { ProgressBarState } from './events';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
 import { intervalChangeToMusic, stopRepeatFunction } from './transitions';
-import { partEnd as plannedPartEnd } from './cutPlan';
+import { partEnd as plannedPartEnd, settledEnds } from './cutPlan';
 
 export const TIMER_PERIOD_MS = 1000;
 /** The Spotify silent-track refresh comes when the tick counter exceeds this. */
@@ -21,8 +21,10 @@ export const SHORTEST_CHECKED_TRACK_S = 20;
 export async function savePosition(ctx: EngineContext, position: number): Promise<void> {
   if (!(await ctx.openDatabase())) return;
   const episodeId = position === 0 ? '' : (ctx.screen.get().actualTrack?.url ?? '');
-  ctx.dispatch(setPosition({ episodeId, position }));
-  await ctx.attempt('saving the position', () => ctx.db.updateSavedPosition(episodeId, position));
+  const ends = episodeId ? settledEnds(ctx, episodeId) : [];
+  const cuts = ends.length ? { part: ctx.fields.podcastPart, ends } : undefined;
+  ctx.dispatch(setPosition(cuts ? { episodeId, position, cuts } : { episodeId, position }));
+  await ctx.attempt('saving the position', () => ctx.db.updateSavedPosition(episodeId, position, cuts));
 }
 
 /** Starts the background timer, one at a time (Android, after the first successful connection). */

@@ -68,6 +68,30 @@ describe.each(['android', 'ios'] as const)('interval cuts at a pause on %s', (pl
     expect(episodeSounds(rig)).toEqual(['episode 0 0→180', 'episode 0 175→360', 'episode 0 355→400']);
   });
 
+  test('a reload just past a cut moved later resumes in the next part, 5 s back, and keeps the moved cut', async () => {
+    // Part 1 ended at 188.5 and part 2 was saved at 190: counted from R alone, 185 would fall in part 1.
+    rig = await openRig({
+      platform,
+      playlist: { tracks: 10, trackSeconds: 30 },
+      songsNumber: 2,
+      intervalMinutes: 3,
+      episodes: [{ duration: 400 }, { duration: 30 }],
+      analysis: () => ({ pauses }),
+      savedPosition: { episode: 0, position: 190, cuts: { part: 2, ends: [188.5] } },
+    });
+    await rig.play();
+    await rig.untilPosition(200);
+    expect(rig.engine.fields.podcastPart).toBe(2);
+    expect(rig.engine.partBounds(2)).toEqual({ start: 188.5, end: 351.5 });
+    // The position saved on the way carries the part and the cuts played, in the store and the file.
+    await rig.untilPosition(240);
+    expect(rig.store.getState().queue.position.cuts).toEqual({ part: 2, ends: [188.5, 351.5] });
+    expect(await rig.db.getSavedPosition()).toEqual(rig.store.getState().queue.position);
+    await rig.until('alert:', 3600);
+    expect(rig.seeks.map((seek) => seek.to)).toEqual([185, 346.5]);
+    expect(episodeSounds(rig)[0]).toMatch(/^episode 0 185→(351|351\.5|352|353)$/);
+  });
+
   test('with "Tagli nelle pause" off nothing is asked and the parts end at R·p', async () => {
     await radio(platform, () => ({ pauses }));
     rig.store.dispatch(setSoundSettings({ uniformVolume: true, pauseCuts: false }));

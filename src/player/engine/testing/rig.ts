@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { LocalDatabase } from '../../../library/database';
-import { Playlist, Podcast, User, type PodcastEpisode } from '../../../library/records';
+import { Playlist, Podcast, User, type PodcastEpisode, type SavedCuts } from '../../../library/records';
 import {
   addPlaylist,
   addPodcast,
@@ -61,7 +61,7 @@ export interface RigOptions {
   songsNumber?: number;
   intervalMinutes?: number;
   /** The saved position: the episode's place in the queue and the seconds reached. */
-  savedPosition?: { episode: number; position: number };
+  savedPosition?: { episode: number; position: number; cuts?: SavedCuts };
   /** The account the Spotify app is signed in to; the logged-in user's by default. */
   spotifyAccount?: string;
   /** The logged-in user; the listener of the in-memory Spotify app by default. */
@@ -290,6 +290,7 @@ export class RadioRig {
         setPosition({
           episodeId: episodeUrl(options.savedPosition.episode),
           position: options.savedPosition.position,
+          ...(options.savedPosition.cuts ? { cuts: options.savedPosition.cuts } : {}),
         }),
       );
     }
