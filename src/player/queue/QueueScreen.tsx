@@ -39,6 +39,7 @@ interface QueueStoreProps {
   songsNumber: number;
   intervalRange: number;
   intervalRangeSeconds: number;
+  savedPosition: RootState['queue']['position'];
   queueScreenIndex: number;
   isPlayingPlayer: boolean;
 }
@@ -182,6 +183,10 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           currentPlaylist: this.currentPlaylist,
           songsNumber: props.songsNumber,
           intervalSeconds: props.intervalRangeSeconds,
+          // The engine keeps its moved cuts with the saved position.
+          ...(props.savedPosition.cuts
+            ? { cuts: { episodeUrl: props.savedPosition.episodeId, ends: props.savedPosition.cuts.ends } }
+            : {}),
         });
       } while (this.generateAgain && this.mounted);
     } catch (error) {
@@ -379,6 +384,7 @@ const mapStateToProps = (state: RootState): QueueStoreProps => ({
   songsNumber: state.user.songsNumber,
   intervalRange: state.user.intervalRange,
   intervalRangeSeconds: state.user.intervalRangeSeconds,
+  savedPosition: state.queue.position,
   queueScreenIndex: state.queue.queueScreenIndex,
   isPlayingPlayer: state.user.isPlayingPlayer,
 });

@@ -85,4 +85,22 @@ describe('buildQueueRows', () => {
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
     expect(rows[0]).toMatchObject({ podcast });
   });
+
+  test('the parts of the episode the engine cut follow its moved cuts; the others stay at R', () => {
+    const podcast = podcastWith([700, 700]);
+    const url = podcast.parseEpisodes[0].url;
+    const lengths = (cuts?: { episodeUrl: string; ends: number[] }) =>
+      buildQueueRows({
+        episodes: podcast.parseEpisodes,
+        podcasts: [podcast],
+        currentPlaylist: playlist(items(5)),
+        songsNumber: 1,
+        intervalSeconds: 300,
+        ...(cuts ? { cuts } : {}),
+      }).flatMap((row) => (row.kind === 'episode' ? [row.intervalDuration] : []));
+    expect(lengths()).toEqual([300, 300, 100, 300, 300, 100]);
+    // First cut moved later, the second earlier; a third past the end would not lengthen the last part.
+    expect(lengths({ episodeUrl: url, ends: [312.5, 590, 800] })).toEqual([312.5, 277.5, 110, 300, 300, 100]);
+    expect(lengths({ episodeUrl: url, ends: [288] })).toEqual([288, 312, 100, 300, 300, 100]);
+  });
 });

@@ -44,6 +44,23 @@ export interface QueueRowsInput {
   songsNumber: number;
   /** The interval in seconds; 0 means whole episodes. */
   intervalSeconds: number;
+  /** The part ends the engine settled for one episode (moved into pauses), kept with the saved position. */
+  cuts?: { episodeUrl: string; ends: readonly number[] };
+}
+
+/** The parts' lengths between the settled ends, the interval's multiples past them. */
+function movedParts<T extends { numPart: number; intervalDuration: number }>(
+  parts: T[],
+  ends: readonly number[],
+  intervalSeconds: number,
+  duration: number,
+): T[] {
+  const endOf = (part: number) =>
+    part >= parts.length ? duration : Math.min(duration, ends[part - 1] ?? intervalSeconds * part);
+  return parts.map((part) => ({
+    ...part,
+    intervalDuration: endOf(part.numPart) - (part.numPart <= 1 ? 0 : endOf(part.numPart - 1)),
+  }));
 }
 
 /**
@@ -77,7 +94,9 @@ export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
     if (episode.listened) return;
     const podcast = podcastById.get(episode.podcastId) ?? null;
     // Without a playlist nothing cuts an episode into parts (no songs to put between them): it plays whole.
-    const parts = currentPlaylist ? intervalParts(episode, intervalSeconds) : [];
+    const nominal = currentPlaylist ? intervalParts(episode, intervalSeconds) : [];
+    const cuts = input.cuts?.episodeUrl === episode.url ? input.cuts.ends : undefined;
+    const parts = cuts ? movedParts(nominal, cuts, intervalSeconds, episode.duration) : nominal;
     if (parts.length > 0) {
       parts.forEach((part, index) => {
         rows.push({ kind: 'episode', key: `${episode.id}#${part.numPart}`, podcast, episode, ...part });
