@@ -270,6 +270,16 @@ export class RadioEngine {
     return this.post({ type: 'rateChanged' });
   }
 
+  /** An episode's chapters were read: its cuts in interval mode move to the chapter starts near them. */
+  chaptersKnown(url: string, starts: readonly number[]): Promise<void> {
+    return this.post({ type: 'chapters', url, starts });
+  }
+
+  /** To a place in the episode playing, such as a chapter's start. */
+  seekTo(position: number): Promise<void> {
+    return this.post({ type: 'seek', position });
+  }
+
   /** `songLength` of the podcast progress bar: 0 during jingles, the episode's duration otherwise. */
   podcastSongLength(): number {
     const state = this.ctx.screen.get();

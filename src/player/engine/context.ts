@@ -97,6 +97,10 @@ export interface EngineRun {
   keptPlace: boolean;
   /** The ends of the parts of the episode under way, moved into pauses; null before its first part. */
   cutPlan: CutPlan | null;
+  /** Chapter starts of episodes, by audio address, as the Player read them: the cuts move to them. */
+  chapterStarts: Map<string, readonly number[]>;
+  /** The episode track whose outro the engine skipped, so the skip is made once. */
+  outroSkipped: string | null;
 }
 
 /**
@@ -197,6 +201,8 @@ export function initialRun(): EngineRun {
     sleepToken: 0,
     keptPlace: false,
     cutPlan: null,
+    chapterStarts: new Map(),
+    outroSkipped: null,
   };
 }
 

@@ -3,6 +3,7 @@ import { bounded, type EngineContext } from './context';
 import type { DuckEvent } from './contracts';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
+import { trimOf } from './trim';
 
 const SEEK_STEP_S = 30;
 
@@ -46,7 +47,7 @@ export async function skipNext(ctx: EngineContext): Promise<void> {
   if (intervalSeconds !== 0) {
     const actual = screen.actualTrack;
     const remaining = actual
-      ? Math.max(0, 2 * (episodeParts(actual, intervalSeconds) - fields.podcastPart))
+      ? Math.max(0, 2 * (episodeParts(actual, intervalSeconds, trimOf(ctx, actual)) - fields.podcastPart))
       : 0;
     ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + remaining));
     const episode = ctx.episodes()[ctx.queueIndex()];
@@ -96,6 +97,19 @@ export function fastBackward(ctx: EngineContext): Promise<void> {
   return seekBy(ctx, async (position) => {
     await bounded(ctx.deps.audio.seekTo(Math.max(0, position - SEEK_STEP_S)));
     // Back from a fade-out that had begun (the end of a part or of the track is far again): full volume.
+    if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
+      ctx.fader.cancel();
+      ctx.fields.androidFading = false;
+      await ctx.deps.audio.setVolume(1);
+    }
+  });
+}
+
+/** To a place the listener chose in the episode playing (a chapter's start). */
+export function seekTo(ctx: EngineContext, target: number): Promise<void> {
+  return seekBy(ctx, async (_position, duration) => {
+    if (!Number.isFinite(target) || target < 0) return;
+    await bounded(ctx, ctx.deps.audio.seekTo(duration > 0 ? Math.min(target, duration) : target));
     if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
       ctx.fader.cancel();
       ctx.fields.androidFading = false;

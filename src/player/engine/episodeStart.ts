@@ -2,7 +2,8 @@ import { markListenedInPlace, updateQueueIndex, updateScreenQueueIndex } from '.
 import { bounded, type EngineContext, type EpisodeStart } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { askForCut, partStart, restoreCuts } from './cutPlan';
-import { episodeParts } from './parts';
+import { episodeParts, partAt } from './parts';
+import { boundsOf, chapterCutOf, chapterStartsOf, isTrimmed, trimOf } from './trim';
 import { markPlaying } from './playState';
 import { episodePosition } from './queueAssembly';
 import { applyRate } from './rate';
@@ -28,6 +29,7 @@ export async function episodeTrackStarted(
   // At its podcast's speed from its first second; the player started it at 1.
   await applyRate(ctx, trackId);
   const token = ++ctx.run.episodeStarts;
+  ctx.run.outroSkipped = null;
   ctx.run.episodeStart = {
     token,
     trackId,
@@ -109,26 +111,41 @@ function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   const { fields } = ctx;
   const intervalSeconds = ctx.intervalSeconds();
   if (start.resumeAt !== null) return start.resumeAt;
+  const c = episodePosition(start.trackId);
+  const episode = ctx.episodes()[c ?? -1];
   if (fields.seekPodcast) {
     start.continuesPart = true;
-    // The part before ended where its cut fell, a pause perhaps: the recap goes back from there.
+    // The next part goes back a little before its cut: a chapter start's, a pause's, or R·p.
+    if (episode && episode.duration > 0 && fields.podcastPart > 1) {
+      const chapterCut = chapterCutOf(ctx, episode, fields.podcastPart - 1);
+      if (chapterCut !== undefined) return chapterCut - RESUME_LEAD_S;
+      if (isTrimmed(ctx, episode)) return boundsOf(ctx, episode, fields.podcastPart).start - RESUME_LEAD_S;
+    }
     return partStart(ctx, start.trackId, fields.podcastPart) - RESUME_LEAD_S;
   }
-  const at = episodePosition(start.trackId);
-  const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : ctx.episodes()[at ?? -1]?.url;
+  const url = ctx.hasPlaylist() ? ctx.screen.get().actualTrack?.url : episode?.url;
   const saved = ctx.savedPosition();
-  if (url === undefined || url !== saved.episodeId || saved.position <= RESUME_LEAD_S) return null;
+  // The podcast's intro is left out, unless the listener had got further.
+  const intro = trimOf(ctx, episode).skipIntro;
+  const resumes = url !== undefined && url === saved.episodeId && saved.position > RESUME_LEAD_S;
+  if (!resumes || saved.position - RESUME_LEAD_S <= intro) return intro > 0 ? intro : null;
+  const target = saved.position - RESUME_LEAD_S;
   if (intervalSeconds !== 0) {
-    // The part and its cuts as they were played; without them, counted from the interval.
-    if (saved.cuts) restoreCuts(ctx, start.trackId, saved.position - RESUME_LEAD_S, saved.cuts.ends);
-    fields.podcastPart =
-      saved.cuts?.part ?? Math.floor((saved.position - RESUME_LEAD_S) / intervalSeconds) + 1;
+    // The part and its cuts as they were played; without them, counted from the cuts known now.
+    if (saved.cuts) restoreCuts(ctx, start.trackId, target, saved.cuts.ends);
     const actual = ctx.screen.get().actualTrack;
-    if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, intervalSeconds)) {
+    const timed = actual ?? episode;
+    const trim = trimOf(ctx, timed);
+    fields.podcastPart =
+      saved.cuts?.part ??
+      (timed
+        ? partAt(timed, intervalSeconds, target, trim, chapterStartsOf(ctx, timed))
+        : Math.floor(target / intervalSeconds) + 1);
+    if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, intervalSeconds, trim)) {
       fields.alreadyPassedWithSamePodcastPart = true;
     }
   }
-  return saved.position - RESUME_LEAD_S;
+  return target;
 }
 
 async function finish(ctx: EngineContext, start: EpisodeStart): Promise<void> {

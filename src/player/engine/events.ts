@@ -62,7 +62,11 @@ export type EngineEvent =
   | { type: 'updateAlert'; shown: boolean }
 
   /** The pauses around the end of a part, analysed (null: not known). */
-  | { type: 'cutAnalysis'; token: number; pauses: { start: number; end: number }[] | null };
+  | { type: 'cutAnalysis'; token: number; pauses: { start: number; end: number }[] | null }
+  /** The Player read an episode's chapters: their starts, for the cuts. */
+  | { type: 'chapters'; url: string; starts: readonly number[] }
+  /** The listener chose a place in the episode playing (a chapter). */
+  | { type: 'seek'; position: number };
 
 export type AlertAction = 'goToRadio' | 'goToRadioAndReset' | 'reconnect';
 

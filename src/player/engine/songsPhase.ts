@@ -5,6 +5,7 @@ import type { SpotifyContentItem, SpotifyPlayerState } from '../spotifyRemote/ty
 import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { episodeParts } from './parts';
+import { trimOf } from './trim';
 import {
   _addToQueue,
   _checkChangeNextSong,
@@ -89,9 +90,10 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
     const episode = failed ? undefined : episodes[index];
     const intervalSeconds = ctx.intervalSeconds();
     if (episode) {
-      if (intervalSeconds === 0 || episode.duration <= intervalSeconds) {
+      const parts = episodeParts(episode, intervalSeconds, trimOf(ctx, episode));
+      if (intervalSeconds === 0 || parts <= 1) {
         await markListened(ctx, episode);
-      } else if (fields.podcastPart === episodeParts(episode, intervalSeconds)) {
+      } else if (fields.podcastPart === parts) {
         if (fields.alreadyPassedWithSamePodcastPart) {
           await markListened(ctx, episode);
           fields.alreadyPassedWithSamePodcastPart = false;

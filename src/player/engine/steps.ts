@@ -125,6 +125,12 @@ export async function step(ctx: EngineContext, { event, generation }: Posted<Eng
     case 'cutAnalysis':
       cutAnalysed(ctx, event.token, event.pauses);
       return;
+    case 'chapters':
+      ctx.run.chapterStarts.set(event.url, event.starts);
+      return;
+    case 'seek':
+      await controls.seekTo(ctx, event.position);
+      return;
   }
 }
 

@@ -1,11 +1,13 @@
 import { config } from '../../library/config';
 import { setPosition } from '../../library/store';
+import type { PodcastEpisode } from '../../library/records';
 import type { Progress } from '../audio/progress';
-import type { EngineContext } from './context';
+import { bounded, type EngineContext } from './context';
 import type { ProgressBarState } from './events';
 import { episodePosition, isJingle, isJingleIn } from './queueAssembly';
 import { intervalChangeToMusic, stopRepeatFunction } from './transitions';
 import { partEnd as plannedPartEnd, settledEnds } from './cutPlan';
+import { boundsOf, chapterCutOf, isTrimmed, outroStart } from './trim';
 
 export const TIMER_PERIOD_MS = 1000;
 /** The Spotify silent-track refresh comes when the tick counter exceeds this. */
@@ -85,18 +87,36 @@ export async function backgroundTick(ctx: EngineContext): Promise<void> {
 
   fields.androidActualSaveTime += 1;
   const position = await audio.getPosition();
-  const intervalSeconds = ctx.intervalSeconds();
-  if (intervalSeconds !== 0) {
-    const index = episodePosition(id);
-    const duration = index === null ? -1 : (ctx.episodes()[index]?.duration ?? -1);
-    if (duration < 0) {
+  const index = episodePosition(id);
+  const episode = index === null ? undefined : ctx.episodes()[index];
+  if (
+    episode &&
+    (await skipOutro(
+      ctx,
+      id,
+      episode,
+      position,
+      () => fields.androidFading,
+      (on) => (fields.androidFading = on),
+    ))
+  ) {
+    return;
+  }
+  const R = ctx.intervalSeconds();
+  if (R !== 0) {
+    const duration = episode?.duration ?? -1;
+    if (!episode || duration < 0) {
       // Unknown length: the episode plays whole, and is not saved.
       if (!ctx.screen.get().stopRepeat) ctx.setState({ stopRepeat: true });
       return;
     }
-    const partEnd = plannedPartEnd(ctx, id, fields.podcastPart, position);
+    const { end: trimmedEnd, last } = boundsOf(ctx, episode, fields.podcastPart);
+    // A chapter start near R·p is the cut; else a pause's (or R·p), as planned; a trimmed episode counts its own.
+    const partEnd =
+      chapterCutOf(ctx, episode, fields.podcastPart) ??
+      (isTrimmed(ctx, episode) ? trimmedEnd : plannedPartEnd(ctx, id, fields.podcastPart, position));
     const stopRepeat = ctx.screen.get().stopRepeat;
-    if (partEnd >= duration && !stopRepeat) {
+    if (last && !stopRepeat) {
       stopRepeatFunction(ctx);
     } else if (position + FADE_LEAD_S >= partEnd) {
       if (!fields.androidFading) {
@@ -111,6 +131,34 @@ export async function backgroundTick(ctx: EngineContext): Promise<void> {
     fields.androidActualSaveTime = 0;
     await savePosition(ctx, position);
   }
+}
+
+/**
+ * The podcast skips the episode's outro: it fades out before the outro and, once there, goes on as if the
+ * episode had ended. True when the outro has begun (nothing else is checked then).
+ */
+async function skipOutro(
+  ctx: EngineContext,
+  id: string,
+  episode: PodcastEpisode,
+  position: number,
+  fading: () => boolean,
+  setFading: (on: boolean) => void,
+): Promise<boolean> {
+  const outro = outroStart(ctx, episode);
+  if (outro === undefined) return false;
+  if (position + FADE_LEAD_S >= outro && !fading()) {
+    setFading(true);
+    void ctx.fader.fadeOut();
+  }
+  if (position < outro) return false;
+  if (ctx.run.outroSkipped !== id) {
+    ctx.run.outroSkipped = id;
+    // To the end of the track: the player goes on from there as after any episode, the last one included.
+    const length = Math.max(episode.duration, await ctx.deps.audio.getDuration());
+    await bounded(ctx, ctx.deps.audio.seekTo(length));
+  }
+  return true;
 }
 
 /**
@@ -181,11 +229,32 @@ export async function progressRefresh(
     }
   }
 
-  const intervalSeconds = ctx.intervalSeconds();
-  if (ctx.ios && intervalSeconds !== 0 && trackLength !== 0 && ctx.hasPlaylist()) {
-    const partEnd = plannedPartEnd(ctx, id ?? '', ctx.fields.podcastPart, position);
+  const index = id === null ? null : episodePosition(id);
+  const episode = index === null ? undefined : ctx.episodes()[index];
+  if (ctx.ios && trackLength !== 0 && episode) {
+    const skipped = await skipOutro(
+      ctx,
+      id!,
+      episode,
+      position,
+      () => bar.fading,
+      (on) => (bar.fading = on),
+    );
+    if (skipped) return;
+  }
+  const R = ctx.intervalSeconds();
+  if (ctx.ios && R !== 0 && trackLength !== 0 && ctx.hasPlaylist()) {
+    // An episode of unknown length is cut by the player's own duration.
+    const timed =
+      episode && episode.duration > 0
+        ? episode
+        : { ...(episode ?? { podcastId: '', url: '' }), duration: trackLength };
+    const { end: trimmedEnd, last } = boundsOf(ctx, timed, ctx.fields.podcastPart);
+    const partEnd =
+      chapterCutOf(ctx, timed, ctx.fields.podcastPart) ??
+      (isTrimmed(ctx, timed) ? trimmedEnd : plannedPartEnd(ctx, id ?? '', ctx.fields.podcastPart, position));
     const alreadyInStop = ctx.screen.get().stopRepeat;
-    if (partEnd >= trackLength && !alreadyInStop) {
+    if (last && !alreadyInStop) {
       stopRepeatFunction(ctx);
     } else if (position + FADE_LEAD_S >= partEnd) {
       if (!bar.fading) {

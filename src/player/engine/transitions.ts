@@ -4,6 +4,7 @@ import type { EngineContext } from './context';
 import { _updateListenedEpisodes } from './listened';
 import { markNotPlaying, markSounding } from './playState';
 import { episodeRows } from './parts';
+import { trimOf } from './trim';
 import { jingleInId } from './queueAssembly';
 import { segmentEnded } from './sleepTimer';
 
@@ -120,7 +121,7 @@ export async function _prevPodcast(ctx: EngineContext): Promise<void> {
   const index = ctx.queueIndex();
   const episode = ctx.episodes()[index];
   await ownMove(ctx, () => backToPodcasts(ctx, jingleInId(index), false));
-  const rows = episode ? episodeRows(episode, ctx.intervalSeconds()) : 1;
+  const rows = episode ? episodeRows(episode, ctx.intervalSeconds(), trimOf(ctx, episode)) : 1;
   ctx.dispatch(updateScreenQueueIndex(Math.max(0, ctx.screenIndex() - rows)));
   if (index === 0 && episode) await _updateListenedEpisodes(ctx.db, episode, false);
   ctx.setState({ actualTrack: episode ?? null, playingPodcast: true, spotifyPlay: false });

@@ -94,7 +94,10 @@ export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
     if (episode.listened) return;
     const podcast = podcastById.get(episode.podcastId) ?? null;
     // Without a playlist nothing cuts an episode into parts (no songs to put between them): it plays whole.
-    const nominal = currentPlaylist ? intervalParts(episode, intervalSeconds) : [];
+    const trim = podcast
+      ? { skipIntro: podcast.skipIntro ?? 0, skipOutro: podcast.skipOutro ?? 0 }
+      : undefined;
+    const nominal = currentPlaylist ? intervalParts(episode, intervalSeconds, trim) : [];
     const cuts = input.cuts?.episodeUrl === episode.url ? input.cuts.ends : undefined;
     const parts = cuts ? movedParts(nominal, cuts, intervalSeconds, episode.duration) : nominal;
     if (parts.length > 0) {

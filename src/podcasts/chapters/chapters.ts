@@ -102,3 +102,22 @@ export function chapterAt(chapters: readonly Chapter[], position: number): numbe
   }
   return found;
 }
+
+/** Within this many seconds of a chapter's start, "previous chapter" goes to the one before. */
+export const PREVIOUS_CHAPTER_GRACE_S = 3;
+
+/** The start of the chapter after the one at `position`; none after the last. */
+export function nextChapterStart(chapters: readonly Chapter[], position: number): number | undefined {
+  return chapters[chapterAt(chapters, position) + 1]?.start;
+}
+
+/**
+ * Where "previous chapter" goes: the start of the chapter playing, or of the one before when that start
+ * was only just passed; none before the first.
+ */
+export function previousChapterStart(chapters: readonly Chapter[], position: number): number | undefined {
+  const index = chapterAt(chapters, position);
+  if (index < 0) return undefined;
+  if (position - chapters[index].start > PREVIOUS_CHAPTER_GRACE_S) return chapters[index].start;
+  return index > 0 ? chapters[index - 1].start : undefined;
+}

@@ -96,6 +96,8 @@ export interface RigOptions {
   downloaded?: number[];
   /** How the analysis of each episode's pauses answers; none: the engine has no analysis. */
   analysis?: (url: string) => SimulatedAnalysisOf | undefined;
+  /** The seconds the podcast skips at the start and the end of each episode. */
+  skips?: { skipIntro?: number; skipOutro?: number };
 }
 
 export const LISTENER = 'ascoltatore';
@@ -268,7 +270,13 @@ export class RadioRig {
       audio_length_sec: fixture.duration,
       description: `Descrizione ${i}`,
     }));
-    const podcast = new Podcast({ id: 'radio', title: 'Radio Test', author: 'Redazione', episodes });
+    const podcast = new Podcast({
+      id: 'radio',
+      title: 'Radio Test',
+      author: 'Redazione',
+      episodes,
+      ...options.skips,
+    });
     this.store.dispatch(setSettings(options.songsNumber ?? 3, options.intervalMinutes ?? 0));
     if (options.playlist) {
       this.store.dispatch(
