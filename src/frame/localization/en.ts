@@ -254,4 +254,10 @@ export const en = {
   "Avanzamento dell'episodio": 'Episode progress',
   'Avanzamento del brano': 'Song progress',
   '{{position}} di {{length}}': '{{position}} of {{length}}',
+  Capitoli: 'Chapters',
+  'Capitolo precedente': 'Previous chapter',
+  'Capitolo successivo': 'Next chapter',
+  'Capitoli: {{title}}': 'Chapters: {{title}}',
+  'Capitolo {{number}}': 'Chapter {{number}}',
+  '{{title}}, da {{time}}': '{{title}}, from {{time}}',
 } as const satisfies TextTable;

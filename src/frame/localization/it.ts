@@ -260,4 +260,10 @@ export const it = {
   "Avanzamento dell'episodio": "Avanzamento dell'episodio",
   'Avanzamento del brano': 'Avanzamento del brano',
   '{{position}} di {{length}}': '{{position}} di {{length}}',
+  Capitoli: 'Capitoli',
+  'Capitolo precedente': 'Capitolo precedente',
+  'Capitolo successivo': 'Capitolo successivo',
+  'Capitoli: {{title}}': 'Capitoli: {{title}}',
+  'Capitolo {{number}}': 'Capitolo {{number}}',
+  '{{title}}, da {{time}}': '{{title}}, da {{time}}',
 } as const satisfies TextTable;

@@ -8,6 +8,9 @@ import { decodeEntities, htmlToText } from '../../library/html';
 import type { Podcast, PodcastEpisode } from '../../library/records';
 import { parseSecondsInMinutesString } from '../../library/time';
 import { CoverImage } from './CoverImage';
+import type { Chapter } from '../../podcasts/chapters/chapters';
+import { loadEpisodeChapters, type ChaptersDatabase } from '../../podcasts/chapters/episodeChapters';
+import { chapterTime } from './chapters/ChapterList';
 import { withTexts, type EpisodeTextsSource } from './episodeTexts';
 import { podcastPicture } from './pictures';
 import { placeholderTrack } from './placeholder';
@@ -18,16 +21,20 @@ interface EpisodeInfoModalState {
   visible: boolean;
   episode: PodcastEpisode | null;
   podcast: Podcast | null;
+  /** The episode's chapters, once read. */
+  chapters: Chapter[];
 }
 
 interface EpisodeInfoModalProps {
   /** Reads the description of an episode loaded without it. */
   texts?: EpisodeTextsSource;
+  /** Reads the episode's chapters (kept once read), so they are listed before it plays. */
+  chapters?: Partial<ChaptersDatabase>;
 }
 
 /** The details of one episode, sliding in over the screen. */
 export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeInfoModalState> {
-  override state: EpisodeInfoModalState = { visible: false, episode: null, podcast: null };
+  override state: EpisodeInfoModalState = { visible: false, episode: null, podcast: null, chapters: [] };
   // Read at call time: two calls can arrive before the first one's state change is drawn.
   private open = false;
 
@@ -38,15 +45,30 @@ export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeIn
   showModal = (episode: PodcastEpisode, podcast: Podcast | null | undefined): void => {
     if (this.open) return;
     this.open = true;
-    this.setState({ visible: true, episode, podcast: podcast ?? null });
+    this.setState({ visible: true, episode, podcast: podcast ?? null, chapters: [] });
     void withTexts(episode, this.props.texts).then((full) => {
       if (full !== episode && this.open && this.state.episode === episode) this.setState({ episode: full });
     });
+    this.readChapters(episode);
   };
+
+  private readChapters(episode: PodcastEpisode): void {
+    const source = this.props.chapters;
+    if (!source?.getEpisodeChapters || !source.setEpisodeChapters) return;
+    const database: ChaptersDatabase = {
+      getEpisodeChapters: source.getEpisodeChapters.bind(source),
+      setEpisodeChapters: source.setEpisodeChapters.bind(source),
+    };
+    void loadEpisodeChapters(episode, database)
+      .then(({ chapters }) => {
+        if (this.open && this.state.episode?.url === episode.url) this.setState({ chapters });
+      })
+      .catch((error: unknown) => console.log('zorlog => chapters not read', error));
+  }
 
   hideModal = (): void => {
     this.open = false;
-    this.setState({ visible: false, episode: null, podcast: null });
+    this.setState({ visible: false, episode: null, podcast: null, chapters: [] });
   };
 
   private picture(url: string | null, id: string | undefined, testID: string) {
@@ -66,7 +88,7 @@ export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeIn
   }
 
   override render() {
-    const { visible, episode, podcast } = this.state;
+    const { visible, episode, podcast, chapters } = this.state;
     return (
       <Modal visible={visible} animationType="slide" onRequestClose={this.hideModal}>
         {episode ? (
@@ -99,6 +121,26 @@ export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeIn
               <Text style={styles.meta} testID="episode-info-duration">
                 {parseSecondsInMinutesString(episode.duration)}
               </Text>
+              {chapters.length > 0 ? (
+                <View style={styles.chapters} testID="episode-info-chapters">
+                  <Text style={styles.chaptersTitle} role="heading">
+                    {translate('Capitoli')}
+                  </Text>
+                  {chapters.map((chapter, index) => (
+                    <View
+                      key={chapter.start}
+                      style={styles.chapterRow}
+                      accessible
+                      testID="episode-info-chapter"
+                    >
+                      <Text style={styles.chapterTime}>{chapterTime(chapter.start)}</Text>
+                      <Text style={styles.chapterTitle}>
+                        {chapter.title || translate('Capitolo {{number}}', { number: index + 1 })}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              ) : null}
               {this.picture(episode.cover || null, episode.id, 'episode-info-cover')}
             </ScrollView>
           </View>
@@ -110,6 +152,11 @@ export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeIn
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
+  chapters: { alignSelf: 'stretch', marginTop: 16 },
+  chaptersTitle: { fontFamily: Colors.FONT_MEDIUM, fontSize: 15, color: Colors.BLACK_TEXT, marginBottom: 6 },
+  chapterRow: { flexDirection: 'row', paddingVertical: 4 },
+  chapterTime: { width: 64, fontFamily: Colors.FONT_REGULAR, fontSize: 13, color: Colors.SCREEN_TITLE_COLOR },
+  chapterTitle: { flex: 1, fontFamily: Colors.FONT_REGULAR, fontSize: 14, color: Colors.BLACK_TEXT },
   header: {
     width: '100%',
     flexDirection: 'row',

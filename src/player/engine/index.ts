@@ -15,6 +15,15 @@ export type {
 } from './state';
 export { SLEEP_CHOICES } from './state';
 export { PodcastProgressChecks } from './timing';
-export { episodeParts, episodeRows, intervalParts, isIntervalMode, type EpisodePart } from './parts';
+export {
+  episodeParts,
+  episodeRows,
+  intervalParts,
+  isIntervalMode,
+  partAt,
+  partBounds,
+  playedSpan,
+  type EpisodePart,
+} from './parts';
 export { _updateListenedEpisodes } from './listened';
 export { RESUME_LEAD_S } from './episodeStart';

@@ -25,6 +25,10 @@ export interface PodcastSegmentViewProps {
   /** In interval mode, the part playing and the parts of the episode. */
   part?: { num: number; total: number } | null;
   onPress: () => void;
+  /** A picture of the chapter playing, shown when the episode has none of its own; "" for none. */
+  chapterImage?: string;
+  /** The chapter controls, under the titles. */
+  chapterBar?: ReactNode;
   /** The podcast progress bar. */
   children: ReactNode;
 }
@@ -37,6 +41,8 @@ export function PodcastSegmentView({
   episode,
   part,
   onPress,
+  chapterImage = '',
+  chapterBar = null,
   children,
 }: PodcastSegmentViewProps) {
   let picture: ReactNode;
@@ -51,7 +57,16 @@ export function PodcastSegmentView({
       );
     }
   } else {
-    picture = episode?.cover ? (
+    picture = chapterImage ? (
+      <CoverImage
+        id={chapterImage}
+        source={chapterImage}
+        fastSource={chapterImage}
+        containerStyle={fill}
+        backgroundColorPlaceholder={Colors.DARK_GREY}
+        testID="player-chapter-image"
+      />
+    ) : episode?.cover ? (
       <CoverImage
         id={episode.id}
         source={episode.cover}
@@ -98,6 +113,7 @@ export function PodcastSegmentView({
         <Picture side={side}>{picture}</Picture>
         <View style={styles.texts}>{texts}</View>
       </Pressable>
+      {chapterBar}
       {children}
     </View>
   );

@@ -29,10 +29,17 @@ import { withTexts } from '../components/episodeTexts';
 import type { PodcastEpisode } from '../../library/records';
 import { PlayerControls } from '../components/PlayerControls';
 import { PodcastProgressBar, type PartWindow } from '../components/PodcastProgressBar';
+import { ChapterBar } from '../components/chapters/ChapterBar';
+import { ChapterList } from '../components/chapters/ChapterList';
+import type { Chapter } from '../../podcasts/chapters/chapters';
+import { loadEpisodeChapters } from '../../podcasts/chapters/episodeChapters';
 import { SleepTimerControl } from '../components/SleepTimerControl';
 import { SpeedButton } from '../components/SpeedButton';
 import {
   episodeParts,
+  partAt,
+  partBounds,
+  playedSpan,
   RadioEngine,
   RESUME_LEAD_S,
   selectEngineInputs,
@@ -75,6 +82,10 @@ interface PlayerScreenState {
   trackTexts: PodcastEpisode | null;
   /** The engine's published state; null until the engine exists. */
   screen: ScreenState | null;
+  /** The chapters of the episode playing, once read, by its audio address. */
+  chapters: { url: string; list: Chapter[] } | null;
+  /** The chapter playing, −1 for none. */
+  chapterIndex: number;
 }
 
 const inputKeys = (inputs: EngineInputs) => Object.keys(inputs) as (keyof EngineInputs)[];
@@ -86,7 +97,8 @@ const inputKeys = (inputs: EngineInputs) => Object.keys(inputs) as (keyof Engine
 export class PlayerScreenView extends Component<Props, PlayerScreenState> {
   static override contextType = ReactReduxContext;
 
-  override state: PlayerScreenState = { screen: null, trackTexts: null };
+  override state: PlayerScreenState = { screen: null, trackTexts: null, chapters: null, chapterIndex: -1 };
+  private readonly chapterSheet = createRef<BottomSheetModal>();
   engine: RadioEngine | null = null;
   private services!: PlayerServices;
   private database!: PlayerDatabase;
@@ -161,7 +173,47 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
           this.setState({ trackTexts: full });
       });
     }
+    if (track && track.url !== this.state.chapters?.url && track !== previous.screen?.actualTrack) {
+      this.readChapters(track);
+    }
   }
+
+  /** Reads the chapters of the episode playing, shows them, and tells the engine where they start. */
+  private readChapters(track: PodcastEpisode): void {
+    const database = this.database;
+    if (!database.getEpisodeChapters || !database.setEpisodeChapters) return;
+    const source = {
+      getEpisodeChapters: database.getEpisodeChapters.bind(database),
+      setEpisodeChapters: database.setEpisodeChapters.bind(database),
+    };
+    void loadEpisodeChapters(track, source)
+      .then(({ chapters }) => {
+        if (this.closed || this.state.screen?.actualTrack?.url !== track.url) return;
+        this.setState({ chapters: { url: track.url, list: chapters }, chapterIndex: -1 });
+        void this.engine?.chaptersKnown(
+          track.url,
+          chapters.map((chapter) => chapter.start),
+        );
+      })
+      .catch((error: unknown) => console.log('zorlog => chapters not read', error));
+  }
+
+  /** The chapters of the episode playing; none until read. */
+  private chapters(): Chapter[] {
+    const { chapters, screen } = this.state;
+    return chapters && chapters.url === screen?.actualTrack?.url ? chapters.list : [];
+  }
+
+  private readonly seekToChapter = (start: number): void => {
+    this.chapterSheet.current?.hideModal();
+    void this.engine?.seekTo(start);
+  };
+
+  private readonly showChapters = (): void => this.chapterSheet.current?.showModal();
+
+  private readonly chapterChanged = (index: number): void => {
+    if (index !== this.state.chapterIndex) this.setState({ chapterIndex: index });
+  };
 
   /** The episode playing, with its texts where they have been read. */
   private track(): PodcastEpisode | null {
@@ -318,7 +370,6 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     void this.engine?.setSleepTimer(choice);
   };
 
-  /** In interval mode (parts need a playlist), the part of the episode playing; none otherwise. */
   /**
    * Paused before an episode (after a reload, or the sleep timer at the end of the songs), the Player shows the episode
    * that play brings, at the second it resumes from, rather than a bare logo.
@@ -337,26 +388,44 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     };
   }
 
-  private currentPart(): { num: number; total: number; window: PartWindow } | null {
+  /** The intro and outro the podcast of the episode leaves out. */
+  private trimOf(episode: PodcastEpisode): { skipIntro: number; skipOutro: number } {
+    const podcast = this.props.podcasts.find((candidate) => candidate.id === episode.podcastId);
+    return { skipIntro: podcast?.skipIntro ?? 0, skipOutro: podcast?.skipOutro ?? 0 };
+  }
+
+  /**
+   * In interval mode (parts need a playlist), the part of the episode playing; none otherwise. The window
+   * the bar counts is the part, or the episode without its intro and outro where its podcast skips them.
+   */
+  private currentPart(): { num: number; total: number; window: PartWindow | null } | null {
     const screen = this.state.screen;
     const episode = screen?.actualTrack;
-    const intervalSeconds = this.props.intervalRangeSeconds;
-    if (!screen || !episode || !this.engine || intervalSeconds <= 0 || this.props.playlists.length === 0)
-      return null;
-    const total = episodeParts(episode, intervalSeconds);
-    if (total <= 1) return null;
+    if (!screen || !episode || !this.engine) return null;
+    const R = this.props.intervalRangeSeconds;
+    const trim = this.trimOf(episode);
+    const total = R > 0 && this.props.playlists.length > 0 ? episodeParts(episode, R, trim) : 1;
+    if (total <= 1) {
+      const span = playedSpan(episode, trim);
+      const trimmed = episode.duration > 0 && (span.start > 0 || span.end < episode.duration);
+      return trimmed
+        ? { num: 1, total: 1, window: { start: span.start, length: span.end - span.start } }
+        : null;
+    }
+    const starts = this.chapters().map((chapter) => chapter.start);
     // A saved position names the part play resumes in, as the engine reckons it when the episode starts.
     const resumeAt = this.upNext()?.position ?? 0;
     const partNow =
       resumeAt > 0
-        ? Math.floor((resumeAt - RESUME_LEAD_S) / intervalSeconds) + 1
+        ? partAt(episode, R, resumeAt - RESUME_LEAD_S, trim, starts)
         : this.engine.fields.podcastPart;
     const num = Math.min(total, Math.max(1, partNow));
-    // Cuts moved into pauses move the part's window with them.
-    const bounds = this.engine.partBounds(num);
-    const start = bounds?.start ?? intervalSeconds * (num - 1);
-    const end = num === total ? episode.duration : (bounds?.end ?? intervalSeconds * num);
-    return { num, total, window: { start, length: end - start } };
+    // A chapter start or a trim places the part; else cuts moved into pauses move its window with them.
+    const own = partBounds(episode, R, num, trim, starts);
+    const moved = starts.length > 0 || trim.skipIntro > 0 || trim.skipOutro > 0;
+    const bounds = moved ? own : (this.engine.partBounds(num) ?? own);
+    const end = num === total ? own.end : bounds.end;
+    return { num, total, window: { start: bounds.start, length: end - bounds.start } };
   }
   private readonly createChecks = () => this.engine!.createProgressChecks();
 
@@ -373,6 +442,11 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     const upNext = this.upNext();
     const jingleShown = screen.playingJingle && upNext === null;
     const podcast = this.props.podcasts.find((candidate) => candidate.id === screen.actualTrack?.podcastId);
+    const chapters = this.chapters();
+    const shownChapter = screen.playingJingle ? undefined : chapters[this.state.chapterIndex];
+    // An episode whose picture is its podcast's has none of its own: a chapter's picture is shown instead.
+    const cover = screen.actualTrack?.cover ?? '';
+    const ownCover = cover !== '' && cover !== podcast?.cover;
     return (
       <View style={CommonStyles.commonScreen} testID="player-screen">
         <CustomStatusBar darkStyle />
@@ -396,8 +470,21 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
               playingJingle={jingleShown}
               isPlaying={screen.isPlayingPlayer}
               episode={this.track()}
-              part={jingleShown ? null : part}
+              part={jingleShown || !part || part.total <= 1 ? null : part}
               onPress={this._showInfoModal}
+              chapterImage={ownCover ? '' : (shownChapter?.image ?? '')}
+              chapterBar={
+                !screen.playingJingle && chapters.length > 0 ? (
+                  <ChapterBar
+                    chapters={chapters}
+                    player={engine.deps.audio}
+                    clock={this.services.clock}
+                    onSeek={this.seekToChapter}
+                    onOpenList={this.showChapters}
+                    onChange={this.chapterChanged}
+                  />
+                ) : null
+              }
             >
               <PodcastProgressBar
                 songLength={engine.podcastSongLength()}
@@ -440,7 +527,13 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
             />
           </View>
         </View>
-        <EpisodeInfoModal ref={this.infoModal} texts={this.database} />
+        <EpisodeInfoModal ref={this.infoModal} texts={this.database} chapters={this.database} />
+        <BottomSheetModal ref={this.chapterSheet} testID="chapter-sheet">
+          <Text style={styles.sheetTitle} role="heading">
+            {translate('Capitoli')}
+          </Text>
+          <ChapterList chapters={chapters} current={this.state.chapterIndex} onSeek={this.seekToChapter} />
+        </BottomSheetModal>
         <BottomSheetModal ref={this.sheets.account} onHide={this.hideSheet} testID="account-sheet">
           <AccountSheetContent message={screen.errorMessageModal} onContinue={this.confirmLogout} />
         </BottomSheetModal>
@@ -472,6 +565,13 @@ PlayerScreen.displayName = 'PlayerScreen';
 
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'flex-start' },
+  sheetTitle: {
+    fontFamily: Colors.FONT_MEDIUM,
+    fontSize: 18,
+    color: Colors.BLACK_TEXT,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   extras: {
     width: '100%',
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import type { CustomAlertApi } from '../../frame/components';
 import type { Podcast } from '../../library/records';
 import type { EpisodeTextsSource } from '../components/episodeTexts';
 import type { FeedValidators } from '../../library/store';
+import type { EpisodeChaptersData } from '../../library/database/schema';
 import type { Clock } from '../../platform/clock';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { AudioPlayer } from '../audio/types';
@@ -28,6 +29,9 @@ export interface PlayerDatabase extends EpisodeTextsSource {
   updatePodcastRate(id: string, playbackRate: number): Promise<boolean>;
   /** Keeps the version of a feed whose new episodes were merged. */
   setFeedValidators?(podcastId: string, validators: FeedValidators): unknown;
+  /** An episode's chapter record and the chapters read for it (the episode details and the Player). */
+  getEpisodeChapters?(url: string): Promise<EpisodeChaptersData | undefined>;
+  setEpisodeChapters?(url: string, podcastId: string, source: string, chapters: string): Promise<boolean>;
   /** Keeps where the new episodes' chapters are (their feed items' chapter references). */
   storeFeedChapters?(podcastId: string, items: readonly object[]): Promise<boolean>;
 }

@@ -370,7 +370,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           }
           testID="queue-list"
         />
-        <EpisodeInfoModal ref={this.infoModal} texts={this.database} />
+        <EpisodeInfoModal ref={this.infoModal} texts={this.database} chapters={this.database} />
         {loading ? <CustomLoading size={20} background /> : null}
       </View>
     );

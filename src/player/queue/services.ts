@@ -1,10 +1,11 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { EpisodeTextsSource } from '../components/episodeTexts';
+import type { ChaptersDatabase } from '../../podcasts/chapters/episodeChapters';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
 import type { DownloadProgress } from '../downloads/types';
 
 /** What the Queue needs of `LocalDatabase`: a removed episode is marked listened in its podcast. */
-export interface QueueDatabase extends EpisodeTextsSource {
+export interface QueueDatabase extends EpisodeTextsSource, Partial<ChaptersDatabase> {
   instanceDB(): Promise<boolean>;
   setListened(podcastId: string, episodeId: string, listened: boolean): Promise<boolean>;
 }
