@@ -41,8 +41,8 @@ export interface World {
   browser: Browser;
 }
 
-export async function openWorld(): Promise<World> {
-  const sandbox = await startSandbox({ catalog: 'fast' });
+export async function openWorld(catalog: 'fast' | 'chapters' = 'fast'): Promise<World> {
+  const sandbox = await startSandbox({ catalog });
   const server = await serveTestBuild(sandbox.settings);
   const browser = await launchBrowser();
   return { sandbox, server, browser };

@@ -54,7 +54,7 @@ function stateOf(context: SandboxContext): SpotifySandboxState {
       // Known to the token server alone, as a real client secret is: the app never holds it.
       clientSecret: randomBytes(24).toString('base64url'),
       // The browser tests' catalogs play short songs.
-      speed: () => (context.catalog.name === 'fast' || context.catalog.name === 'speech' ? 'fast' : 'demo'),
+      speed: () => (['fast', 'speech', 'chapters'].includes(context.catalog.name) ? 'fast' : 'demo'),
     });
     states.set(context.requests, state);
   }
