@@ -66,7 +66,6 @@ describe('chapters of the sandbox’s feeds and audio, in each form', () => {
 describe('the sandbox’s hostile chapters end in their stated outcome', () => {
   test('10,000 chapters: the earliest 1,000; dangerous links dropped; out of order sorted, outside ones dropped', async () => {
     const [many, dangerous, twoGigabytes, brokenUtf16, disorder] = await items('capitoli-ostili');
-    const began = performance.now();
     const first = await fetchJsonChapters(jsonUrlOf(many));
     expect(first).toHaveLength(MAX_CHAPTERS);
     expect(first[0]).toMatchObject({ start: 0.5, title: 'Capitolo 1' });
@@ -84,7 +83,6 @@ describe('the sandbox’s hostile chapters end in their stated outcome', () => {
       [5, 'Primo'],
       [20, 'Ultimo'],
     ]);
-    expect(performance.now() - began).toBeLessThan(1000);
   });
 
   test('not http(s), too large, an error answer, a stalled server: rejected, for the caller to count as none', async () => {

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 
 import { parseFeedDocument } from '../feedDocument';
 import { config } from '../../library/config';
-import { chapterAt, MAX_CHAPTERS, normalizeChapters, parseNpt } from './chapters';
+import { chapterAt, MAX_CHAPTERS, normalizeChapters, parseNpt, type Chapter } from './chapters';
 import { parseId3Chapters, readId3Header } from './id3';
 import { parseJsonChapters } from './jsonChapters';
 import { podloveChapters } from './podlove';
-import { frame, id3Tag } from './testing/id3Tag';
+import { id3Tag } from './testing/id3Tag';
+import { hostileCases, readHostile } from './testing/hostile';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 const firstItem = (xml: string) => {
@@ -127,138 +128,43 @@ describe('the readers on our own files', () => {
   });
 });
 
-/** Runs `read` and reports how long it took and how much the heap grew, so each case states its bounds. */
-function bounded<T>(read: () => T): { result: T; ms: number; heapMB: number } {
-  const heapBefore = process.memoryUsage().heapUsed;
-  const began = performance.now();
-  const result = read();
-  return {
-    result,
-    ms: performance.now() - began,
-    heapMB: (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20,
+describe('hostile chapters: each ends in its stated outcome (its time and memory: bench/chapters)', () => {
+  const outcomes: Record<string, (chapters: Chapter[]) => void> = {
+    '10,000 JSON chapters, newest first: sorted, the earliest 1,000 kept': (chapters) => {
+      expect(chapters).toHaveLength(MAX_CHAPTERS);
+      expect(chapters[0]).toMatchObject({ start: 3, title: 'Capitolo 1' });
+      expect(chapters[MAX_CHAPTERS - 1].start).toBe(3000);
+    },
+    '10,000 CHAP frames in one tag: the earliest 1,000 kept': (chapters) => {
+      expect(chapters).toHaveLength(MAX_CHAPTERS);
+      expect(chapters[999]).toMatchObject({ start: 2997, title: 'Capitolo 999' });
+    },
+    'out of order, negative, past the end, not a number, twice at one start: sorted, the bad ones dropped': (
+      chapters,
+    ) =>
+      expect(chapters).toEqual([
+        { start: 0, title: 'A', image: '', url: '' },
+        { start: 100, end: 600, title: 'B', image: '', url: '' },
+        { start: 300, title: 'C', image: '', url: '' },
+      ]),
+    'javascript:, data: and file: links and images: dropped, the chapter kept': (chapters) =>
+      expect(chapters.map(({ url, image }) => [url, image])).toEqual([
+        ['', ''],
+        ['', ''],
+        ['', 'http://ok.example/i.png'],
+      ]),
+    'invalid UTF-16 (lone surrogates, an odd byte) in a title: U+FFFD in their place': (chapters) =>
+      expect(chapters[0].title).toBe('A\ufffdB\ufffd'),
+    'a frame that claims 2 GB: the frames before it are kept, nothing read past the tag': (chapters) =>
+      expect(startsAndTitles(chapters)).toEqual([[1, 'prima']]),
+    'a tag header claiming 2 GB (size bytes not syncsafe): refused from its 10 bytes, no chapters': (
+      chapters,
+    ) => expect(chapters).toEqual([]),
+    'titles of 100,000 characters: cut to 300': (chapters) => expect(chapters[0].title).toHaveLength(300),
   };
-}
 
-describe('hostile chapters: each ends in its stated outcome within 1 s and bounded memory', () => {
-  const many = Array.from({ length: 10_000 }, (_, index) => ({
-    startTime: (10_000 - index) * 3,
-    title: `Capitolo ${10_000 - index}`,
-  }));
-  const tagChapters = Array.from({ length: 10_000 }, (_, index) => ({
-    startMs: index * 3000,
-    endMs: index * 3000 + 3000,
-    title: `Capitolo ${index}`,
-  }));
-
-  test.each<[string, () => unknown, (result: never) => void]>([
-    [
-      '10,000 JSON chapters, newest first: sorted, the earliest 1,000 kept',
-      () => parseJsonChapters(JSON.stringify({ version: '1.2.0', chapters: many })),
-      (chapters: ReturnType<typeof parseJsonChapters>) => {
-        expect(chapters).toHaveLength(MAX_CHAPTERS);
-        expect(chapters[0]).toMatchObject({ start: 3, title: 'Capitolo 1' });
-        expect(chapters[MAX_CHAPTERS - 1].start).toBe(3000);
-      },
-    ],
-    [
-      '10,000 CHAP frames in one tag: the earliest 1,000 kept',
-      // A table of contents counts its entries in one byte: so many chapters come without one.
-      () => parseId3Chapters(id3Tag(tagChapters, { toc: false })),
-      (chapters: ReturnType<typeof parseId3Chapters>) => {
-        expect(chapters).toHaveLength(MAX_CHAPTERS);
-        expect(chapters[999]).toMatchObject({ start: 2997, title: 'Capitolo 999' });
-      },
-    ],
-    [
-      'out of order, negative, past the end, not a number, twice at one start: sorted, the bad ones dropped',
-      () =>
-        parseJsonChapters(
-          JSON.stringify({
-            chapters: [
-              { startTime: 300, title: 'C', endTime: 200 },
-              { startTime: -5, title: 'negative' },
-              { startTime: 100, title: 'B', endTime: 9999 },
-              { startTime: 100, title: 'B again' },
-              { startTime: 'soon', title: 'not a time' },
-              { startTime: 600, title: 'past the end' },
-              { startTime: 0, title: 'A' },
-              'not a chapter',
-            ],
-          }),
-          600,
-        ),
-      (chapters: ReturnType<typeof parseJsonChapters>) =>
-        expect(chapters).toEqual([
-          { start: 0, title: 'A', image: '', url: '' },
-          { start: 100, end: 600, title: 'B', image: '', url: '' },
-          { start: 300, title: 'C', image: '', url: '' },
-        ]),
-    ],
-    [
-      'javascript:, data: and file: links and images: dropped, the chapter kept',
-      () =>
-        parseJsonChapters(
-          JSON.stringify({
-            chapters: [
-              { startTime: 0, title: 'x', url: 'javascript:alert(1)', img: 'data:image/png;base64,AAAA' },
-              { startTime: 5, title: 'y', url: ' JAVASCRIPT:alert(1)', img: 'file:///etc/passwd' },
-              { startTime: 9, title: 'z', url: 'https://ok.example/a b', img: 'http://ok.example/i.png' },
-            ],
-          }),
-        ),
-      (chapters: ReturnType<typeof parseJsonChapters>) =>
-        expect(chapters.map(({ url, image }) => [url, image])).toEqual([
-          ['', ''],
-          ['', ''],
-          ['', 'http://ok.example/i.png'],
-        ]),
-    ],
-    [
-      'invalid UTF-16 (lone surrogates, an odd byte) in a title: U+FFFD in their place',
-      () => {
-        const title = [1, 0xff, 0xfe, 0x41, 0x00, 0x00, 0xd8, 0x42, 0x00, 0x00, 0xdc, 0x43];
-        const chap = [0x63, 0, ...new Array<number>(16).fill(0), ...frame('TIT2', title)];
-        const body = frame('CHAP', chap);
-        return parseId3Chapters(Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, body.length, ...body]));
-      },
-      (chapters: ReturnType<typeof parseId3Chapters>) => expect(chapters[0].title).toBe('A\ufffdB\ufffd'),
-    ],
-    [
-      'a frame that claims 2 GB: the frames before it are kept, nothing read past the tag',
-      () => {
-        const good = id3Tag([{ startMs: 1000, endMs: 2000, title: 'prima' }], { toc: false });
-        const liar = [...frame('CHAP', [0x63, 0, ...new Array<number>(16).fill(0)], 3)];
-        liar.splice(4, 4, 0x7f, 0xff, 0xff, 0xff);
-        const body = [...good.subarray(10), ...liar];
-        return parseId3Chapters(
-          Uint8Array.from([
-            0x49,
-            0x44,
-            0x33,
-            4,
-            0,
-            0,
-            0,
-            0,
-            (body.length >> 7) & 0x7f,
-            body.length & 0x7f,
-            ...body,
-          ]),
-        );
-      },
-      (chapters: ReturnType<typeof parseId3Chapters>) =>
-        expect(startsAndTitles(chapters)).toEqual([[1, 'prima']]),
-    ],
-    [
-      'titles of 100,000 characters: cut to 300',
-      () => parseJsonChapters(JSON.stringify([{ startTime: 0, title: 'x'.repeat(100_000) }])),
-      (chapters: ReturnType<typeof parseJsonChapters>) => expect(chapters[0].title).toHaveLength(300),
-    ],
-  ])('%s', (_, read, check) => {
-    const { result, ms, heapMB } = bounded(read);
-    check(result as never);
-    expect(ms).toBeLessThan(1000);
-    expect(heapMB).toBeLessThan(64);
+  test.each(hostileCases.map((entry) => [entry.name, entry] as const))('%s', (name, entry) => {
+    outcomes[name](readHostile(entry.input()));
   });
 
   test.each([
