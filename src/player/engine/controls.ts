@@ -109,7 +109,7 @@ export function fastBackward(ctx: EngineContext): Promise<void> {
 export function seekTo(ctx: EngineContext, target: number): Promise<void> {
   return seekBy(ctx, async (_position, duration) => {
     if (!Number.isFinite(target) || target < 0) return;
-    await bounded(ctx, ctx.deps.audio.seekTo(duration > 0 ? Math.min(target, duration) : target));
+    await bounded(ctx.deps.audio.seekTo(duration > 0 ? Math.min(target, duration) : target));
     if (ctx.fields.androidFading || (await ctx.deps.audio.getVolume()) < 1) {
       ctx.fader.cancel();
       ctx.fields.androidFading = false;

@@ -156,7 +156,7 @@ async function skipOutro(
     ctx.run.outroSkipped = id;
     // To the end of the track: the player goes on from there as after any episode, the last one included.
     const length = Math.max(episode.duration, await ctx.deps.audio.getDuration());
-    await bounded(ctx, ctx.deps.audio.seekTo(length));
+    await bounded(ctx.deps.audio.seekTo(length));
   }
   return true;
 }
