@@ -150,16 +150,31 @@ describeInBrowser(
       expect(afterNext).toBeLessThan(243);
       await listener.screenshot('next-chapter');
 
-      // The intro podcast's episode starts at 20 s.
-      const second = await waitForValue(
-        () => listener.playback(),
-        (now) => now.audio.trackId === '1' && now.audio.state === 'PLAYING' && now.audio.position > 0,
+      // The intro podcast's episode starts at 20 s: nothing before 20 s of it is heard (its element is muted
+      // until the seek lands), and it sounds from 20 s on.
+      const ofIntro: { time: number; volume: number; paused: boolean }[] = [];
+      await waitForValue(
+        async () => {
+          const element = (await listener.audioElements()).find((candidate) =>
+            candidate.src.includes(`/audio/${intro}/`),
+          );
+          if (element)
+            ofIntro.push({ time: element.currentTime, volume: element.volume, paused: element.paused });
+          return element;
+        },
+        (element) =>
+          element !== undefined &&
+          !element.paused &&
+          element.volume > 0 &&
+          element.currentTime >= INTRO_SECONDS + 1,
         120_000,
       );
-      expect(second.audio.position).toBeGreaterThanOrEqual(INTRO_SECONDS - 1);
-      const heard = await listener.hears('episode', 1, 30_000);
-      expect(heard.src).toContain(`/audio/${intro}/`);
-      expect(heard.currentTime).toBeGreaterThanOrEqual(INTRO_SECONDS);
+      const heardEarly = ofIntro.filter(
+        (reading) => !reading.paused && reading.volume > 0 && reading.time < INTRO_SECONDS - 0.5,
+      );
+      expect(heardEarly).toEqual([]);
+      const firstHeard = ofIntro.find((reading) => !reading.paused && reading.volume > 0)!;
+      expect(firstHeard.time).toBeGreaterThanOrEqual(INTRO_SECONDS - 0.5);
       expect(listener.errors).toEqual([]);
     });
   },
