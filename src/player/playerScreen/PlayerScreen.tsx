@@ -423,9 +423,10 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     // A chapter start or a trim places the part; else cuts moved into pauses move its window with them.
     const own = partBounds(episode, R, num, trim, starts);
     const moved = starts.length > 0 || trim.skipIntro > 0 || trim.skipOutro > 0;
-    const bounds = moved ? own : (this.engine.partBounds(num) ?? own);
-    const end = num === total ? own.end : bounds.end;
-    return { num, total, window: { start: bounds.start, length: end - bounds.start } };
+    const paused = moved ? null : this.engine.partBounds(num);
+    const start = paused?.start ?? own.start;
+    const end = num === total ? own.end : (paused?.end ?? own.end);
+    return { num, total, window: { start, length: end - start } };
   }
   private readonly createChecks = () => this.engine!.createProgressChecks();
 
