@@ -99,6 +99,8 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
 
   override state: PlayerScreenState = { screen: null, trackTexts: null, chapters: null, chapterIndex: -1 };
   private readonly chapterSheet = createRef<BottomSheetModal>();
+  /** The episode whose chapters were last asked for. */
+  private chaptersAsked = '';
   engine: RadioEngine | null = null;
   private services!: PlayerServices;
   private database!: PlayerDatabase;
@@ -173,7 +175,11 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
           this.setState({ trackTexts: full });
       });
     }
-    if (track && track.url !== this.state.chapters?.url && track !== previous.screen?.actualTrack) {
+    // Read once the episode itself plays, so that opening the app never reads chapters.
+    const playing = this.state.screen;
+    const episodePlays = playing?.playingPodcast === true && !playing.playingJingle;
+    if (track && episodePlays && track.url !== this.state.chapters?.url && track.url !== this.chaptersAsked) {
+      this.chaptersAsked = track.url;
       this.readChapters(track);
     }
   }
