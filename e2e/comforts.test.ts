@@ -248,8 +248,10 @@ describeInBrowser('the listening comforts in the web build', () => {
     expect(await page.getByTestId('player-logo').count()).toBe(0);
     expect((await page.getByTestId('player-title').textContent())?.trim()).not.toBe('');
     await page.getByRole('button', { name: "Dettagli dell'episodio", exact: true }).waitFor();
+    // The bar reads the player once a second: its last reading is within a second of where it stopped.
     const shownAt = await page.getByTestId('podcast-progress-position').textContent();
-    expect(shownAt).toBe(`0:${String(Math.floor(where)).padStart(2, '0')}`);
+    const shownSeconds = Number(/^0:(\d\d)$/.exec(shownAt ?? '')?.[1] ?? NaN);
+    expect(Math.abs(shownSeconds - where)).toBeLessThanOrEqual(1.5);
     expect(await callInPage<{ isPlayingPlayer: boolean }>(page, 'playerStore')).toMatchObject({
       isPlayingPlayer: false,
     });

@@ -136,6 +136,16 @@ export const functions = {
     }
   },
 
+  /** Writes a saved playback position to the database, as the engine does on the way; the next start reads it. */
+  'journey.savePosition': async (episodeId: string, position: number): Promise<boolean> => {
+    const database = new LocalDatabase();
+    try {
+      return (await database.instanceDB()) && database.updateSavedPosition(episodeId, position);
+    } finally {
+      database.close();
+    }
+  },
+
   /** Rows of every table of the database file, read straight from the file. */
   'journey.tableRows': async (): Promise<Record<string, number>> => {
     const driver = await acquireFile(databasePlatform, databasePlatform.defaultFile());

@@ -101,6 +101,8 @@ export interface EngineRun {
   chapterStarts: Map<string, readonly number[]>;
   /** The episode track whose outro the engine skipped, so the skip is made once. */
   outroSkipped: string | null;
+  /** The part of the first episode the Queue already marks after a rebuild (resumed from a saved position). */
+  resumePartShown: number;
 }
 
 /**
@@ -203,6 +205,7 @@ export function initialRun(): EngineRun {
     cutPlan: null,
     chapterStarts: new Map(),
     outroSkipped: null,
+    resumePartShown: 1,
   };
 }
 

@@ -131,6 +131,8 @@ function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
   if (!resumes || saved.position - RESUME_LEAD_S <= intro) return intro > 0 ? intro : null;
   const target = saved.position - RESUME_LEAD_S;
   if (intervalSeconds !== 0) {
+    const shown = Math.max(fields.podcastPart, ctx.run.resumePartShown);
+    ctx.run.resumePartShown = 1;
     // The part and its cuts as they were played; without them, counted from the cuts known now.
     if (saved.cuts) restoreCuts(ctx, start.trackId, target, saved.cuts.ends);
     const actual = ctx.screen.get().actualTrack;
@@ -141,6 +143,9 @@ function seekTarget(ctx: EngineContext, start: EpisodeStart): number | null {
       (timed
         ? partAt(timed, intervalSeconds, target, trim, chapterStartsOf(ctx, timed))
         : Math.floor(target / intervalSeconds) + 1);
+    // The Queue's rows of the parts before the one resumed are heard: its mark moves on to it.
+    if (fields.podcastPart > shown)
+      ctx.dispatch(updateScreenQueueIndex(ctx.screenIndex() + 2 * (fields.podcastPart - shown)));
     if (actual && actual.duration > 0 && fields.podcastPart === episodeParts(actual, intervalSeconds, trim)) {
       fields.alreadyPassedWithSamePodcastPart = true;
     }

@@ -2,6 +2,8 @@ import { setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '..
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { EngineContext } from './context';
 import { RESUME_LEAD_S } from './episodeStart';
+import type { PodcastEpisode } from '../../library/records';
+import { episodeParts } from './parts';
 import { _setPodcastQueue, episodePosition, jingleInId } from './queueAssembly';
 import { savePosition } from './timing';
 import { stopPositionPoll } from './songsPhase';
@@ -98,6 +100,10 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   ctx.dispatch(updateScreenQueueIndex(0));
   if (fullReset) await _resetInitialState(ctx);
   else ctx.setState({ actualTrack: ctx.episodes()[ctx.queueIndex()] ?? null });
+  // Play resumes the first episode in the part of its saved position: the Queue marks that part at once,
+  // its parts before shown heard, as the Player names it.
+  ctx.run.resumePartShown = resumedPart(ctx, ctx.episodes()[start]);
+  if (ctx.run.resumePartShown > 1) ctx.dispatch(updateScreenQueueIndex(2 * (ctx.run.resumePartShown - 1)));
   ctx.dispatch(setIsPlayingPlayer(false));
   ctx.run.audioTrack = null;
   await audio.add(built.tracks);
@@ -112,6 +118,16 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   ctx.run.heldEpisode = null;
   ctx.run.keptPlace = false;
   ctx.setState({ reloadLoading: false });
+}
+
+/** The interval part a saved position resumes `episode` in; 1 without one. */
+function resumedPart(ctx: EngineContext, episode: PodcastEpisode | undefined): number {
+  const R = ctx.intervalSeconds();
+  const saved = ctx.savedPosition();
+  if (R <= 0 || !ctx.hasPlaylist() || !episode || saved.episodeId !== episode.url) return 1;
+  if (saved.position <= RESUME_LEAD_S) return 1;
+  const part = saved.cuts?.part ?? Math.floor((saved.position - RESUME_LEAD_S) / R) + 1;
+  return Math.min(episodeParts(episode, R), part);
 }
 
 /** The full reset. */

@@ -489,4 +489,31 @@ describe('where the radio is', () => {
     act(() => navigationRef.current?.dispatch(CommonActions.navigate({ name: 'Queue' })));
     await waitFor(() => expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ index: 9 })));
   });
+
+  test('shown, the list follows the row the radio moves to, but not while the listener scrolls', async () => {
+    const { store } = openQueue({
+      durations: Array.from({ length: 12 }, () => 600),
+      playlist: demoPlaylists.twelve,
+    });
+    await untilBuilt();
+    const view = screen.UNSAFE_getByType(QueueScreenView).instance as QueueScreenView;
+    const scroll = jest.spyOn(
+      (view as unknown as { list: { current: { scrollToIndex: (p: object) => void } } }).list.current,
+      'scrollToIndex',
+    );
+    act(() => {
+      store.dispatch(updateScreenQueueIndex(3));
+    });
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ index: 3 })));
+
+    // A drag holds the list where the listener takes it.
+    scroll.mockClear();
+    const list = screen.getByTestId('queue-list');
+    act(() => list.props.onScrollBeginDrag());
+    act(() => {
+      store.dispatch(updateScreenQueueIndex(4));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(scroll).not.toHaveBeenCalled();
+  });
 });

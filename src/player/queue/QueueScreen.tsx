@@ -60,6 +60,13 @@ interface QueueScreenState {
   downloadsSeen: number;
 }
 
+/** A scroll by the listener holds the list where they left it this long. */
+const LISTENER_SCROLL_MS = 5000;
+/** The scroll events of the screen's own jump come within this time. */
+const OWN_SCROLL_MS = 500;
+const SECOND_JUMP_MS = 200;
+const MAX_JUMP_RETRIES = 3;
+
 /** Downloads report every chunk; the rows follow a few times a second. */
 const DOWNLOAD_REDRAW_MS = 250;
 
@@ -136,6 +143,14 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
 
   override componentDidUpdate(previous: Props): void {
     const props = this.props;
+    // The radio moved on to another row: the list follows it, unless the listener is looking elsewhere.
+    if (
+      previous.queueScreenIndex !== props.queueScreenIndex &&
+      props.navigation.isFocused() &&
+      !this.listenerScrolling()
+    ) {
+      this.scrollToCurrent();
+    }
     if (
       previous.podcastEpisodes !== props.podcastEpisodes ||
       previous.playlists !== props.playlists ||
@@ -195,11 +210,37 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
       this.alreadyGenerate = false;
     }
     if (this.mounted) {
+      // Rows built anew start at the top: the list goes back to the row the radio is at.
       this.setState({ data: rows, loading: false }, () => {
-        if (this.scrollWhenBuilt) this.scrollToCurrent();
+        const inView = this.props.navigation.isFocused() && !this.listenerScrolling();
+        if (this.scrollWhenBuilt || inView) this.scrollToCurrent();
       });
     }
   }
+
+  /** Until when a scroll of the list is the screen's own, not the listener's (ms on the page's clock). */
+  private ownScrollUntil = 0;
+  /** Until when the listener counts as scrolling: the list does not move under their finger or wheel. */
+  private listenerScrollUntil = 0;
+  /** Tries of the jump to a row not drawn yet. */
+  private jumpRetries = 0;
+
+  private listenerScrolling(): boolean {
+    return Date.now() < this.listenerScrollUntil;
+  }
+
+  private readonly onListenerScroll = (): void => {
+    if (Date.now() < this.ownScrollUntil) return;
+    this.listenerScrollUntil = Date.now() + LISTENER_SCROLL_MS;
+  };
+
+  private readonly onDragStart = (): void => {
+    this.listenerScrollUntil = Number.POSITIVE_INFINITY;
+  };
+
+  private readonly onDragEnd = (): void => {
+    this.listenerScrollUntil = Date.now() + LISTENER_SCROLL_MS;
+  };
 
   /** Brings the row the radio is at into view, a little below the top so the rows before it show. */
   readonly scrollToCurrent = (): void => {
@@ -210,15 +251,29 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
     }
     this.scrollWhenBuilt = false;
     const index = this.props.queueScreenIndex;
-    if (index <= 0 || index >= data.length) return;
-    this.list.current?.scrollToIndex({ index, viewPosition: 0.2, animated: false });
+    if (index < 0 || index >= data.length) return;
+    // After the frames that show the tab (a list still hidden has nothing to scroll), and once more when
+    // it is surely drawn.
+    const jump = () => {
+      if (!this.mounted || index >= this.state.data.length || index !== this.props.queueScreenIndex) return;
+      this.jumpRetries = 0;
+      this.ownScrollUntil = Date.now() + OWN_SCROLL_MS;
+      this.list.current?.scrollToIndex({ index, viewPosition: 0.2, animated: false });
+    };
+    requestAnimationFrame(jump);
+    setTimeout(jump, SECOND_JUMP_MS);
   };
 
   // Rows far down are not drawn yet: jump near them, then once more when they are.
   private readonly onScrollToIndexFailed = (info: { index: number; averageItemLength: number }): void => {
+    // A few tries at most: a list that never draws the row (not laid out at all) must not spin.
+    if (this.jumpRetries >= MAX_JUMP_RETRIES) return;
+    this.jumpRetries += 1;
+    this.ownScrollUntil = Date.now() + OWN_SCROLL_MS;
     this.list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
     requestAnimationFrame(() => {
       if (!this.mounted || info.index >= this.state.data.length) return;
+      this.ownScrollUntil = Date.now() + OWN_SCROLL_MS;
       this.list.current?.scrollToIndex({ index: info.index, viewPosition: 0.2, animated: false });
     });
   };
@@ -347,7 +402,12 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           extraData={`${this.props.queueScreenIndex}-${this.props.isPlayingPlayer}-${this.state.downloadsSeen}`}
           ref={this.list}
           onScrollToIndexFailed={this.onScrollToIndexFailed}
-          initialNumToRender={12}
+          onScroll={this.onListenerScroll}
+          onScrollBeginDrag={this.onDragStart}
+          onScrollEndDrag={this.onDragEnd}
+          scrollEventThrottle={100}
+          // Drawn at least down to the row the radio is at, so the jump to it lands on measured rows.
+          initialNumToRender={Math.max(12, this.props.queueScreenIndex + 4)}
           maxToRenderPerBatch={12}
           windowSize={7}
           ListEmptyComponent={

@@ -50,11 +50,13 @@ describe.each(['android', 'ios'] as const)('the saved position on %s', (platform
     });
     await rig.play();
     await rig.until('song 0', 600);
+    // The Queue marks part 3 (its fifth row, after parts 1 and 2 and their songs) from the start, as the
+    // Player names it; the songs after it come next.
     expect(rig.timeline.lines({ listened: true }).slice(0, 4)).toEqual([
-      'jingleIn_0 q0 s0 listened -',
-      'episode 0 645→700 q0 s0 listened -',
-      'jingleOut_0 q0 s0 listened -',
-      'song 0 q0 s1 listened 0',
+      'jingleIn_0 q0 s4 listened -',
+      'episode 0 645→700 q0 s4 listened -',
+      'jingleOut_0 q0 s4 listened -',
+      'song 0 q0 s5 listened 0',
     ]);
   });
 
