@@ -2,7 +2,8 @@
  * The phones' player setting a queue of 165,000 tracks (a library of 55,000 kept episodes, each with its two
  * jingles) over the fake of expo-audio's native module, as the radio sets it at a rebuild: the queue
  * emptied, every track added, a skip far into it. Goal: at most 20 ms (the median of repeated runs) and at
- * most 50 native calls. Floor: a set of the 165,000 ids, which the player must make to refuse a repeated one.
+ * most 50 native calls. Floor: one pass over the characters of the 165,000 ids, which any check for a repeated
+ * id must read; beside it, a `Set` of the ids, the check the player made before.
  */
 import os from 'node:os';
 import v8 from 'node:v8';
@@ -45,6 +46,13 @@ function library(prefix: string): AudioTrack[] {
   }));
 }
 
+/** Reads every unit of every id once, as a hash of them must. */
+function readIds(tracks: readonly AudioTrack[]): number {
+  let units = 0;
+  for (const { id } of tracks) for (let n = 0; n < id.length; n++) units = (units + id.charCodeAt(n)) | 0;
+  return units;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
 
@@ -54,16 +62,23 @@ export async function run(): Promise<void> {
   await player.setUp();
   const times: number[] = [];
   const floors: number[] = [];
+  const sets: number[] = [];
   let calls = 0;
   let held = 0;
   for (let run = 0; run < RUNS; run += 1) {
     // Each measure has tracks of its own: a string's hash, once made, is kept, and would favour the second.
     const tracks = library(`r${run}-`);
-    const others = library(`f${run}-`);
+    const read = library(`f${run}-`);
+    const others = library(`s${run}-`);
     collect();
     let start = process.hrtime.bigint();
-    const ids = new Set(others.map((track) => track.id));
+    const units = readIds(read);
     floors.push(ms(start));
+    if (units === 0) throw new Error('ids lost');
+    collect();
+    start = process.hrtime.bigint();
+    const ids = new Set(others.map((track) => track.id));
+    sets.push(ms(start));
     if (ids.size !== TRACKS) throw new Error('ids lost');
     collect();
     const before = nativeCalls();
@@ -79,8 +94,9 @@ export async function run(): Promise<void> {
   const floor = median(floors);
   console.log(
     `set a queue of ${TRACKS.toLocaleString('en')} tracks: ${time.toFixed(1)} ms median of ${RUNS} ` +
-      `(${time <= GOAL_MS ? 'within' : 'OVER'} the goal of ${GOAL_MS} ms); floor (a set of the ids) ` +
-      `${floor.toFixed(1)} ms, ratio ${(time / floor).toFixed(2)}`,
+      `(${time <= GOAL_MS ? 'within' : 'OVER'} the goal of ${GOAL_MS} ms); floor ` +
+      `(one pass over the ids' characters) ${floor.toFixed(1)} ms, ratio ${(time / floor).toFixed(2)}; ` +
+      `a Set of the ids ${median(sets).toFixed(1)} ms`,
   );
   console.log(
     `native calls: ${calls} (${calls <= CALLS_GOAL ? 'within' : 'OVER'} the goal of ${CALLS_GOAL}); ` +

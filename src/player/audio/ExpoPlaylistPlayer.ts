@@ -9,6 +9,7 @@ import type {
 
 import { AudioPlayerEventHub } from './events';
 import { playbackRate } from './rate';
+import { TrackIndex } from './trackIndex';
 import type {
   AudioSource,
   AudioPlayer,
@@ -84,7 +85,7 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
   private playlist: AudioPlaylist | null = null;
   private nativeSubscriptions: { remove(): void }[] = [];
   private tracks: AudioTrack[] = [];
-  private ids = new Set<string>();
+  private readonly positions = new TrackIndex();
   private index: number | null = null;
   /** The queue index of the native playlist's first track, and how many it holds. */
   private base = 0;
@@ -182,22 +183,13 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[]): Promise<void> {
     this.guard();
-    // A set made from an array at once is the quickest way to a queue's ids; a repeated id shows in its size.
-    const before = this.ids.size;
-    if (before === 0) this.ids = new Set(tracks.map((track) => track.id));
-    else for (const track of tracks) this.ids.add(track.id);
-    if (this.ids.size !== before + tracks.length) {
-      this.ids = new Set(this.tracks.map((track) => track.id));
-      const seen = new Set(this.ids);
-      for (const { id } of tracks) {
-        if (seen.has(id)) throw new Error(`track id "${id}" is already in the queue`);
-        seen.add(id);
-      }
-    }
     const wasEmpty = this.tracks.length === 0;
     // No copy of each track (they are the caller's no more), and no spread into a call, whose arguments
     // engines cap.
-    this.tracks = this.tracks.concat(tracks);
+    const queue = this.tracks.concat(tracks);
+    const repeated = this.positions.extend(queue, this.tracks.length);
+    if (repeated !== null) throw new Error(`track id "${repeated}" is already in the queue`);
+    this.tracks = queue;
     if (!wasEmpty) {
       this.fill();
       return;
@@ -216,7 +208,7 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
 
   async skipTo(id: string): Promise<void> {
     const playlist = this.guard();
-    const target = this.tracks.findIndex((track) => track.id === id);
+    const target = this.positions.positionOf(id);
     if (target < 0) throw new Error(`no track "${id}" in the queue`);
     if (target !== this.index) {
       this.moveTo(target);
@@ -522,7 +514,7 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
     this.unwatchLoad();
     this.awaitedMoves = [];
     this.tracks = [];
-    this.ids = new Set();
+    this.positions.clear();
     this.base = 0;
     this.held = 0;
     this.index = null;
