@@ -60,7 +60,10 @@ export function signInSpotifyApp(world: World, accountId: string | null): void {
 }
 
 export interface AudioElementReading {
+  /** The track's own address (a sandbox episode, a jingle of the bundle). */
   src: string;
+  /** What the element plays from: that address, or the device's copy (a `blob:` URL). */
+  played: string;
   currentTime: number;
   paused: boolean;
   ended: boolean;
@@ -101,7 +104,8 @@ export const keepPlayedMediaElements = `(() => {
       played
         .filter((element) => element.getAttribute('src'))
         .map((element) => ({
-          src: element.currentSrc || element.src,
+          src: element.dataset.address || element.currentSrc || element.src,
+          played: element.currentSrc || element.src,
           currentTime: element.currentTime,
           paused: element.paused,
           ended: element.ended,

@@ -65,7 +65,7 @@ describeInBrowser('journey: a start without a connection', () => {
     await listener.page.reload();
     await listener.byTestId('no-connection').getByText('Nessuna connessione internet').waitFor();
     expect(await listener.byTestId('offline-strip').count()).toBe(0);
-    expect(await listener.call('journey.downloads')).toEqual({ downloaded: 0, sources: [null, null] });
+    expect(await listener.call('journey.downloads')).toEqual({ downloaded: 0, held: [false, false] });
     // Offline the covers never load: a shot as the window is, without waiting for their pictures.
     await saveScreenshot(listener.page, 'offline-start-notice');
   });
@@ -120,11 +120,11 @@ describeInBrowser('journey: a start without a connection', () => {
     await radioOfTwoEpisodes(listener);
     await listener.call('journey.keepDownloads', 3);
     const held = await waitForValue(
-      () => listener.call<{ downloaded: number; sources: (string | null)[] }>('journey.downloads'),
+      () => listener.call<{ downloaded: number; held: boolean[] }>('journey.downloads'),
       (downloads) => downloads.downloaded === 2,
       60_000,
     );
-    expect(held.sources).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)]);
+    expect(held.held).toEqual([true, true]);
     await keptBuild(listener.page);
 
     // Offline: the page has no network, and the server that served the app is gone.
@@ -138,7 +138,8 @@ describeInBrowser('journey: a start without a connection', () => {
     await saveScreenshot(listener.page, 'offline-start-strip');
 
     await listener.byTestId('control-play').click();
-    // The jingle first, from the kept build; then the first episode, from its copy on the device.
+    // The jingle first, from the kept build; then the first episode, from its copy on the device (an object
+    // URL made when its track loads).
     await waitForValue(
       () => listener.audioElements(),
       (elements) =>
@@ -149,15 +150,17 @@ describeInBrowser('journey: a start without a connection', () => {
     );
     const episode = await waitForValue(
       () => listener.audioElements(),
-      (elements) => elements.some((element) => element.src.startsWith('blob:') && !element.paused),
+      (elements) => elements.some((element) => element.played.startsWith('blob:') && !element.paused),
       60_000,
     );
-    const sounding = episode.find((element) => element.src.startsWith('blob:') && !element.paused)!;
-    const playback = await listener.call<{ audio: { trackId: string | null } }>('journey.playback');
+    const sounding = episode.find((element) => element.played.startsWith('blob:') && !element.paused)!;
+    const playback = await listener.call<{
+      audio: { trackId: string | null };
+      episodes: { url: string }[];
+    }>('journey.playback');
     expect(playback.audio.trackId).toBe('0');
-    const { sources } = await listener.call<{ sources: (string | null)[] }>('journey.downloads');
-    expect(sounding.src).toBe(sources[0]);
-    await listener.hears('other', 1);
+    expect(sounding.src).toBe(playback.episodes[0].url);
+    await listener.hears('episode', 1);
     expect(world.sandbox.requests.list()).toEqual([]);
     expect(listener.errors).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { HtmlAudioPlayer } from '../../src/player/audio/HtmlAudioPlayer.web';
+import { localSources, setLocalSources } from '../../src/player/audio/localSources';
 import { DownloadManager } from '../../src/player/downloads/DownloadManager';
 import { OpfsFiles } from '../../src/player/downloads/files.web';
 
@@ -36,10 +37,13 @@ export const functions = {
     await downloads.setSettings({ count: 1, wifiOnly: false });
     downloads.setQueue([{ url, listened: false }]);
     await downloads.whenIdle();
+    // The player opens the file when the track loads: what it would play from, closed again at once.
+    const opened = downloads.openSource(url);
+    if (opened) downloads.closeSource(opened);
     return {
       status: downloads.progress(url)?.status,
       bytes: downloads.usedBytes(),
-      source: downloads.sourceOf(url) ?? null,
+      source: opened ?? null,
     };
   },
 
@@ -47,14 +51,28 @@ export const functions = {
   playDownloaded: async (url: string, seconds: number): Promise<OfflinePlayReport> => {
     const downloads = new DownloadManager({ files: files() });
     await downloads.start();
-    const source = downloads.sourceOf(url) ?? null;
+    let source: string | null = null;
+    const before = localSources();
+    setLocalSources({
+      open: (address) => {
+        source = downloads.openSource(address) ?? null;
+        return source ?? undefined;
+      },
+      close: (opened) => downloads.closeSource(opened),
+    });
     const errors: string[] = [];
     const player = new HtmlAudioPlayer();
     player.subscribe('playbackError', (event) => errors.push(`${event.code}: ${event.message}`));
     try {
       await player.setUp();
       await player.add([
-        { id: '0', url: source ?? url, title: 'episode', artist: 'Vellora', album: 'Vellora' },
+        {
+          id: '0',
+          url: downloads.sourceOf(url) ?? url,
+          title: 'episode',
+          artist: 'Vellora',
+          album: 'Vellora',
+        },
       ]);
       await player.play();
       const deadline = performance.now() + (seconds + 20) * 1000;
@@ -66,6 +84,7 @@ export const functions = {
     } finally {
       downloads.stop();
       await player.release();
+      setLocalSources(before);
     }
   },
 };

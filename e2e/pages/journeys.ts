@@ -66,14 +66,14 @@ export const functions = {
     await appDownloads().setSettings({ count, wifiOnly: false });
   },
 
-  /** How many episodes are whole on the device, and where each episode of the queue plays from. */
-  'journey.downloads': async (): Promise<{ downloaded: number; sources: (string | null)[] }> => {
+  /** How many episodes are whole on the device, and whether each episode of the queue is one of them. */
+  'journey.downloads': async (): Promise<{ downloaded: number; held: boolean[] }> => {
     await appDownloads().start();
     return {
       downloaded: appDownloads().downloadedCount(),
-      sources: store
+      held: store
         .getState()
-        .queue.podcastEpisodes.map((episode) => appDownloads().sourceOf(episode.url) ?? null),
+        .queue.podcastEpisodes.map((episode) => appDownloads().sourceOf(episode.url) !== undefined),
     };
   },
 

@@ -5,6 +5,7 @@
 import type { VirtualClock } from '../../testing/virtualClock';
 import { audioPlayerContract, type ContractEnv } from './contract';
 import { NATIVE_AHEAD, NATIVE_BEHIND } from './ExpoPlaylistPlayer';
+import { setLocalSources } from './localSources';
 import { fakeExpoWorld, freshExpoWorld, nativeCalls } from './testing/fakeExpoAudio';
 import type { TrackChangedEvent } from './types';
 
@@ -361,6 +362,27 @@ describe.each([
       'r18',
       'r19',
     ]);
+  });
+
+  test('a file the device holds by the time its track joins the native window plays in place of its address', async () => {
+    const queue = queueOf(8);
+    const held = new Set<string>();
+    const fileOf = (url: string) => url.replace('https://cdn.example/', 'file:///downloads/');
+    setLocalSources({ open: (url) => (held.has(url) ? fileOf(url) : undefined), close: () => undefined });
+    try {
+      const { clock, player } = await radio(queue);
+      // Whole only after the queue was built: t1 is in the window already, t5 joins it later.
+      held.add(queue[1].url).add(queue[5].url);
+      await player.play();
+      await clock.runUntil(async () => (await player.getCurrentTrackId()) === 't5', { within: 30_000 });
+      const native = fakeExpoWorld.playlists.at(-1)!;
+      const uris = native.items.map((item) => item.uri);
+      expect(uris[native.currentIndex]).toBe(fileOf(queue[5].url));
+      expect(uris).toContain(queue[1].url);
+      expect((await player.getQueue())[5].url).toBe(queue[5].url);
+    } finally {
+      setLocalSources(null);
+    }
   });
 
   test('the radio’s next, played by itself many times over, stays within the bound', async () => {

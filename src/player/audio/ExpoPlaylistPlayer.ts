@@ -8,6 +8,7 @@ import type {
 } from 'expo-audio';
 
 import { AudioPlayerEventHub } from './events';
+import { localSources } from './localSources';
 import { playbackRate } from './rate';
 import { TrackIndex } from './trackIndex';
 import type {
@@ -372,7 +373,10 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
     if (!playlist || current === null) return;
     const end = Math.min(this.tracks.length, current + NATIVE_AHEAD + 1);
     while (this.base + this.held < end) {
-      playlist.add(this.audio.resolveSource(this.tracks[this.base + this.held].url));
+      const url = this.tracks[this.base + this.held].url;
+      // A file the device holds now plays in place of the address the track was queued with.
+      const local = typeof url === 'string' ? localSources()?.open(url) : undefined;
+      playlist.add(this.audio.resolveSource(local ?? url));
       this.held += 1;
     }
   }

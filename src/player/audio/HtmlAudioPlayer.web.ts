@@ -1,3 +1,4 @@
+import { localSources } from './localSources';
 import type { Media, MediaBackend, MediaCallbacks } from './media';
 import { QueuedAudioPlayer } from './QueuedAudioPlayer';
 import { sourceUri } from './sourceUri';
@@ -16,6 +17,8 @@ class HtmlMedia implements Media {
   private readonly element = new Audio();
   private dead = false;
   private readonly listeners: [string, () => void][];
+  /** What the device holds for this track, played in its place while it is loaded. */
+  private readonly local: string | undefined;
 
   constructor(
     source: string,
@@ -23,6 +26,7 @@ class HtmlMedia implements Media {
     private readonly callbacks: MediaCallbacks,
   ) {
     const element = this.element;
+    this.local = localSources()?.open(source);
     element.preload = 'auto';
     element.volume = volume;
     this.listeners = [
@@ -42,7 +46,9 @@ class HtmlMedia implements Media {
       ],
     ];
     for (const [name, listener] of this.listeners) element.addEventListener(name, listener);
-    element.src = source;
+    // The track's own address stays readable beside the device's copy it plays from.
+    element.dataset.address = source;
+    element.src = this.local ?? source;
   }
 
   play(): void {
@@ -109,6 +115,7 @@ class HtmlMedia implements Media {
     // Without a source the element stops downloading.
     this.element.removeAttribute('src');
     this.element.load();
+    if (this.local !== undefined) localSources()?.close(this.local);
   }
 }
 

@@ -201,3 +201,53 @@ describe('which files stay', () => {
     expect(files.whole.has('stray.mp3')).toBe(false);
   });
 });
+
+/** Files whose source is made anew per load, as the browser's object URLs are. */
+class PerLoadFiles extends MemoryFiles {
+  readonly open = new Set<string>();
+  private made = 0;
+
+  openPlayable(key: string): string | undefined {
+    if (!this.whole.has(key)) return undefined;
+    this.made += 1;
+    const source = `blob:${key}#${this.made}`;
+    this.open.add(source);
+    return source;
+  }
+
+  closePlayable(source: string): void {
+    this.open.delete(source);
+  }
+}
+
+describe('where a whole file plays from', () => {
+  test.each([
+    ['made per load (the browser)', 'address', () => new PerLoadFiles(), /^blob:/],
+    ['a file of its own (a phone)', 'file', () => new MemoryFiles(), /^memory:\/\/downloads\//],
+  ] as const)(
+    'sources %s: the queue takes the episode by its %s, each load opens the file, also after a new start',
+    async (_name, queued, makeFiles, opened) => {
+      const [url, other] = await episodes([3, 3]);
+      const files = makeFiles();
+      const { downloads } = manager(files, { count: 1 });
+      expect(downloads.openSource(url)).toBeUndefined();
+      downloads.setQueue(queue([url, other]));
+      await downloads.whenIdle();
+      for (const held of [downloads, new DownloadManager({ files })]) {
+        await held.start();
+        expect(held.sourceOf(url)).toEqual(queued === 'address' ? url : expect.stringMatching(opened));
+        expect(held.sourceOf(other)).toBeUndefined();
+        expect(held.openSource(other)).toBeUndefined();
+        const first = held.openSource(url)!;
+        const second = held.openSource(url)!;
+        expect([first, second]).toEqual([expect.stringMatching(opened), expect.stringMatching(opened)]);
+        held.closeSource(first);
+        held.closeSource(second);
+        if (files instanceof PerLoadFiles) {
+          expect(first).not.toBe(second);
+          expect(files.open.size).toBe(0);
+        }
+      }
+    },
+  );
+});

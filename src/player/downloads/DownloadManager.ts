@@ -170,7 +170,7 @@ export class DownloadManager {
       ) {
         this.records.set(key, { ...record });
         const source = await this.files.playableSource(key);
-        if (source) this.sources.set(record.url, source);
+        if (source) this.sources.set(record.url, this.inPlace(record.url, source));
         this.progressOf.set(record.url, { status: 'done', received: size, total: size });
       } else {
         await this.files.remove(key).catch(() => undefined);
@@ -223,7 +223,11 @@ export class DownloadManager {
     this.schedule();
   }
 
-  /** Where to play this episode from: the file on the device when it is whole, else nothing (the stream). */
+  /**
+   * Where to play this episode from: the file on the device when it is whole, else nothing (the stream).
+   * Where sources are made per load (the browser), a whole file's episode keeps its own address, and the
+   * player opens the file when the track loads (`openSource`), whenever it was queued.
+   */
   sourceOf(url: string): string | undefined {
     return this.sources.get(url);
   }
@@ -231,6 +235,24 @@ export class DownloadManager {
   /** How many episodes are whole on the device, ready to play without a connection. */
   downloadedCount(): number {
     return this.sources.size;
+  }
+
+  /**
+   * The source to play the whole file of `url` from for one load of its track, or undefined (the stream):
+   * an object URL made for this load in the browser, the file itself on a phone.
+   */
+  openSource(url: string): string | undefined {
+    if (!this.sources.has(url)) return undefined;
+    return this.files.openPlayable ? this.files.openPlayable(downloadKey(url)) : this.sources.get(url);
+  }
+
+  /** The track that played from `source` has left the player. */
+  closeSource(source: string): void {
+    this.files.closePlayable?.(source);
+  }
+
+  private inPlace(url: string, source: string): string {
+    return this.files.openPlayable ? url : source;
   }
 
   progress(url: string): DownloadProgress | undefined {
@@ -475,7 +497,7 @@ export class DownloadManager {
         this.partBytes.delete(key);
         this.records.set(key, { url, bytes });
         const source = await this.files.playableSource(key);
-        if (source) this.sources.set(url, source);
+        if (source) this.sources.set(url, this.inPlace(url, source));
         await this.save();
         this.setProgress(url, { status: 'done', received: bytes, total: bytes });
         return;

@@ -2,6 +2,7 @@ import type { AppStore } from '../../library/store';
 import type { ConnectivityService } from '../../platform/connectivity';
 import { platformOS } from '../../platform/os';
 import { streamingFetch } from '../../platform/streamingFetch';
+import { setLocalSources } from '../audio/localSources';
 import { DownloadManager } from './DownloadManager';
 import { createDownloadFiles, createDownloadTransfer } from './platformFiles';
 import { GIGABYTE } from './types';
@@ -41,6 +42,12 @@ export function connectAppDownloads(store: AppStore, connectivity: ConnectivityS
   connected = true;
   const downloads = appDownloads();
   downloads.start().catch((error: unknown) => log.warn('Downloads could not start:', error));
+  // The player takes a downloaded file from the moment it is whole, whenever its track was queued; in the
+  // browser each file's object URL lives while its track is loaded.
+  setLocalSources({
+    open: (url) => downloads.openSource(url),
+    close: (source) => downloads.closeSource(source),
+  });
   let episodes = store.getState().queue.podcastEpisodes;
   let playing = playingUrl(store);
   const feed = () => downloads.setQueue(episodes, playing);

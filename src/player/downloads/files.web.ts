@@ -15,8 +15,10 @@ export class OpfsFiles implements DownloadFiles {
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
 
   constructor(private readonly folderName = 'downloads') {}
-  /** Object URLs handed to the player, revoked when their file goes. */
-  private readonly urls = new Map<string, string>();
+  /** The whole files the player may take, read once; an object URL is made of one per load of its track. */
+  private readonly playable = new Map<string, File>();
+  /** Object URLs handed to the player and not closed yet. */
+  private readonly open = new Set<string>();
 
   private directory(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage
@@ -79,9 +81,8 @@ export class OpfsFiles implements DownloadFiles {
   }
 
   async remove(key: string): Promise<void> {
-    const url = this.urls.get(key);
-    if (url) URL.revokeObjectURL(url);
-    this.urls.delete(key);
+    // An element still playing the file keeps its object URL until its track leaves.
+    this.playable.delete(key);
     await this.removeEntry(key);
     await this.removeEntry(partName(key));
   }
@@ -108,13 +109,23 @@ export class OpfsFiles implements DownloadFiles {
   }
 
   async playableSource(key: string): Promise<string | null> {
-    const known = this.urls.get(key);
-    if (known) return known;
-    const file = await this.file(key);
+    const file = this.playable.get(key) ?? (await this.file(key));
     if (!file) return null;
+    this.playable.set(key, file);
+    return `opfs:${key}`;
+  }
+
+  openPlayable(key: string): string | undefined {
+    const file = this.playable.get(key);
+    if (!file) return undefined;
     const url = URL.createObjectURL(file);
-    this.urls.set(key, url);
+    this.open.add(url);
     return url;
+  }
+
+  closePlayable(source: string): void {
+    if (!this.open.delete(source)) return;
+    URL.revokeObjectURL(source);
   }
 
   async readBytes(key: string, start: number, length: number): Promise<Uint8Array | null> {

@@ -15,6 +15,12 @@ export interface DownloadFiles {
   listPartials(): Promise<Map<string, number>>;
   /** What the audio player plays for the whole file `key`, or null when there is none. */
   playableSource(key: string): Promise<string | null>;
+  /**
+   * Files whose playable source is made anew for each load of the track (the browser's object URLs):
+   * the source for the whole file `key` now, or undefined; `closePlayable` once the track has left.
+   */
+  openPlayable?(key: string): string | undefined;
+  closePlayable?(source: string): void;
   /** Up to `length` bytes of the whole file `key` from `start` (fewer at its end), or null without it. */
   readBytes?(key: string, start: number, length: number): Promise<Uint8Array | null>;
   /** The downloads' own small record (settings and what each file is), kept beside the files. */

@@ -131,4 +131,6 @@ export interface EngineDeps {
   episodeSource?: (url: string) => string | undefined;
   /** The pauses of a stretch of an episode, for cuts at a pause; without it parts end at R·p. */
   analysis?: EpisodeAnalysis;
+  /** Settles once `episodeSource` knows what the device holds (the downloads' record read at start). */
+  sourcesReady?: () => Promise<unknown>;
 }

@@ -1,6 +1,7 @@
 import { setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { EngineContext } from './context';
+import { withinLimit } from './limits';
 import { RESUME_LEAD_S } from './episodeStart';
 import type { PodcastEpisode } from '../../library/records';
 import { episodeParts } from './parts';
@@ -9,10 +10,20 @@ import { savePosition } from './timing';
 import { stopPositionPoll } from './songsPhase';
 import { resetFieldValues } from './state';
 
+/** How long the first queue build waits for the record of the downloaded files. */
+const SOURCES_LIMIT_MS = 5000;
+
 /** When the Player is first shown: set up the audio player and build the queue. */
 export async function start(ctx: EngineContext): Promise<void> {
   void ctx.attempt('analytics', () => ctx.deps.analytics.setCurrentScreen('player'));
   await _setup(ctx);
+  // The first queue takes the files already on the device: their record is read before it is built.
+  const sourcesReady = ctx.deps.sourcesReady;
+  if (sourcesReady) {
+    await ctx.attempt('the downloads record', () =>
+      withinLimit(ctx.deps.clock, 'sourcesReady', SOURCES_LIMIT_MS, sourcesReady()),
+    );
+  }
   if (ctx.episodes().length > 0) await _setQueue(ctx);
   // The create-radio screen may ask before the Player exists (its first save puts the Player beneath it
   // and asks at once): the request is still pending, and no change of it will come.

@@ -59,6 +59,7 @@ export function appPlayerServices(): PlayerServices {
       sounds: { promoJingles, liners, silentTrack, logo: logoImage },
       episodeSource: (url) => appDownloads().sourceOf(url),
       analysis: appAnalysis(),
+      sourcesReady: () => appDownloads().start(),
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,

@@ -94,6 +94,11 @@ export interface RigOptions {
   checkPhases?: boolean;
   /** Positions of the episodes kept on the device: their tracks play from `downloadedUrl`. */
   downloaded?: number[];
+  /**
+   * Virtual ms until the downloads' record is read at start (the engine knows no file before); null: it is
+   * never read. Without it the record is known from the first moment.
+   */
+  downloadsRecordMs?: number | null;
   /** How the analysis of each episode's pauses answers; none: the engine has no analysis. */
   analysis?: (url: string) => SimulatedAnalysisOf | undefined;
   /** The seconds the podcast skips at the start and the end of each episode. */
@@ -209,6 +214,8 @@ export class RadioRig {
   private bar: { checks: PodcastProgressChecks; songLength: number } | null = null;
   /** Stream address to file address of the downloaded episodes, looked up once per track as the app does. */
   private readonly downloadedSources = new Map<string, string>();
+  private recordRead: boolean;
+  private readonly recordReadPromise: Promise<void>;
 
   constructor(readonly options: RigOptions) {
     const { clock } = this;
@@ -216,6 +223,16 @@ export class RadioRig {
     this.dbFile = path.join(this.folder, 'library.db');
     if (options.brokenDatabase) writeFileSync(this.dbFile, 'not a database at all, only some text');
 
+    const recordMs = options.downloadsRecordMs;
+    this.recordRead = recordMs === undefined;
+    this.recordReadPromise = new Promise<void>((resolve) => {
+      if (recordMs === undefined) resolve();
+      else if (recordMs !== null)
+        clock.setTimeout(() => {
+          this.recordRead = true;
+          resolve();
+        }, recordMs);
+    });
     const media = new Map<string, EpisodeFixture>();
     options.episodes.forEach((fixture, i) => {
       media.set(episodeUrl(i), fixture);
@@ -353,7 +370,10 @@ export class RadioRig {
         this.db.addUser(new User({ ...user, displayName: 'Ascoltatore', active: true }));
       }
     }
-    await this.engine.start();
+    const started = this.engine.start();
+    // A record read late holds the start on virtual time, which runs only when the test runs the clock.
+    if (this.options.downloadsRecordMs === undefined) await started;
+    else void started;
     await this.clock.settle();
     if (this.options.progressBar !== false) {
       this.barHandle = this.clock.setInterval(() => void this.drawProgressBar(), 1000);
@@ -446,7 +466,8 @@ export class RadioRig {
       clock: this.engineClock.asClock(),
       sounds: testSounds,
       random: seeded(7),
-      episodeSource: (url) => this.downloadedSources.get(url),
+      episodeSource: (url) => (this.recordRead ? this.downloadedSources.get(url) : undefined),
+      sourcesReady: () => this.recordReadPromise,
       analysis: this.options.analysis
         ? (this.analysis ??= new SimulatedEpisodeAnalysis(this.engineClock.asClock(), this.options.analysis))
         : undefined,
