@@ -1,10 +1,11 @@
-import { jsonChapters, INTRO_SECONDS } from '../../sandbox/catalog/chapters';
+import { id3Chapters, jsonChapters, INTRO_SECONDS } from '../../sandbox/catalog/chapters';
 import { hexId } from '../../sandbox/core/ids';
 import { demoPlaylists } from '../../sandbox/spotify';
 import { describeInBrowser } from '../harness/browser';
 import {
   closeWorld,
   ITALIAN_ONBOARDING_TITLES,
+  keptBuild,
   Listener,
   openWorld,
   setSlider,
@@ -21,12 +22,14 @@ describeInBrowser(
   () => {
     let world: World;
     let listener: Listener;
+    let downloaded: Listener | undefined;
 
     beforeAll(async () => {
       world = await openWorld('chapters');
     });
     afterAll(async () => {
       await listener?.leave();
+      await downloaded?.leave();
       await closeWorld(world);
     });
 
@@ -176,6 +179,52 @@ describeInBrowser(
       const firstHeard = ofIntro.find((reading) => !reading.paused && reading.volume > 0)!;
       expect(firstHeard.time).toBeGreaterThanOrEqual(INTRO_SECONDS - 0.5);
       expect(listener.errors).toEqual([]);
+    });
+
+    test('a downloaded episode’s chapters are read from its copy on the device, offline, asking nothing', async () => {
+      downloaded = await Listener.arrive(world, 'chapters-downloaded', 'it-IT', { serviceWorkers: 'allow' });
+      const one = downloaded;
+      // The oldest episode of the chaptered podcast: its chapters only in the MP3's ID3 tag.
+      await one.buildRadio({
+        playlistId: demoPlaylists.four.id,
+        podcasts: [{ id: chaptered, count: '1', order: 'Meno recenti' }],
+        songs: 1,
+      });
+      if ((await one.playback()).isPlayingPlayer) await one.byTestId('control-play').click();
+      await one.call('journey.keepDownloads', 1);
+      await waitForValue(
+        () => one.call<{ downloaded: number }>('journey.downloads'),
+        (downloads) => downloads.downloaded === 1,
+        60_000,
+      );
+      await keptBuild(one.page);
+      // As on a device that kept the episode before it ever played: nothing of it read yet.
+      await one.call('journey.forgetChapters');
+
+      // The next start is offline: the episode plays from its copy.
+      await one.context.setOffline(true);
+      world.sandbox.requests.clear();
+      const asked: string[] = [];
+      one.page.on('request', (request) => asked.push(request.url()));
+      await one.page.reload();
+      await one.onRoute('Player');
+      await one.byTestId('offline-strip').waitFor();
+      await waitForValue(
+        () => one.call<{ sources: (string | null)[] }>('journey.downloads'),
+        (downloads) => downloads.sources[0]?.startsWith('blob:') === true,
+        30_000,
+      );
+      await one.byTestId('control-play').click();
+
+      const chapter = one.byTestId('player-chapter');
+      await chapter.getByText(id3Chapters[0].title, { exact: true }).waitFor({ timeout: 60_000 });
+      await chapter.getByText(id3Chapters[1].title, { exact: true }).waitFor({ timeout: 30_000 });
+      const { audio } = await one.playback();
+      expect(audio.position).toBeGreaterThanOrEqual(id3Chapters[1].start);
+      // Neither the page nor the server saw a request for the episode's audio.
+      expect(asked.filter((url) => url.includes('/audio/'))).toEqual([]);
+      expect(world.sandbox.requests.list('/audio/')).toEqual([]);
+      expect(one.errors).toEqual([]);
     });
   },
 );

@@ -432,6 +432,15 @@ export class Listener {
   }
 }
 
+/** The service worker's caches once it controls the page: the build's files are all kept by then. */
+export async function keptBuild(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 50));
+    return caches.keys();
+  });
+}
+
 export const ITALIAN_ONBOARDING_TITLES: [string, string] = [
   'Vellora è la tua radio. Podcast + Playlist, solo i tuoi preferiti.',
   'Aggiungi i podcast,trovarli è semplicissimo.',

@@ -2,8 +2,6 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { demoPlaylists } from '../../sandbox/spotify';
 import { buildDir } from '../../scripts/exportWeb';
 import { writeServiceWorker } from '../../scripts/serviceWorker';
@@ -13,6 +11,7 @@ import {
   audioKind,
   closeWorld,
   fastPodcasts,
+  keptBuild,
   Listener,
   openWorld,
   waitForValue,
@@ -21,15 +20,6 @@ import {
 
 const playlist = demoPlaylists.four;
 const STRIP_TEXT = 'Sei offline: puoi ascoltare gli episodi scaricati';
-
-/** The service worker's caches once it controls the page: the build's files are all kept by then. */
-async function keptBuild(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 50));
-    return caches.keys();
-  });
-}
 
 /** A radio of the two episodes of one podcast, two songs between them. */
 function radioOfTwoEpisodes(listener: Listener): Promise<void> {

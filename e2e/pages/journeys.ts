@@ -146,6 +146,21 @@ export const functions = {
     }
   },
 
+  /**
+   * Forgets the chapters read so far, as on a device that kept an episode before it ever played: the next
+   * showing reads them again.
+   */
+  'journey.forgetChapters': async (): Promise<number> => {
+    const driver = await acquireFile(databasePlatform, databasePlatform.defaultFile());
+    try {
+      return driver.run(
+        `UPDATE ${quote('EpisodeChapters')} SET ${quote('chapters')} = '', ${quote('source')} = ''`,
+      );
+    } finally {
+      releaseDriver(driver);
+    }
+  },
+
   /** Rows of every table of the database file, read straight from the file. */
   'journey.tableRows': async (): Promise<Record<string, number>> => {
     const driver = await acquireFile(databasePlatform, databasePlatform.defaultFile());

@@ -9,7 +9,11 @@ import type { Podcast, PodcastEpisode } from '../../library/records';
 import { parseSecondsInMinutesString } from '../../library/time';
 import { CoverImage } from './CoverImage';
 import type { Chapter } from '../../podcasts/chapters/chapters';
-import { loadEpisodeChapters, type ChaptersDatabase } from '../../podcasts/chapters/episodeChapters';
+import {
+  loadEpisodeChapters,
+  type ChapterReaders,
+  type ChaptersDatabase,
+} from '../../podcasts/chapters/episodeChapters';
 import { chapterTime } from './chapters/ChapterList';
 import { withTexts, type EpisodeTextsSource } from './episodeTexts';
 import { podcastPicture } from './pictures';
@@ -30,6 +34,8 @@ interface EpisodeInfoModalProps {
   texts?: EpisodeTextsSource;
   /** Reads the episode's chapters (kept once read), so they are listed before it plays. */
   chapters?: Partial<ChaptersDatabase>;
+  /** Where they are read from; by default all over the network. */
+  readers?: ChapterReaders;
 }
 
 /** The details of one episode, sliding in over the screen. */
@@ -59,7 +65,7 @@ export class EpisodeInfoModal extends Component<EpisodeInfoModalProps, EpisodeIn
       getEpisodeChapters: source.getEpisodeChapters.bind(source),
       setEpisodeChapters: source.setEpisodeChapters.bind(source),
     };
-    void loadEpisodeChapters(episode, database)
+    void loadEpisodeChapters(episode, database, this.props.readers)
       .then(({ chapters }) => {
         if (this.open && this.state.episode?.url === episode.url) this.setState({ chapters });
       })

@@ -1,4 +1,6 @@
+import type { ByteReader } from '../../podcasts/chapters/fetchChapters';
 import type { Transfer } from './backgroundTransfer';
+import { downloadedByteReader } from './fileBytes';
 import { downloadFile, DownloadError, NoRoomError, type PartRecord } from './downloadFile';
 import {
   DOWNLOAD_COUNTS,
@@ -230,6 +232,11 @@ export class DownloadManager {
    */
   sourceOf(url: string): string | undefined {
     return this.sources.get(url);
+  }
+
+  /** Reads of this episode's whole file on the device (its chapters are read from there), or none. */
+  bytesOf(url: string): ByteReader | undefined {
+    return this.sources.has(url) ? downloadedByteReader(this.files, downloadKey(url)) : undefined;
   }
 
   /** How many episodes are whole on the device, ready to play without a connection. */

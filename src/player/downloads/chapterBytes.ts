@@ -1,13 +1,21 @@
 import type { ByteReader } from '../../podcasts/chapters/fetchChapters';
-import type { DownloadFiles } from './types';
+import { networkChapterReaders, type ChapterReaders } from '../../podcasts/chapters/episodeChapters';
 
-/** The bytes of a downloaded episode file, for reading its chapters without the network. */
-export function downloadedByteReader(files: DownloadFiles, key: string): ByteReader | undefined {
-  const readBytes = files.readBytes?.bind(files);
-  if (!readBytes) return undefined;
-  return async (start, length) => {
-    const bytes = await readBytes(key, start, length);
-    if (!bytes) throw new Error('the downloaded file is gone');
-    return bytes;
+/** What the chapter reading asks of the downloads: the bytes of an episode held whole on the device. */
+export interface HeldEpisodes {
+  bytesOf(url: string): ByteReader | undefined;
+}
+
+/**
+ * Chapter readers that take a downloaded episode's tag from its file on the device, asking the network
+ * nothing for it (also offline); other episodes' tags, and the JSON chapters files, over the network.
+ */
+export function downloadedChapterReaders(
+  downloads: () => HeldEpisodes,
+  network: ChapterReaders = networkChapterReaders,
+): ChapterReaders {
+  return {
+    fetchJson: network.fetchJson,
+    audioBytes: (episode) => downloads().bytesOf(episode.url) ?? network.audioBytes(episode),
   };
 }

@@ -192,7 +192,7 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
       getEpisodeChapters: database.getEpisodeChapters.bind(database),
       setEpisodeChapters: database.setEpisodeChapters.bind(database),
     };
-    void loadEpisodeChapters(track, source)
+    void loadEpisodeChapters(track, source, this.services.chapterReaders)
       .then(({ chapters }) => {
         if (this.closed || this.state.screen?.actualTrack?.url !== track.url) return;
         this.setState({ chapters: { url: track.url, list: chapters }, chapterIndex: -1 });
@@ -534,7 +534,12 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
             />
           </View>
         </View>
-        <EpisodeInfoModal ref={this.infoModal} texts={this.database} chapters={this.database} />
+        <EpisodeInfoModal
+          ref={this.infoModal}
+          texts={this.database}
+          chapters={this.database}
+          readers={this.props.services.chapterReaders}
+        />
         <BottomSheetModal ref={this.chapterSheet} testID="chapter-sheet">
           <Text style={styles.sheetTitle} role="heading">
             {translate('Capitoli')}

@@ -11,6 +11,7 @@ import { realClock } from '../../platform/clock';
 import { platformOS } from '../../platform/os';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { appDownloads } from '../downloads/appDownloads';
+import { downloadedChapterReaders } from '../downloads/chapterBytes';
 import { appAnalysis } from '../loudness/appLoudness';
 import type { AppStateName, AppStateSource } from '../engine';
 import { appDevices } from './appDevices';
@@ -69,6 +70,7 @@ export function appPlayerServices(): PlayerServices {
       await downloads.start().catch(() => undefined);
       return downloads.downloadedCount() > 0;
     },
+    chapterReaders: downloadedChapterReaders(appDownloads),
     clock: realClock,
   };
 }

@@ -7,6 +7,7 @@ import type { Clock } from '../../platform/clock';
 import type { BackgroundTimer } from '../../platform/backgroundTimer/types';
 import type { AudioPlayer } from '../audio/types';
 import type { EngineDeps } from '../engine';
+import type { ChapterReaders } from '../../podcasts/chapters/episodeChapters';
 import type { SpotifyRemote, SpotifyRemoteAuth } from '../spotifyRemote/types';
 
 /** The devices the app's Player drives, one set a platform. */
@@ -49,6 +50,8 @@ export interface PlayerServices {
    * hold episodes; false when they were read already (the first queue takes their files) or hold none.
    */
   downloadsArrived?(): Promise<boolean>;
+  /** Where chapters are read from: a downloaded episode's from its file; by default all over the network. */
+  chapterReaders?: ChapterReaders;
   /** Timers of the buttons' lock and of the progress bar's refreshes. */
   clock: Clock;
 }

@@ -430,7 +430,12 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
           }
           testID="queue-list"
         />
-        <EpisodeInfoModal ref={this.infoModal} texts={this.database} chapters={this.database} />
+        <EpisodeInfoModal
+          ref={this.infoModal}
+          texts={this.database}
+          chapters={this.database}
+          readers={this.props.services.chapterReaders}
+        />
         {loading ? <CustomLoading size={20} background /> : null}
       </View>
     );

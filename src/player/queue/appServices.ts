@@ -3,6 +3,7 @@ import { CustomAlert } from '../../frame/components';
 import { LocalDatabase } from '../../library/database';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { appDownloads } from '../downloads/appDownloads';
+import { downloadedChapterReaders } from '../downloads/chapterBytes';
 import type { QueueServices } from './services';
 
 /** The app's own Spotify service, database, alert and analytics, as the Queue uses them. */
@@ -13,5 +14,6 @@ export function appQueueServices(): QueueServices {
     customAlert: CustomAlert,
     analytics: Analytics,
     downloads: appDownloads(),
+    chapterReaders: downloadedChapterReaders(appDownloads),
   };
 }

@@ -1,6 +1,6 @@
 import type { CustomAlertApi } from '../../frame/components';
 import type { EpisodeTextsSource } from '../components/episodeTexts';
-import type { ChaptersDatabase } from '../../podcasts/chapters/episodeChapters';
+import type { ChapterReaders, ChaptersDatabase } from '../../podcasts/chapters/episodeChapters';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
 import type { DownloadProgress } from '../downloads/types';
 
@@ -22,4 +22,6 @@ export interface QueueServices {
   customAlert: Pick<CustomAlertApi, 'show'>;
   analytics: { setCurrentScreen(name: string): unknown };
   downloads?: QueueDownloads;
+  /** Where the episode details read chapters from (a downloaded episode's from its file). */
+  chapterReaders?: ChapterReaders;
 }

@@ -3,7 +3,9 @@ import { LocalDatabase } from '../../library/database';
 import { captureDiagnostics } from '../../library/database/testing/console';
 import { tempFolder } from '../../library/database/testing/files';
 import { MemoryFiles } from '../../player/downloads/memoryFiles';
-import { downloadedByteReader } from '../../player/downloads/chapterBytes';
+import { downloadedChapterReaders } from '../../player/downloads/chapterBytes';
+import { downloadedByteReader } from '../../player/downloads/fileBytes';
+import { DownloadManager } from '../../player/downloads/DownloadManager';
 import type { Chapter } from './chapters';
 import { loadEpisodeChapters, type ChapterReaders } from './episodeChapters';
 import { id3Tag } from './testing/id3Tag';
@@ -113,5 +115,82 @@ describe('an episode’s chapters, read once and kept', () => {
     };
     expect(await loadEpisodeChapters(silent, db, empty)).toEqual({ chapters: [], source: 'none' });
     expect(await db.getEpisodeChapters(silent.url)).toMatchObject({ source: 'none', chapters: '[]' });
+  });
+});
+
+describe('a downloaded episode’s tag is read from its file, the network asked nothing', () => {
+  /** Downloads holding `episode` whole, brought by a fetch that then goes offline. */
+  async function holding() {
+    const online = { value: true };
+    const files = new MemoryFiles();
+    const downloads = new DownloadManager({
+      files,
+      fetch: (async () => {
+        if (!online.value) throw new TypeError('offline');
+        return new Response(audio.slice(), { headers: { 'content-length': String(audio.length) } });
+      }) as unknown as typeof fetch,
+      defaults: { count: 1 },
+    });
+    downloads.setQueue([{ url: episode.url, listened: false }]);
+    await downloads.whenIdle();
+    expect(downloads.sourceOf(episode.url)).toBeDefined();
+    online.value = false;
+    return downloads;
+  }
+
+  /** The network's readers, offline: every ask is counted, and fails. */
+  function offlineNetwork() {
+    const asked: string[] = [];
+    const value: ChapterReaders = {
+      fetchJson: async (url) => {
+        asked.push(url);
+        throw new TypeError('offline');
+      },
+      audioBytes: (held) => async () => {
+        asked.push(held.url);
+        throw new TypeError('offline');
+      },
+    };
+    return { value, asked };
+  }
+
+  test.each([
+    ['no feed reference', {}, []],
+    [
+      'a JSON file the feed names, out of reach',
+      { 'podcast:chapters': { url: 'https://cdn.test/one.json' } },
+      ['https://cdn.test/one.json'],
+    ],
+  ])('%s: the chapters of the file’s tag, offline', async (_, item, jsonAsked) => {
+    await store(item);
+    const downloads = await holding();
+    const network = offlineNetwork();
+    const read = await loadEpisodeChapters(
+      episode,
+      db,
+      downloadedChapterReaders(() => downloads, network.value),
+    );
+    expect(read).toEqual({
+      chapters: [
+        { ...chapter(0, 'Dal tag'), end: 5 },
+        { ...chapter(5, 'Secondo'), end: 9 },
+      ],
+      source: 'id3',
+    });
+    // The audio's address never asked; only a chapters file the feed names is tried.
+    expect(network.asked).toEqual(jsonAsked);
+  });
+
+  test('an episode not held whole is read over the network', async () => {
+    const downloads = await holding();
+    const network = offlineNetwork();
+    const other = { ...episode, url: 'https://cdn.test/two.mp3' };
+    const read = await loadEpisodeChapters(
+      other,
+      db,
+      downloadedChapterReaders(() => downloads, network.value),
+    );
+    expect(read).toEqual({ chapters: [], source: 'none' });
+    expect(network.asked).toEqual([other.url]);
   });
 });
