@@ -198,6 +198,8 @@ export const en = {
   'Spazio esaurito': 'Out of space',
   'Sei offline: la radio suona gli episodi scaricati, senza canzoni':
     'You are offline: the radio plays the downloaded episodes, without songs',
+  "Sei offline e qui non c'è altro di scaricato da ascoltare: la radio riprende quando torna la connessione":
+    "You're offline and nothing downloaded is left to play here: the radio goes on when the connection is back",
   'Go back': 'Go back',
   // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
   'A che velocità vuoi ascoltarli?': 'At what speed do you want to listen to them?',

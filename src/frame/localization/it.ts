@@ -204,6 +204,8 @@ export const it = {
   'Spazio esaurito': 'Spazio esaurito',
   'Sei offline: la radio suona gli episodi scaricati, senza canzoni':
     'Sei offline: la radio suona gli episodi scaricati, senza canzoni',
+  "Sei offline e qui non c'è altro di scaricato da ascoltare: la radio riprende quando torna la connessione":
+    "Sei offline e qui non c'è altro di scaricato da ascoltare: la radio riprende quando torna la connessione",
   // Listening comforts: sleep timer, speed, where am I, errors with a way out, accessibility.
   'A che velocità vuoi ascoltarli?': 'A che velocità vuoi ascoltarli?',
   'Velocità di riproduzione': 'Velocità di riproduzione',

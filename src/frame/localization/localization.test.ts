@@ -43,11 +43,12 @@ describe('text tables', () => {
   // 122, 121 and 120 rows, 22 more of the OPML import and export, 36 more of the listening comforts, 1 of
   // an episode that cannot be played, 10 of the downloads, 2 of the update offer while playing, 3 of the
   // intro and outro skips, 1 of a busy catalog, 4 plural rows, 3 of the progress bars, 4 of the OPML
-  // import's reasons and episode count, 4 of the sound settings, 1 of the offline strip and 6 of the chapters.
-  test('have 219 Italian and 218 English rows, 217 of them shared', () => {
-    expect(itKeys).toHaveLength(219);
-    expect(enKeys).toHaveLength(218);
-    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(217);
+  // import's reasons and episode count, 4 of the sound settings, 1 of the offline strip, 6 of the chapters and
+  // 1 of a radio stopped offline.
+  test('have 220 Italian and 219 English rows, 218 of them shared', () => {
+    expect(itKeys).toHaveLength(220);
+    expect(enKeys).toHaveLength(219);
+    expect(itKeys.filter((key) => enKeys.includes(key))).toHaveLength(218);
     expect(itKeys.filter((key) => !enKeys.includes(key))).toEqual([
       'Indietro',
       "Hai completato la tua coda di ascolto, aggiungi subito un nuovo podcast e continua l'ascolto",

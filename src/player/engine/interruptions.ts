@@ -8,6 +8,19 @@ import { endQueue } from './sequencer';
 import { savePosition } from './timing';
 import { playSpotifySilentTrack } from './transitions';
 
+/**
+ * Offline, the radio stops for want of a file on the device to play next: it says so, and how it goes on.
+ * With no episode of the queue on the device the full-screen notice says it already.
+ */
+function tellStoppedOffline(ctx: EngineContext): void {
+  if (!ctx.episodes().some((episode) => playsFromDevice(ctx, episode.url))) return;
+  ctx.deps.snackbar.show(
+    ctx.deps.translate(
+      "Sei offline e qui non c'è altro di scaricato da ascoltare: la radio riprende quando torna la connessione",
+    ),
+  );
+}
+
 /** Stops an episode where the listener is, saving the place, until the connection is back or play is pressed. */
 async function holdEpisode(ctx: EngineContext, trackId: string): Promise<void> {
   const { audio } = ctx.deps;
@@ -38,6 +51,7 @@ export async function handlePlaybackError(ctx: EngineContext, error: PlaybackErr
   const offline = !ctx.rootState().network.connected;
   if (episode !== null && (offline || ctx.run.episodeUnderWay === trackId)) {
     await holdEpisode(ctx, trackId);
+    if (offline) tellStoppedOffline(ctx);
     return;
   }
   if (episode !== null) {
@@ -105,6 +119,7 @@ export async function _checkConnection(
   if (wasConnected && !connected) {
     if (!screen.isPlayingPlayer) return;
     if (await goOnOffline(ctx)) return;
+    tellStoppedOffline(ctx);
     if (screen.playingPodcast) {
       const id = await audio.getCurrentTrackId();
       if (await ctx.remoteConnected()) await ctx.attempt('Spotify pause', () => spotifyRemote.pause());

@@ -240,6 +240,9 @@ export class RadioRig {
       media.set(downloadedUrl(i), fixture);
       this.downloadedSources.set(episodeUrl(i), downloadedUrl(i));
     });
+    // A stream loaded without a connection fails, as a browser's does; a file on the device plays.
+    const unreachable = (source: string) =>
+      !this.store.getState().network.connected && !source.startsWith('file:');
     this.audio = new SimulatedAudioPlayer({
       clock,
       mediaFor: (_track, source) => {
@@ -249,7 +252,8 @@ export class RadioRig {
             duration: fixture.media === undefined ? fixture.duration : fixture.media,
             loadMs: fixture.loadMs,
             seekMs: fixture.seekMs,
-            error: fixture.broken ? { code: 'network', message: 'unreachable' } : undefined,
+            error:
+              fixture.broken || unreachable(source) ? { code: 'network', message: 'unreachable' } : undefined,
           };
         }
         if (source.includes('Promo')) return { duration: options.promoSeconds ?? 12 };
