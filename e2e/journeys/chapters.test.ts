@@ -210,8 +210,8 @@ describeInBrowser(
       await one.onRoute('Player');
       await one.byTestId('offline-strip').waitFor();
       await waitForValue(
-        () => one.call<{ sources: (string | null)[] }>('journey.downloads'),
-        (downloads) => downloads.sources[0]?.startsWith('blob:') === true,
+        () => one.call<{ held: boolean[] }>('journey.downloads'),
+        (downloads) => downloads.held[0] === true,
         30_000,
       );
       await one.byTestId('control-play').click();
