@@ -1,7 +1,7 @@
 /**
  * The radio engine on the simulators: `_setQueue` of 5,000 episodes (goal: at most 50 ms, the median of
  * repeated rebuilds), and the CPU time that 24 hours of radio on virtual time take (goal: at most 10 s, the
- * median of 3 runs), on each platform branch.
+ * median of 5 runs; floor: the same day with the calls' time limits switched off), on each platform branch.
  */
 import os from 'node:os';
 
@@ -11,7 +11,7 @@ import { memoryFolder, runSoak } from '../../src/player/engine/testing/soak';
 const RUNS = 9;
 const QUEUE_GOAL_MS = 50;
 const SOAK_GOAL_MS = 10_000;
-const SOAK_RUNS = 3;
+const SOAK_RUNS = 5;
 
 function verdict(measured: number, goal: number): string {
   return measured <= goal ? `within the goal of ${goal} ms` : `OVER the goal of ${goal} ms`;
@@ -59,22 +59,33 @@ export async function run(): Promise<void> {
     );
   }
   // The machine is shared: the soak's verdict is the CPU time this process spent (user + system), the median
-  // of 3 runs, with the wall-clock time beside it.
+  // of the runs, with the wall-clock time beside it. The floor is the same day with the calls' time limits
+  // switched off, its runs alternating with the measured ones, so that both see the same load.
   for (const platform of ['android', 'ios'] as const) {
     const runs: { cpuMs: number; realMs: number; report: Awaited<ReturnType<typeof runSoak>> }[] = [];
+    const floors: number[] = [];
     for (let run = 0; run < SOAK_RUNS; run++) {
-      const before = process.cpuUsage();
-      // The engine alone: the tests' check of the phase after every step is left out.
-      const report = await quietly(() => runSoak({ platform, checkPhases: false }));
-      const used = process.cpuUsage(before);
-      runs.push({ cpuMs: (used.user + used.system) / 1000, realMs: report.realMs, report });
+      for (const unlimitedCalls of run % 2 === 0 ? [false, true] : [true, false]) {
+        const before = process.cpuUsage();
+        // The engine alone: the tests' check of the phase after every step is left out.
+        const report = await quietly(() => runSoak({ platform, checkPhases: false, unlimitedCalls }));
+        const used = process.cpuUsage(before);
+        const cpuMs = (used.user + used.system) / 1000;
+        if (unlimitedCalls) floors.push(cpuMs);
+        else runs.push({ cpuMs, realMs: report.realMs, report });
+      }
     }
     runs.sort((a, b) => a.cpuMs - b.cpuMs);
-    const { cpuMs, report } = runs[Math.floor(SOAK_RUNS / 2)];
+    floors.sort((a, b) => a - b);
+    const middle = Math.floor(SOAK_RUNS / 2);
+    const { cpuMs, report } = runs[middle];
+    const floor = floors[middle];
     console.log(
       `${platform}: 24 h of radio (${report.queueIndex + 1} episodes begun, ${report.songsPhases} songs phases, ${report.drops} link drops, database ${memoryFolder() ? 'in memory' : 'on disk'}): ` +
         `CPU ${cpuMs.toFixed(0)} ms (median of ${SOAK_RUNS}; runs ${runs.map((one) => one.cpuMs.toFixed(0)).join(', ')} ms), ` +
-        `${verdict(cpuMs, SOAK_GOAL_MS)}; wall clock ${runs.map((one) => one.realMs).join(', ')} ms, load average ${os.loadavg()[0].toFixed(1)}; ` +
+        `${verdict(cpuMs, SOAK_GOAL_MS)}; floor (the calls without time limits) ${floor.toFixed(0)} ms ` +
+        `(runs ${floors.map((one) => one.toFixed(0)).join(', ')} ms), ratio ${(cpuMs / floor).toFixed(2)}; ` +
+        `wall clock ${runs.map((one) => one.realMs).join(', ')} ms, load average ${os.loadavg()[0].toFixed(1)}; ` +
         `timers and subscriptions left: ${Object.values(report.leftBehind).reduce((a, b) => a + b, 0)}`,
     );
   }

@@ -113,6 +113,7 @@ export class RadioEngine {
     try {
       await step(this.ctx, posted);
     } finally {
+      this.ctx.limits.stepEnded();
       if (this.stepListeners.size > 0 && !this.ctx.disposed) {
         const source = phaseSourceOf(this.ctx);
         const report: StepReport = {
@@ -192,6 +193,7 @@ export class RadioEngine {
     ctx.run.disposed = true;
     ctx.run.generation += 1;
     this.loop.close();
+    ctx.limits.close();
     const remote = ctx.deps.spotifyRemote;
     remote.unsubscribe('connected', this.spotifyHandlers.connected);
     remote.unsubscribe('disconnected', this.spotifyHandlers.disconnected);

@@ -5,7 +5,7 @@ import { zorlog } from '../../platform/logger';
 import type { AlertOptions, EngineDatabase, EngineDeps } from './contracts';
 import type { AlertAction, EngineEvent } from './events';
 import { Fader } from './fader';
-import { CallTimedOut, limitedDeps } from './limits';
+import { CallLimits, CallTimedOut, limitedDeps } from './limits';
 import {
   initialEngineFields,
   initialScreenState,
@@ -111,6 +111,8 @@ export interface EngineRun {
  */
 export interface EngineContext {
   readonly deps: EngineDeps;
+  /** The time limits of the calls of `deps`. */
+  readonly limits: CallLimits;
   readonly ios: boolean;
   readonly fields: EngineFields;
   readonly screen: ScreenStateHolder;
@@ -211,7 +213,8 @@ export function initialRun(): EngineRun {
 
 export function createEngineContext(given: EngineDeps, links: ContextLinks): EngineContext {
   // Every call a step waits for has its time limit: a service that never answers cannot stop the loop.
-  const deps = limitedDeps(given);
+  const limits = new CallLimits(given.clock);
+  const deps = given.unlimitedCalls ? given : limitedDeps(given, limits);
   const ios = deps.platform === 'ios';
   const fields = initialEngineFields(ios);
   const screen = new ScreenStateHolder(initialScreenState(deps.appState.current()));
@@ -223,6 +226,7 @@ export function createEngineContext(given: EngineDeps, links: ContextLinks): Eng
 
   const ctx: EngineContext = {
     deps,
+    limits,
     ios,
     fields,
     screen,

@@ -133,4 +133,6 @@ export interface EngineDeps {
   analysis?: EpisodeAnalysis;
   /** Settles once `episodeSource` knows what the device holds (the downloads' record read at start). */
   sourcesReady?: () => Promise<unknown>;
+  /** The calls go without their time limits: only the engine bench's floor, to weigh what the limits cost. */
+  unlimitedCalls?: boolean;
 }

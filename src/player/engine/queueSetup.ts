@@ -1,7 +1,6 @@
 import { setIsPlayingPlayer, updateQueueIndex, updateScreenQueueIndex } from '../../library/store';
 import { radioPlayerOptions, radioSetUpOptions } from '../audio/radioOptions';
 import type { EngineContext } from './context';
-import { withinLimit } from './limits';
 import { RESUME_LEAD_S } from './episodeStart';
 import type { PodcastEpisode } from '../../library/records';
 import { episodeParts } from './parts';
@@ -21,7 +20,7 @@ export async function start(ctx: EngineContext): Promise<void> {
   const sourcesReady = ctx.deps.sourcesReady;
   if (sourcesReady) {
     await ctx.attempt('the downloads record', () =>
-      withinLimit(ctx.deps.clock, 'sourcesReady', SOURCES_LIMIT_MS, sourcesReady()),
+      ctx.limits.within('sourcesReady', SOURCES_LIMIT_MS, sourcesReady()),
     );
   }
   if (ctx.episodes().length > 0) await _setQueue(ctx);

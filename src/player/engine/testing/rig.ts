@@ -92,6 +92,8 @@ export interface RigOptions {
   progressBar?: boolean;
   /** Whether the state is checked to be one valid phase after every step (true unless told). */
   checkPhases?: boolean;
+  /** The engine's calls without their time limits (the engine bench's floor). */
+  unlimitedCalls?: boolean;
   /** Positions of the episodes kept on the device: their tracks play from `downloadedUrl`. */
   downloaded?: number[];
   /**
@@ -472,6 +474,7 @@ export class RadioRig {
       random: seeded(7),
       episodeSource: (url) => (this.recordRead ? this.downloadedSources.get(url) : undefined),
       sourcesReady: () => this.recordReadPromise,
+      unlimitedCalls: this.options.unlimitedCalls,
       analysis: this.options.analysis
         ? (this.analysis ??= new SimulatedEpisodeAnalysis(this.engineClock.asClock(), this.options.analysis))
         : undefined,

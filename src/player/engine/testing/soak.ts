@@ -23,6 +23,8 @@ export interface SoakOptions {
   dropEvery?: number;
   /** Whether the state is checked to be one valid phase after every step (a bench leaves it out). */
   checkPhases?: boolean;
+  /** The engine's calls without their time limits (the bench's floor). */
+  unlimitedCalls?: boolean;
 }
 
 export interface SoakReport {
@@ -71,6 +73,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     ...soakRig,
     databaseFolder: memoryFolder(),
     checkPhases: options.checkPhases,
+    unlimitedCalls: options.unlimitedCalls,
   }).open();
   let drops = 0;
   let reconnects = 0;
