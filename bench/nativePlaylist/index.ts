@@ -3,7 +3,8 @@
  * jingles) over the fake of expo-audio's native module, as the radio sets it at a rebuild: the queue
  * emptied, every track added, a skip far into it. Goal: at most 20 ms (the median of repeated runs) and at
  * most 50 native calls. Floor: one pass over the characters of the 165,000 ids, which any check for a repeated
- * id must read; beside it, a `Set` of the ids, the check the player made before.
+ * id must read; beside it, a `Set` of the ids, the check the player made before. Measured twice: with short
+ * ids, and with ids shaped as the radio's own.
  */
 import os from 'node:os';
 import v8 from 'node:v8';
@@ -36,9 +37,17 @@ const audio = {
 
 const loadWatch = { reportsErrors: true, limitMs: 30_000, setTimeout: () => 0, clearTimeout: () => {} };
 
-function library(prefix: string): AudioTrack[] {
+type Shape = 'short' | 'radio';
+
+/**
+ * The queue's tracks. `short`: ids of a few characters. `radio`: ids as the radio makes them, an episode's
+ * number and its jingles' (`jingleIn_…`, `jingleOut_…`), built by joining strings as the radio does, which
+ * V8 keeps as ropes until their characters are first read.
+ */
+function library(prefix: string, shape: Shape): AudioTrack[] {
+  const kinds = ['jingleIn_', '', 'jingleOut_'];
   return Array.from({ length: TRACKS }, (_, n) => ({
-    id: `${prefix}${n}`,
+    id: shape === 'short' ? `${prefix}${n}` : `${kinds[n % 3]}${prefix}${Math.floor(n / 3)}`,
     url: `https://cdn.example/episodes/${n}.mp3`,
     title: `Episodio ${n}`,
     artist: `Podcast ${n % 500}`,
@@ -56,10 +65,7 @@ function readIds(tracks: readonly AudioTrack[]): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
 
-export async function run(): Promise<void> {
-  freshExpoWorld(false);
-  const player = new ExpoPlaylistPlayer(audio, { beat: () => {} }, loadWatch);
-  await player.setUp();
+async function measure(player: ExpoPlaylistPlayer, shape: Shape) {
   const times: number[] = [];
   const floors: number[] = [];
   const sets: number[] = [];
@@ -67,9 +73,10 @@ export async function run(): Promise<void> {
   let held = 0;
   for (let run = 0; run < RUNS; run += 1) {
     // Each measure has tracks of its own: a string's hash, once made, is kept, and would favour the second.
-    const tracks = library(`r${run}-`);
-    const read = library(`f${run}-`);
-    const others = library(`s${run}-`);
+    const tracks = library(`r${run}-`, shape);
+    const read = library(`f${run}-`, shape);
+    const others = library(`s${run}-`, shape);
+    const far = tracks[120_000].id;
     collect();
     let start = process.hrtime.bigint();
     const units = readIds(read);
@@ -85,22 +92,27 @@ export async function run(): Promise<void> {
     start = process.hrtime.bigint();
     await player.reset();
     await player.add(tracks);
-    await player.skipTo(`r${run}-120000`);
+    await player.skipTo(far);
     times.push(ms(start));
     calls = nativeCalls() - before;
     held = fakeExpoWorld.playlists.at(-1)?.items.length ?? 0;
   }
-  const time = median(times);
-  const floor = median(floors);
-  console.log(
-    `set a queue of ${TRACKS.toLocaleString('en')} tracks: ${time.toFixed(1)} ms median of ${RUNS} ` +
-      `(${time <= GOAL_MS ? 'within' : 'OVER'} the goal of ${GOAL_MS} ms); floor ` +
-      `(one pass over the ids' characters) ${floor.toFixed(1)} ms, ratio ${(time / floor).toFixed(2)}; ` +
-      `a Set of the ids ${median(sets).toFixed(1)} ms`,
-  );
-  console.log(
-    `native calls: ${calls} (${calls <= CALLS_GOAL ? 'within' : 'OVER'} the goal of ${CALLS_GOAL}); ` +
-      `the native playlist holds ${held} tracks; load average ${os.loadavg()[0].toFixed(1)} on ` +
-      `${os.cpus().length} CPUs`,
-  );
+  return { time: median(times), floor: median(floors), set: median(sets), calls, held };
+}
+
+export async function run(): Promise<void> {
+  freshExpoWorld(false);
+  const player = new ExpoPlaylistPlayer(audio, { beat: () => {} }, loadWatch);
+  await player.setUp();
+  for (const shape of ['short', 'radio'] as const) {
+    const { time, floor, set, calls, held } = await measure(player, shape);
+    console.log(
+      `set a queue of ${TRACKS.toLocaleString('en')} tracks (${shape === 'short' ? 'short ids' : "the radio's ids"}): ` +
+        `${time.toFixed(1)} ms median of ${RUNS} (${time <= GOAL_MS ? 'within' : 'OVER'} the goal of ${GOAL_MS} ms); ` +
+        `floor (one pass over the ids' characters) ${floor.toFixed(1)} ms, ratio ${(time / floor).toFixed(2)}; ` +
+        `a Set of the ids ${set.toFixed(1)} ms; native calls: ${calls} (${calls <= CALLS_GOAL ? 'within' : 'OVER'} ` +
+        `the goal of ${CALLS_GOAL}), the native playlist holds ${held} tracks`,
+    );
+  }
+  console.log(`load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`);
 }
