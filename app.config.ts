@@ -104,6 +104,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { defaultChannel: 'channel-vellora' }],
   ],
   extra: { deployment },
+  // Modules shared by the screens that load later go with those screens, not into a script loaded at start.
+  experiments: { chunking: { mode: 'granular' } },
 };
 
 export default withSpotifyAppQueries(config);

@@ -29,6 +29,9 @@ const waSqliteDir = path.join(path.dirname(require.resolve('expo-sqlite/package.
 // The app imports fast-xml-parser as the package names it; the bundles get its reader alone (xmlReader.js).
 const xmlParserDir = path.join(path.dirname(require.resolve('fast-xml-parser')), '..');
 const xmlReaderFile = path.join(__dirname, 'src/podcasts/xmlReader.js');
+// The navigation library's views read colors with the `color` package; on the web (where the first script's
+// size counts) they get the small reader of the few forms they are given.
+const navigationColorFile = path.join(__dirname, 'src/frame/theme/navigationColor.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -37,6 +40,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, path.join(waSqliteDir, moduleName.slice(waSqlite.length)), platform);
   }
   if (moduleName === 'fast-xml-parser') return { type: 'sourceFile', filePath: xmlReaderFile };
+  if (moduleName === 'color' && platform === 'web')
+    return { type: 'sourceFile', filePath: navigationColorFile };
   if (moduleName.startsWith('fast-xml-parser/src/')) {
     const file = path.join(xmlParserDir, moduleName.slice('fast-xml-parser/'.length));
     return { type: 'sourceFile', filePath: file };

@@ -116,6 +116,19 @@ describeInBrowser('the production web build', () => {
     for (const podcast of listed)
       await page.getByTestId('radio-screen').getByText(podcast.title, { exact: true }).first().waitFor();
 
+    // An episode's details, opened from the Queue, read its chapters with a script of their own.
+    await page.getByTestId('radio-go-to-player').click();
+    await page.getByTestId('tab-queue').click();
+    await page.getByTestId('queue-list').getByTestId('library-item-title').first().click();
+    await page.getByTestId('episode-info').waitFor();
+    await waitForValue(
+      () => page.evaluate(() => (window as unknown as { __scriptsRun: string[] }).__scriptsRun),
+      (run) => run.some((url) => /\/chapterSources-[0-9a-f]+\.js$/.test(url)),
+    );
+    await page.getByTestId('episode-info-close').click();
+    await page.getByTestId('queue-settings').click();
+    await page.getByTestId('radio-screen').waitFor();
+
     // The podcast search and detail screen, its own script too.
     await page.getByTestId('radio-tab-podcast').click();
     await page.getByTestId('radio-podcast-add').click();

@@ -71,30 +71,33 @@ describe('a production web build', () => {
     const where = (name: string) => bundles.filter((bundle) => bundle.packages.has(name)).map((b) => b.name);
     const page = readFileSync(path.join(out, 'index.html'), 'utf8');
     const started = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)];
+    // What the later screens share comes in scripts named by the screens that need them (none at start: below).
+    const shared = (name: string) => name.startsWith('__shared-');
     expect({
       started: started.map((match) => match[1]),
-      scripts: bundles.map((bundle) => bundle.name),
+      scripts: bundles.map((bundle) => bundle.name).filter((name) => !shared(name)),
       builder: where('fast-xml-builder'),
       builderModules: bundles.flatMap((bundle) => bundle.modules.filter((file) => /xmlbuilder/.test(file))),
       parser: where('fast-xml-parser'),
       entityTables: where('@nodable/entities'),
       htmlEntities: where('html-entities'),
     }).toEqual({
-      started: ['__common', 'index'],
+      started: ['index'],
       scripts: [
         'LoginScreen',
         'OnBoardingScreen',
         'OpmlImportScreen',
         'PodcastScreen',
         'RadioScreen',
-        '__common',
         '__expo-metro-runtime',
+        'chapterSources',
         'feedWorker',
         'index',
         'lottieView',
         'meterWorker',
         'pageReaders',
         'sqliteWorker',
+        'webAnalysis',
       ],
       builder: [],
       builderModules: [],
@@ -115,7 +118,7 @@ describe('a production web build', () => {
     const first = bundles.filter((bundle) => page.includes(`/${bundle.name}-`));
     const held = (pattern: RegExp) =>
       first.flatMap((bundle) => bundle.modules.filter((file) => pattern.test(file))).sort();
-    expect(first.map((bundle) => bundle.name).sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+    expect(first.map((bundle) => bundle.name).sort()).toEqual(['__expo-metro-runtime', 'index']);
     expect({
       player: held(/\/src\/player\/(playerScreen\/PlayerScreen|queue\/QueueScreen)\.tsx$/),
       later: held(
@@ -123,11 +126,19 @@ describe('a production web build', () => {
       ),
       lottie: held(/@lottiefiles/),
       materialGlyphs: held(/glyphmaps\/MaterialIcons\.json$/),
+      // Read when an episode's chapters are not kept yet, and when an episode is measured.
+      onDemand: held(
+        /\/src\/(podcasts\/chapters\/(id3|fetchChapters|podlove)|player\/loudness\/webAnalysis)\.ts$/,
+      ),
+      // The navigation library's views read their colors with the small reader of the web build.
+      colorPackage: bundles.filter((bundle) => bundle.packages.has('color')).map((bundle) => bundle.name),
     }).toEqual({
       player: ['/src/player/playerScreen/PlayerScreen.tsx', '/src/player/queue/QueueScreen.tsx'],
       later: [],
       lottie: [],
       materialGlyphs: [],
+      onDemand: [],
+      colorPackage: [],
     });
     const later = (name: string) => bundles.find((bundle) => bundle.name === name)?.modules ?? [];
     expect({

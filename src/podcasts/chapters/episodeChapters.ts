@@ -1,8 +1,8 @@
 import type { EpisodeChaptersData } from '../../library/database/schema';
 import type { Chapter, ChapterSource } from './chapters';
 import { normalizeChapters } from './chapters';
-import { fetchJsonChapters, httpByteReader, readId3ChaptersFrom, type ByteReader } from './fetchChapters';
-import { podloveChapterList } from './podlove';
+import type { ByteReader } from './fetchChapters';
+import { loadChapterSources as sources } from './loadChapterSources';
 
 /** What the chapter reading needs of `LocalDatabase`. */
 export interface ChaptersDatabase {
@@ -30,8 +30,9 @@ export interface ChapterReaders {
 }
 
 export const networkChapterReaders: ChapterReaders = {
-  fetchJson: (url, duration) => fetchJsonChapters(url, { duration }),
-  audioBytes: (episode) => httpByteReader(episode.url),
+  fetchJson: async (url, duration) => (await sources()).fetchJsonChapters(url, { duration }),
+  audioBytes: (episode) => async (start, length) =>
+    (await sources()).httpByteReader(episode.url)(start, length),
 };
 
 function storedChapters(text: string, duration: number): Chapter[] {
@@ -62,6 +63,14 @@ export async function loadEpisodeChapters(
     };
   }
   let unreachable = false;
+  const { podloveChapterList, readId3ChaptersFrom } = await sources();
+  const pscOf = (text: string): Chapter[] => {
+    try {
+      return podloveChapterList(JSON.parse(text), duration);
+    } catch {
+      return [];
+    }
+  };
   const found = async (): Promise<EpisodeChapters> => {
     if (row?.chaptersUrl) {
       try {
@@ -72,7 +81,7 @@ export async function loadEpisodeChapters(
       }
     }
     if (row?.feedChapters) {
-      const chapters = pscOf(row.feedChapters, duration);
+      const chapters = pscOf(row.feedChapters);
       if (chapters.length > 0) return { chapters, source: 'psc' };
     }
     try {
@@ -91,12 +100,4 @@ export async function loadEpisodeChapters(
       .catch(() => false);
   }
   return result;
-}
-
-function pscOf(text: string, duration: number): Chapter[] {
-  try {
-    return podloveChapterList(JSON.parse(text), duration);
-  } catch {
-    return [];
-  }
 }
