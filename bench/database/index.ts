@@ -8,8 +8,11 @@
  * Node runs the service on its own SQLite, which the app does not use; so the same library is loaded in
  * headless Chromium on the web build's own driver (wa-sqlite in its worker, the rows handed over as
  * messages) into a store in one action, beside one JSON.parse of the texts that load reads (the library
- * index's entries) in the same page (goal: at most 2 times), with the page's longest task meanwhile (goal:
- * at most 100 ms), and beside one JSON.parse of the whole episodes texts it no longer reads. A listened mark
+ * index's entries) in the same page (goal: at most 2 times, in each of five runs in a row, each run on the file
+ * opened afresh), with the page's longest task meanwhile (goal: at most 100 ms), and beside one JSON.parse of
+ * the whole episodes texts it no longer reads; the whole texts are read after the loads, not between them
+ * (their garbage and their pages are no part of a load at start-up). The first load after the file was opened,
+ * its pages read from the file as at start-up, is reported beside them. A listened mark
  * on the 2,000-episode podcast writes one row: at most 10 ms in Node, 5 ms through the web's worker.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -149,6 +152,7 @@ async function measureInChromium(): Promise<void> {
         megabytes: number;
         indexMegabytes: number;
         episodes: number;
+        firstLoad: number;
         load: number;
         blockingLoad: number;
         parse: number;
@@ -169,6 +173,11 @@ async function measureInChromium(): Promise<void> {
           `the goal of ${LONG_TASK_GOAL_MS} ms); medians of ${BROWSER_RUNS}, load average ${os.loadavg()[0].toFixed(1)}`,
       );
       console.log(
+        `  the first load after the file was opened (its pages read from the file, as at start-up; the first ` +
+          `run's were just written): ${result.firstLoad.toFixed(1)} ms, ` +
+          `${(result.firstLoad / result.indexParse).toFixed(2)}× the parse (reported)`,
+      );
+      console.log(
         `  JSON.parse of the whole episodes texts (what the load read before the index): ` +
           `${result.parse.toFixed(1)} ms; the load is ${(result.load / result.parse).toFixed(2)}× that`,
       );
@@ -178,19 +187,22 @@ async function measureInChromium(): Promise<void> {
       );
       // The goal holds in each of five runs in a row, not only in one.
       const again: number[] = [ratio];
+      const firsts: number[] = [result.firstLoad / result.indexParse];
       for (let run = 1; run < LOAD_RUNS_IN_A_ROW; run += 1) {
-        const next = await callInPage<{ load: number; indexParse: number }>(
+        const next = await callInPage<{ load: number; indexParse: number; firstLoad: number }>(
           page,
           'benchLibraryLoad',
           text,
           BROWSER_RUNS,
         );
         again.push(next.load / next.indexParse);
+        firsts.push(next.firstLoad / next.indexParse);
       }
       const held = again.filter((value) => value <= BROWSER_GOAL).length;
       console.log(
         `  the load's ratio in ${LOAD_RUNS_IN_A_ROW} runs in a row: ${again.map((value) => value.toFixed(2)).join(', ')} ` +
-          `(${held === again.length ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}× in ${held} of ${again.length})`,
+          `(${held === again.length ? 'within' : 'OVER'} the goal of ${BROWSER_GOAL}× in ${held} of ${again.length}); ` +
+          `the first load after opening, each run: ${firsts.map((value) => value.toFixed(2)).join(', ')}× (reported)`,
       );
       const mark = await callInPage<{ time: number; longestTask: number; wholeTime: number; floor: number }>(
         page,

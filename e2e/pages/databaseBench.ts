@@ -90,64 +90,68 @@ export const functions = {
     const file = `bench-${text}.db`;
     const database = new LocalDatabase(file);
     if (!(await database.instanceDB())) throw new Error('the bench database did not open');
-    if (database.getPodcasts().length !== 100) {
+    const driver = await acquireFile(databasePlatform, file);
+    const count = () => Number(driver.all('SELECT count(*) AS n FROM "Podcast"')[0]?.n ?? 0);
+    if (count() !== 100) {
       database.logout();
       await database.instanceDB();
       for (let i = 0; i < 100; i += 1)
         await database.addPodcast(podcastSource(`podcast-${i}`, 300, 2048, text));
     }
-    const stored = database.getPodcasts();
-    const texts = stored.map((podcast) => podcast.episodes);
-    const bytes = texts.reduce((sum, episodes) => sum + new TextEncoder().encode(episodes).length, 0);
-    // The entries as the file holds them: the load reads these and not the episodes texts.
-    const driver = await acquireFile(databasePlatform, file);
-    const entries = driver
-      .all('SELECT "podcast", "episodes" FROM "LibraryIndex"')
-      .flatMap((row) => [String(row.podcast), String(row.episodes)]);
-    releaseDriver(driver);
-    const indexBytes = entries.reduce((sum, entry) => sum + new TextEncoder().encode(entry).length, 0);
     // The app's store exists before the library is read: its making is not part of the load.
     let store = createAppStore();
     const load = async () => {
       store.dispatch(loadLibrary(await database.getPodcastsAsync()));
       return store.getState().queue.podcastEpisodes.length;
     };
-    const blocking = async () => {
-      store.dispatch(loadLibrary(database.getPodcasts()));
-      return store.getState().queue.podcastEpisodes.length;
-    };
+    // As at start-up: the first load after the file was opened reads its pages from the file, unless they
+    // were just written.
+    let started = performance.now();
+    await load();
+    const firstLoad = performance.now() - started;
+    // The entries as the file holds them: the load reads these and not the episodes texts.
+    const entries = driver
+      .all('SELECT "podcast", "episodes" FROM "LibraryIndex"')
+      .flatMap((row) => [String(row.podcast), String(row.episodes)]);
+    const indexBytes = entries.reduce((sum, entry) => sum + new TextEncoder().encode(entry).length, 0);
     const loads: number[] = [];
-    const blockingLoads: number[] = [];
-    const parses: number[] = [];
     const indexParses: number[] = [];
     const longest: number[] = [];
     let episodes = 0;
-    await load();
-    store = createAppStore();
-    texts.map((episodes) => JSON.parse(episodes));
     entries.map((entry) => JSON.parse(entry));
+    // The loads and their floor alone: the whole texts' reads below leave tens of megabytes of garbage and
+    // push the index's pages out of SQLite's cache, which no load at start-up meets.
     for (let run = 0; run < runs; run += 1) {
       store = createAppStore();
       const measured = await withLongestTask(load);
       loads.push(measured.elapsed);
       longest.push(measured.longest);
       episodes = measured.value;
-      let started = performance.now();
-      texts.map((episodes) => JSON.parse(episodes));
-      parses.push(performance.now() - started);
       started = performance.now();
       entries.map((entry) => JSON.parse(entry));
       indexParses.push(performance.now() - started);
+    }
+    const texts = database.getPodcasts().map((podcast) => podcast.episodes);
+    const bytes = texts.reduce((sum, episodes) => sum + new TextEncoder().encode(episodes).length, 0);
+    const blockingLoads: number[] = [];
+    const parses: number[] = [];
+    texts.map((episodes) => JSON.parse(episodes));
+    for (let run = 0; run < runs; run += 1) {
+      started = performance.now();
+      texts.map((episodes) => JSON.parse(episodes));
+      parses.push(performance.now() - started);
       store = createAppStore();
       started = performance.now();
-      await blocking();
+      store.dispatch(loadLibrary(database.getPodcasts()));
       blockingLoads.push(performance.now() - started);
     }
+    releaseDriver(driver);
     database.close();
     return {
       megabytes: bytes / 1e6,
       indexMegabytes: indexBytes / 1e6,
       episodes,
+      firstLoad,
       load: median(loads),
       blockingLoad: median(blockingLoads),
       parse: median(parses),
