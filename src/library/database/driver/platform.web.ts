@@ -41,7 +41,8 @@ function createWebDriver(link: WorkerChannel, handle: number, file: string): Sql
     // truncations of the pool's files (a listened mark, 15 ms against 2). Its index lives in the worker's
     // memory (the connection's lock is exclusive from its opening), as the file pool has no shared memory.
     // Synced at each checkpoint rather than each commit: a power cut may lose the last writes, never the file.
-    journal: ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'],
+    // The next opening reads the whole log left behind: it is copied into the file every 4 MB, not 16.
+    journal: ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL', 'PRAGMA wal_autocheckpoint = 256'],
     run: (sql, params = []) => link.call<number>({ kind: 'run', handle, sql, params: [...params] }),
     all,
     eachRow: (sql, params, onRow) => link.stream(handle, sql, [...params], onRow),
@@ -63,7 +64,7 @@ export const databasePlatform = {
   fileKey: (file: string) => file,
   open: async (file: string) => {
     const link = await startChannel();
-    return createWebDriver(link, link.call<number>({ kind: 'open', file }), file);
+    return createWebDriver(link, await link.open(file), file);
   },
   openConnectionCount: async () => (await startChannel()).call<number>({ kind: 'openCount' }),
 } satisfies DatabasePlatform;

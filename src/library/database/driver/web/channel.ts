@@ -9,6 +9,7 @@ import {
   type StartMessage,
   type StartReply,
   type BatchCall,
+  type OpenCall,
   type StreamCall,
   type StreamReply,
   type WorkerCall,
@@ -17,7 +18,7 @@ import type { SqlRow } from '../types';
 
 interface OpenStream {
   onRow(row: SqlRow): void;
-  resolve(changes?: number[]): void;
+  resolve(changes?: number[], handle?: number): void;
   reject(error: Error): void;
 }
 
@@ -113,6 +114,20 @@ export class WorkerChannel {
     });
   }
 
+  /** Opens a file in the worker while the page goes on; settles with the connection's handle. */
+  open(file: string): Promise<number> {
+    if (this.broken) return Promise.reject(new DatabaseError(this.broken));
+    const id = this.nextStream++;
+    return new Promise<number>((resolve, reject) => {
+      this.streams.set(id, {
+        onRow: () => undefined,
+        resolve: (_changes, handle) => resolve(handle!),
+        reject,
+      });
+      this.worker.postMessage({ kind: 'open', id, file } satisfies OpenCall);
+    });
+  }
+
   /**
    * Runs writes in one transaction while the page goes on with other work; settles with the rows each
    * statement changed once the worker has committed them, or rejects with nothing written.
@@ -147,6 +162,7 @@ export class WorkerChannel {
     }
     this.streams.delete(reply.id);
     if (reply.kind === 'end') open.resolve(reply.changes);
+    else if (reply.kind === 'opened') open.resolve(undefined, reply.handle);
     else open.reject(new DatabaseError(reply.error, reply.code));
   }
 

@@ -16,7 +16,6 @@ export const CONTROL_SLOTS = 3;
 export const DATA_BYTES = 4 * 1024 * 1024;
 
 export type WorkerCall =
-  | { kind: 'open'; file: string }
   | { kind: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { kind: 'all'; handle: number; sql: string; params: SqlValue[] }
   | { kind: 'exec'; handle: number; sql: string }
@@ -45,10 +44,21 @@ export interface BatchCall {
   statements: { sql: string; params: SqlValue[] }[];
 }
 
+/**
+ * Opens a file, answered by a message: opening reads the schema and, for a file left in write-ahead mode, its
+ * whole log, which the page need not wait on.
+ */
+export interface OpenCall {
+  kind: 'open';
+  id: number;
+  file: string;
+}
+
 export type StreamReply =
   | { kind: 'row'; id: number; columns: string[]; values: SqlValue[] }
   /** `changes`: for a batch, the rows each statement changed. */
   | { kind: 'end'; id: number; changes?: number[] }
+  | { kind: 'opened'; id: number; handle: number }
   | { kind: 'failed'; id: number; error: string; code?: number };
 
 export interface StartMessage {

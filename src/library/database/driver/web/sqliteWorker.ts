@@ -18,6 +18,7 @@ import {
   type StartMessage,
   type StartReply,
   type BatchCall,
+  type OpenCall,
   type StreamCall,
   type StreamReply,
   type WorkerCall,
@@ -132,42 +133,92 @@ async function answer(call: WorkerCall): Promise<unknown> {
   const api = sqlite3;
   if (!api) throw new Error('the database worker has not started');
   switch (call.kind) {
-    case 'open': {
-      const db = await api.open_v2(
-        call.file,
-        SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
-        vfsName,
-      );
-      // Before anything reads the file: one left in write-ahead mode can be read only with the log's index in
-      // this worker's memory, as the file pool has no shared memory.
-      await execute(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
-      // Temporary files would take slots of the file pool.
-      await execute(db, 'PRAGMA temp_store = MEMORY', []);
-      await execute(db, 'PRAGMA cache_size = -32768', []);
-      const handle = nextHandle++;
-      connections.set(handle, db);
-      return handle;
-    }
     case 'run': {
       const db = connection(call.handle);
       await execute(db, call.sql, call.params);
+      wrote(db);
       return api.changes(db);
     }
     case 'all':
       return execute(connection(call.handle), call.sql, call.params);
-    case 'exec':
-      await execute(connection(call.handle), call.sql, []);
+    case 'exec': {
+      const db = connection(call.handle);
+      await execute(db, call.sql, []);
+      wrote(db);
       return null;
+    }
     case 'close': {
       const db = connections.get(call.handle);
       connections.delete(call.handle);
-      if (db !== undefined) await api.close(db);
+      if (db !== undefined) {
+        written.delete(db);
+        await api.close(db);
+      }
       return null;
     }
     case 'openCount':
       return connections.size;
     case 'more':
       return null;
+  }
+}
+
+/** Opens a file and reads its schema, so that a log left by the last page is read here, not in a call. */
+async function onOpen(call: OpenCall): Promise<void> {
+  try {
+    const api = sqlite3;
+    if (!api) throw new Error('the database worker has not started');
+    const db = await api.open_v2(
+      call.file,
+      SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
+      vfsName,
+    );
+    // Before anything reads the file: one left in write-ahead mode can be read only with the log's index in
+    // this worker's memory, as the file pool has no shared memory.
+    await execute(db, 'PRAGMA locking_mode = EXCLUSIVE', []);
+    // Temporary files would take slots of the file pool.
+    await execute(db, 'PRAGMA temp_store = MEMORY', []);
+    await execute(db, 'PRAGMA cache_size = -32768', []);
+    // A damaged file fails its first read anyway: here, or in the page's first call.
+    await execute(db, 'SELECT count(*) FROM sqlite_master', []).catch(() => undefined);
+    const handle = nextHandle++;
+    connections.set(handle, db);
+    scope.postMessage({ kind: 'opened', id: call.id, handle } satisfies StreamReply);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    scope.postMessage({
+      kind: 'failed',
+      id: call.id,
+      error: error instanceof Error ? error.message : String(error),
+      ...(typeof code === 'number' ? { code } : {}),
+    } satisfies StreamReply);
+  }
+}
+
+/**
+ * With the log's index in this worker's memory, the next page's opening reads every frame the log holds:
+ * once writes have stopped for a moment, the log is copied into the file and emptied.
+ */
+const CHECKPOINT_AFTER_MS = 1000;
+const written = new Set<number>();
+let checkpointTimer: ReturnType<typeof setTimeout> | null = null;
+
+function wrote(db: number): void {
+  written.add(db);
+  if (checkpointTimer !== null) clearTimeout(checkpointTimer);
+  checkpointTimer = setTimeout(() => {
+    checkpointTimer = null;
+    work = work.then(checkpoint);
+  }, CHECKPOINT_AFTER_MS);
+}
+
+async function checkpoint(): Promise<void> {
+  const api = sqlite3!;
+  for (const db of [...written]) {
+    // Not inside a transaction the page has open: it is tried again after the transaction's end.
+    if (!api.get_autocommit(db)) continue;
+    written.delete(db);
+    await execute(db, 'PRAGMA wal_checkpoint(TRUNCATE)', []).catch(() => undefined);
   }
 }
 
@@ -247,6 +298,7 @@ async function onBatch(call: BatchCall): Promise<void> {
       await execute(db, 'ROLLBACK', []).catch(() => undefined);
       throw error;
     }
+    wrote(db);
     scope.postMessage({ kind: 'end', id: call.id, changes } satisfies StreamReply);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
@@ -264,7 +316,7 @@ async function onBatch(call: BatchCall): Promise<void> {
 let work: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event: MessageEvent) => {
-  const message = event.data as StartMessage | WorkerCall | StreamCall | BatchCall;
+  const message = event.data as StartMessage | WorkerCall | StreamCall | BatchCall | OpenCall;
   if (message.kind === 'start') {
     start(message).then(
       () => scope.postMessage({ kind: 'started' } satisfies StartReply),
@@ -281,6 +333,8 @@ scope.onmessage = (event: MessageEvent) => {
       ? onStream(message)
       : message.kind === 'batch'
         ? onBatch(message)
-        : onCall(message),
+        : message.kind === 'open'
+          ? onOpen(message)
+          : onCall(message),
   );
 };

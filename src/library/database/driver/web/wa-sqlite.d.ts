@@ -10,6 +10,7 @@ declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
     column_names(stmt: number): string[];
     row(stmt: number): (number | string | Uint8Array | bigint | null)[];
     changes(db: number): number;
+    get_autocommit(db: number): number;
   }
   export function Factory(module: unknown): SQLiteAPI;
   export class SQLiteError extends Error {
