@@ -45,6 +45,8 @@ const remoteEvents: Record<RemoteCommand, AudioPlayerEventName> = {
 export class QueuedAudioPlayer implements AudioPlayer {
   private initialized = false;
   private queue: AudioTrack[] = [];
+  /** The ids of `queue`'s tracks. */
+  private ids = new Set<string>();
   private index: number | null = null;
   private media: Media | null = null;
   private generation = 0;
@@ -109,16 +111,17 @@ export class QueuedAudioPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[]): Promise<void> {
     this.guard();
-    // A radio's queue runs to a hundred thousand tracks and more: one pass, no copy of each track (they
-    // are the caller's no more), and no spread into a call, whose arguments engines cap.
-    const ids = new Set<string>();
-    for (const track of this.queue) ids.add(track.id);
-    for (const track of tracks) {
-      if (ids.has(track.id)) throw new Error(`track id "${track.id}" is already in the queue`);
-      ids.add(track.id);
+    // A radio's queue runs to a hundred thousand tracks and more, given in pieces: the ids held are kept
+    // from one call to the next, no track is copied (they are the caller's no more), and no spread into a
+    // call, whose arguments engines cap. Nothing is added when one id is repeated.
+    let taken = 0;
+    while (taken < tracks.length && !this.ids.has(tracks[taken].id)) this.ids.add(tracks[taken++].id);
+    if (taken < tracks.length) {
+      for (let i = 0; i < taken; i += 1) this.ids.delete(tracks[i].id);
+      throw new Error(`track id "${tracks[taken].id}" is already in the queue`);
     }
     const wasEmpty = this.queue.length === 0;
-    this.queue = this.queue.concat(tracks);
+    for (const track of tracks) this.queue.push(track);
     if (wasEmpty && this.queue.length > 0) this.moveTo(0);
   }
 
@@ -372,6 +375,7 @@ export class QueuedAudioPlayer implements AudioPlayer {
     const hadTrack = this.index !== null;
     this.unloadMedia();
     this.queue = [];
+    this.ids = new Set();
     this.index = null;
     this.playWhenReady = false;
     this.pausedByCall = false;

@@ -326,6 +326,17 @@ export const audioPlayerContract: ContractCase[] = [
       await rejects(player.skipTo('jingleIn_9'), 'skipTo of an unknown id');
       await rejects(player.add([track('0', env.urls.long)]), 'add of an id already queued');
       equal((await player.getQueue()).length, 3, 'queue length after the refused add');
+      // A piece repeating an id of its own is refused whole; its other ids are still free.
+      await rejects(
+        player.add([track('1', env.urls.long), track('2', env.urls.long), track('1', env.urls.long)]),
+        'add of a piece with an id twice',
+      );
+      await player.add([track('1', env.urls.long), track('2', env.urls.long)]);
+      equal(
+        (await player.getQueue()).map((entry) => entry.id),
+        ['jingleIn_0', '0', 'jingleOut_0', '1', '2'],
+        'queue ids after the refused piece and the next',
+      );
       await player.release();
       await rejects(player.getState(), 'getState after release');
       await player.setUp();

@@ -135,4 +135,10 @@ export interface EngineDeps {
   sourcesReady?: () => Promise<unknown>;
   /** The calls go without their time limits: only the engine bench's floor, to weigh what the limits cost. */
   unlimitedCalls?: boolean;
+  /**
+   * Settles in a later task of the app's thread, after the input and drawing waiting for it: long work of a
+   * step (building a queue of thousands of episodes) goes in slices between such tasks. Without it the
+   * work is done at once.
+   */
+  nextTask?: () => Promise<void>;
 }

@@ -161,5 +161,6 @@ export function limitedDeps(deps: EngineDeps, limits: CallLimits): EngineDeps {
     spotifyService: limited(deps.spotifyService, 'spotifyService', limits),
     analytics: limited(deps.analytics, 'analytics', limits),
     createDatabase: () => limited(deps.createDatabase(), 'database', limits),
+    nextTask: deps.nextTask && (() => limits.within('nextTask', CALL_LIMIT_MS, deps.nextTask!())),
   };
 }

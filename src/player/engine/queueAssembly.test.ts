@@ -4,6 +4,7 @@ import {
   _setTrack,
   getRandomJingle,
   getRandomPromoJingle,
+  queueBuilder,
   type QueueBuildInput,
 } from './queueAssembly';
 import { seeded, testSounds } from './testing/rig';
@@ -99,6 +100,39 @@ describe('the audio queue of three episodes', () => {
     expect(ids(build({ episodes: episodes(1), playlists: [playlist], ios: true, intervalMinutes }))).toEqual(
       expected,
     );
+  });
+});
+
+describe('a queue built a few episodes at a time', () => {
+  const listedFirst = () => {
+    const list = episodes(7);
+    for (const i of [0, 3, 6]) list[i].listened = true;
+    return list;
+  };
+  test.each([
+    ['one at a time, iOS in interval mode', 1, { playlists: [playlist], ios: true, intervalMinutes: 5 }],
+    ['two at a time, listened ones among them', 2, { episodes: listedFirst(), playlists: [playlist] }],
+    ['three at a time, iOS without a playlist in interval mode', 3, { ios: true, intervalMinutes: 3 }],
+    ['more than there are', 50, { episodes: episodes(7), playlists: [playlist], ios: true }],
+    ['no episodes', 1, { episodes: [], ios: true, intervalMinutes: 5 }],
+  ] as const)('%s is the queue built at once', (_name, count, overrides) => {
+    const input = (): QueueBuildInput => ({
+      episodes: episodes(7),
+      podcasts: [podcast],
+      playlists: [],
+      intervalMinutes: 0,
+      ios: false,
+      sounds: testSounds,
+      random: seeded(5),
+      ...overrides,
+    });
+    const builder = queueBuilder(input());
+    let steps = 1;
+    while (!builder.step(count)) steps += 1;
+    // Asked again once whole, it adds nothing.
+    expect(builder.step(count)).toBe(true);
+    expect(builder.built).toEqual(_setPodcastQueue(input()));
+    expect(steps).toBe(Math.max(1, Math.ceil(input().episodes.length / count)));
   });
 });
 

@@ -81,8 +81,12 @@ export interface BuiltQueue {
   positions: number[];
 }
 
-/** The audio queue of the episode queue: jingles, episodes and silent separators. */
-export function _setPodcastQueue(input: QueueBuildInput): BuiltQueue {
+/**
+ * The audio queue of the episode queue, built a number of episodes at a time: `step(count)` adds the next
+ * `count` episodes' tracks and says whether the queue is whole. Any division of the steps builds the same
+ * queue (the jingle draws come in the same order).
+ */
+export function queueBuilder(input: QueueBuildInput): { step(count: number): boolean; built: BuiltQueue } {
   const { episodes, playlists, ios, sounds } = input;
   const random = input.random ?? Math.random;
   const withPlaylist = playlists.length > 0;
@@ -91,25 +95,42 @@ export function _setPodcastQueue(input: QueueBuildInput): BuiltQueue {
     return sum + (Number.isFinite(total) && total > 0 ? total : 0);
   }, 0);
   const podcastsById = new Map(input.podcasts.map((podcast) => [podcast.id, podcast]));
-
-  const tracks: AudioTrack[] = [];
-  const positions: number[] = [];
-  episodes.forEach((episode, i) => {
-    if (episode.listened) return;
-    const liner = getRandomJingle(sounds, random);
-    const jingleIn = tracks.length === 0 ? getRandomPromoJingle(sounds, random) : liner;
-    tracks.push(radioTrack(jingleInId(i), jingleIn, 'Jingle In', sounds));
-    tracks.push(_setTrack(episode, i, podcastsById.get(episode.podcastId), ios, input.sourceOf));
-    positions.push(i);
-    if (withPlaylist) {
-      tracks.push(radioTrack(jingleOutId(i), liner, 'Jingle Out', sounds));
-      if (ios && i < episodes.length - 1) {
-        tracks.push(radioTrack(silentTrackId(i), sounds.silentTrack, RADIO_NAME, sounds));
+  const built: BuiltQueue = { tracks: [], playlistTotalTracks, positions: [] };
+  const { tracks, positions } = built;
+  let next = 0;
+  let whole = false;
+  const step = (count: number): boolean => {
+    if (whole) return true;
+    const end = Math.min(episodes.length, next + count);
+    for (let i = next; i < end; i += 1) {
+      const episode = episodes[i];
+      if (episode.listened) continue;
+      const liner = getRandomJingle(sounds, random);
+      const jingleIn = tracks.length === 0 ? getRandomPromoJingle(sounds, random) : liner;
+      tracks.push(radioTrack(jingleInId(i), jingleIn, 'Jingle In', sounds));
+      tracks.push(_setTrack(episode, i, podcastsById.get(episode.podcastId), ios, input.sourceOf));
+      positions.push(i);
+      if (withPlaylist) {
+        tracks.push(radioTrack(jingleOutId(i), liner, 'Jingle Out', sounds));
+        if (ios && i < episodes.length - 1) {
+          tracks.push(radioTrack(silentTrackId(i), sounds.silentTrack, RADIO_NAME, sounds));
+        }
       }
     }
-  });
-  if (input.intervalMinutes !== 0 && ios) {
-    tracks.push(radioTrack(silentTrackId(episodes.length), sounds.silentTrack, RADIO_NAME, sounds));
-  }
-  return { tracks, playlistTotalTracks, positions };
+    next = end;
+    if (next < episodes.length) return false;
+    whole = true;
+    if (input.intervalMinutes !== 0 && ios) {
+      tracks.push(radioTrack(silentTrackId(episodes.length), sounds.silentTrack, RADIO_NAME, sounds));
+    }
+    return true;
+  };
+  return { step, built };
+}
+
+/** The audio queue of the episode queue: jingles, episodes and silent separators. */
+export function _setPodcastQueue(input: QueueBuildInput): BuiltQueue {
+  const builder = queueBuilder(input);
+  builder.step(input.episodes.length);
+  return builder.built;
 }

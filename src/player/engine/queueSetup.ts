@@ -4,7 +4,8 @@ import type { EngineContext } from './context';
 import { RESUME_LEAD_S } from './episodeStart';
 import type { PodcastEpisode } from '../../library/records';
 import { episodeParts } from './parts';
-import { _setPodcastQueue, episodePosition, jingleInId } from './queueAssembly';
+import { episodePosition, jingleInId, queueBuilder } from './queueAssembly';
+import { inSlices } from './slices';
 import { savePosition } from './timing';
 import { stopPositionPoll } from './songsPhase';
 import { resetFieldValues } from './state';
@@ -83,6 +84,10 @@ export async function _setup(ctx: EngineContext): Promise<void> {
   await audio.setOptions(radioPlayerOptions);
 }
 
+/** How much of the queue is built, and given to the player, between two looks at the time. */
+const EPISODES_PER_STEP = 256;
+const TRACKS_PER_ADD = 2048;
+
 /** Rebuilds the audio queue. */
 export async function _setQueue(ctx: EngineContext): Promise<void> {
   const { audio } = ctx.deps;
@@ -91,7 +96,7 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   if (fullReset) fields.first = true;
   await audio.reset();
   const state = ctx.rootState();
-  const built = _setPodcastQueue({
+  const builder = queueBuilder({
     episodes: state.queue.podcastEpisodes,
     podcasts: state.queue.podcasts,
     playlists: state.queue.playlists,
@@ -101,6 +106,10 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
     random: ctx.deps.random,
     sourceOf: ctx.deps.episodeSource,
   });
+  // Tens of thousands of episodes take longer than a task should: the input read above is built in
+  // slices, and later changes of it come as events of their own.
+  await inSlices(ctx, () => builder.step(EPISODES_PER_STEP));
+  const built = builder.built;
   fields.playlistTotalTracks = built.playlistTotalTracks;
   ctx.run.builtPositions = new Set(built.positions);
   // The queue starts at jingleIn_0, or at the first unlistened episode when the first ones were
@@ -116,7 +125,14 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   if (ctx.run.resumePartShown > 1) ctx.dispatch(updateScreenQueueIndex(2 * (ctx.run.resumePartShown - 1)));
   ctx.dispatch(setIsPlayingPlayer(false));
   ctx.run.audioTrack = null;
-  await audio.add(built.tracks);
+  // The player checks each track's id against those it holds: that too goes in slices.
+  let added = 0;
+  await inSlices(ctx, async () => {
+    const piece = built.tracks.slice(added, added + TRACKS_PER_ADD);
+    added += piece.length;
+    await audio.add(piece);
+    return added >= built.tracks.length;
+  });
   if (built.positions.length > 0) {
     await audio.skipTo(jingleInId(ctx.queueIndex()));
     ctx.run.audioTrack = jingleInId(ctx.queueIndex());

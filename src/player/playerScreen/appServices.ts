@@ -8,6 +8,7 @@ import { translate } from '../../frame/localization';
 import { NotificationService } from '../../frame/notifications/NotificationService';
 import { LocalDatabase } from '../../library/database';
 import { realClock } from '../../platform/clock';
+import { nextTask } from '../../platform/nextTask';
 import { platformOS } from '../../platform/os';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { appDownloads } from '../downloads/appDownloads';
@@ -61,6 +62,7 @@ export function appPlayerServices(): PlayerServices {
       episodeSource: (url) => appDownloads().sourceOf(url),
       analysis: appAnalysis(),
       sourcesReady: () => appDownloads().start(),
+      nextTask,
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,
