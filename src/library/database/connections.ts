@@ -24,6 +24,7 @@ export async function acquireFile(platform: DatabasePlatform, file: string): Pro
         driver.close();
         throw error;
       }
+      await platform.nextTask?.();
       keyOf.set(driver, key);
       return driver;
     });

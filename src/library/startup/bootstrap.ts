@@ -60,6 +60,11 @@ export interface BootstrapDeps {
   updateConcurrency?: number;
   setTimeout: (callback: () => void, ms: number) => unknown;
   clearTimeout: (handle: never) => void;
+  /**
+   * Settles in a later task, after the input and drawing waiting for it: start-up's reads go in a few
+   * tasks rather than one. Without it they follow each other at once.
+   */
+  nextTask?: () => Promise<void>;
   log?: (...args: unknown[]) => void;
 }
 
@@ -90,8 +95,10 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
   const database = deps.openDatabase();
   let userLogged = false;
   let updatesSettled: Promise<void> = Promise.resolve();
+  const breath = () => deps.nextTask?.();
 
   if (await database.instanceDB()) {
+    await breath();
     const user = await database.getUserLogged();
     userLogged = Boolean(user);
     if (user) deps.dispatch(setSettings(user.songsNumber, user.intervalRange));
@@ -100,6 +107,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
 
     deps.dispatch(setIsSpotifyLogged(Boolean(await database.isSpotifyLogged())));
     for (const playlist of await database.getPlaylists()) deps.dispatch(addPlaylist(playlist));
+    await breath();
     const podcasts = await (database.getPodcastsAsync?.() ?? database.getPodcasts());
     // One action for the whole library: the queue is built once, not once per podcast.
     if (podcasts.length > 0) deps.dispatch(loadLibrary(podcasts));
@@ -109,6 +117,7 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
     deps.setDateLocale(deps.localeTag.slice(0, 2));
     deps.dispatch(setPosition(await database.getSavedPosition()));
 
+    await breath();
     if (podcasts.length > 0) updatesSettled = checkInBackground(podcasts, database, deps, log);
   } else {
     log('the local database could not be opened; starting as a new user');

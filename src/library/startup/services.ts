@@ -6,6 +6,7 @@ import { Analytics } from '../../frame/analytics/Analytics';
 import { loadAppFonts } from '../../frame/theme/fonts';
 import { connectivity, setConnectivityCheckUrl } from '../../platform/connectivity';
 import { preferredLocaleTags } from '../../platform/locale';
+import { nextTask } from '../../platform/nextTask';
 import { appDownloads, connectAppDownloads } from '../../player/downloads/appDownloads';
 import { connectAppLoudness } from '../../player/loudness/connectLoudness';
 import { ListenApi } from '../../podcasts/ListenApi';
@@ -34,6 +35,7 @@ export function defaultRootServices(): RootServices {
       updateCheckTimeoutMs: deploymentSettings().updateCheckTimeoutMs,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle),
+      nextTask,
     },
     analytics: { init: () => Analytics.init(), onAppOpen: () => Analytics.onAppOpen() },
     appState: {

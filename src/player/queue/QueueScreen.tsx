@@ -24,7 +24,7 @@ import { EpisodeInfoModal } from '../components/EpisodeInfoModal';
 import { LibraryItem, type LibraryEpisodeRow } from '../components/LibraryItem';
 import { SongsBlockItem } from '../components/SongsBlockItem';
 import { _updateListenedEpisodes } from '../engine';
-import { buildQueueRows, isRowListened, type CurrentPlaylist, type QueueRow } from './queueRows';
+import { isRowListened, queueRowsBuilder, type CurrentPlaylist, type QueueRow } from './queueRows';
 import type { QueueDatabase, QueueServices } from './services';
 import { zorlog } from '../../platform/logger';
 
@@ -69,6 +69,9 @@ const MAX_JUMP_RETRIES = 3;
 
 /** Downloads report every chunk; the rows follow a few times a second. */
 const DOWNLOAD_REDRAW_MS = 250;
+/** The rows are built this many episodes at a time, a task of their own once a slice has taken its time. */
+const ROWS_STEP = 256;
+const ROW_SLICE_MS = 8;
 
 /** The Queue tab: the radio's running order, with the rows already heard faded. */
 export class QueueScreenView extends Component<Props, QueueScreenState> {
@@ -192,7 +195,7 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
         await this._setCurrentInformationPlaylist();
         // Read after the wait: the inputs as they are now.
         const props = this.props;
-        rows = buildQueueRows({
+        const builder = queueRowsBuilder({
           episodes: props.podcastEpisodes,
           podcasts: props.podcasts,
           currentPlaylist: this.currentPlaylist,
@@ -203,6 +206,15 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
             ? { cuts: { episodeUrl: props.savedPosition.episodeId, ends: props.savedPosition.cuts.ends } }
             : {}),
         });
+        // Tens of thousands of episodes: a few milliseconds at a time, input and drawing between.
+        let sliceStart = Date.now();
+        while (!builder.step(ROWS_STEP)) {
+          if (!this.props.services.nextTask || Date.now() - sliceStart < ROW_SLICE_MS) continue;
+          await this.props.services.nextTask();
+          if (!this.mounted) return;
+          sliceStart = Date.now();
+        }
+        rows = builder.rows;
       } while (this.generateAgain && this.mounted);
     } catch (error) {
       zorlog.warn('queue rows not built', error);

@@ -1,6 +1,7 @@
 import { Analytics } from '../../frame/analytics/Analytics';
 import { CustomAlert } from '../../frame/components';
 import { LocalDatabase } from '../../library/database';
+import { nextTask } from '../../platform/nextTask';
 import { SpotifyService } from '../../spotify/SpotifyService';
 import { appDownloads } from '../downloads/appDownloads';
 import { downloadedChapterReaders } from '../downloads/chapterBytes';
@@ -15,5 +16,6 @@ export function appQueueServices(): QueueServices {
     analytics: Analytics,
     downloads: appDownloads(),
     chapterReaders: downloadedChapterReaders(appDownloads),
+    nextTask,
   };
 }

@@ -1,6 +1,6 @@
 import { Podcast } from '../../library/records';
 import type { SpotifyTrackItem } from '../../spotify/SpotifyWebApi';
-import { buildQueueRows, type CurrentPlaylist, type QueueRow } from './queueRows';
+import { buildQueueRows, queueRowsBuilder, type CurrentPlaylist, type QueueRow } from './queueRows';
 
 const items = (count: number): SpotifyTrackItem[] =>
   Array.from({ length: count }, (_, n) => ({
@@ -102,5 +102,25 @@ describe('buildQueueRows', () => {
     // First cut moved later, the second earlier; a third past the end would not lengthen the last part.
     expect(lengths({ episodeUrl: url, ends: [312.5, 590, 800] })).toEqual([312.5, 277.5, 110, 300, 300, 100]);
     expect(lengths({ episodeUrl: url, ends: [288] })).toEqual([288, 312, 100, 300, 300, 100]);
+  });
+
+  test.each([
+    ['one episode at a time, parts and wrapping songs', 1, playlist(items(3)), 300],
+    ['two at a time, whole episodes', 2, playlist(items(4)), 0],
+    ['more than there are, without a playlist', 10, null, 300],
+  ])('built %s: the rows built at once', (_, count, currentPlaylist, intervalSeconds) => {
+    const podcast = podcastWith([700, 100, 650, 300, 900]);
+    podcast.parseEpisodes[1].listened = true;
+    const input = {
+      episodes: podcast.parseEpisodes,
+      podcasts: [podcast],
+      currentPlaylist,
+      songsNumber: 2,
+      intervalSeconds,
+    };
+    const builder = queueRowsBuilder(input);
+    while (!builder.step(count));
+    expect(short(builder.rows)).toEqual(short(buildQueueRows(input)));
+    expect(builder.rows.map((row) => row.key)).toEqual(buildQueueRows(input).map((row) => row.key));
   });
 });

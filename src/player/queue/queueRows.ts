@@ -65,10 +65,20 @@ function movedParts<T extends { numPart: number; intervalDuration: number }>(
 
 /**
  * The rows of the Queue list: one per podcast segment and one per block of songs, in the order the radio
- * plays them (interval parts only with a playlist, as only then are episodes cut). The song blocks preview the playlist's items from the first one on, wrapping at the end of
- * what was read.
+ * plays them (interval parts only with a playlist, as only then are episodes cut). The song blocks preview
+ * the playlist's items from the first one on, wrapping at the end of what was read.
  */
 export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
+  const builder = queueRowsBuilder(input);
+  builder.step(input.episodes.length);
+  return builder.rows;
+}
+
+/**
+ * `buildQueueRows` a number of episodes at a time: `step(count)` adds the next `count` episodes' rows and says
+ * whether the rows are whole; any division of the steps gives the same rows.
+ */
+export function queueRowsBuilder(input: QueueRowsInput): { step(count: number): boolean; rows: QueueRow[] } {
   const { episodes, currentPlaylist, songsNumber, intervalSeconds } = input;
   const podcastById = new Map<string, Podcast>();
   for (const podcast of input.podcasts)
@@ -90,7 +100,7 @@ export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
   };
 
   const last = episodes.length - 1;
-  episodes.forEach((episode, position) => {
+  const addEpisode = (episode: PodcastEpisode, position: number): void => {
     if (episode.listened) return;
     const podcast = podcastById.get(episode.podcastId) ?? null;
     // Without a playlist nothing cuts an episode into parts (no songs to put between them): it plays whole.
@@ -109,8 +119,14 @@ export function buildQueueRows(input: QueueRowsInput): QueueRow[] {
       rows.push({ kind: 'episode', key: episode.id, podcast, episode });
     }
     if (position !== last) _insertPlaylist(songsNumber, `${episode.id}~songs`);
-  });
-  return rows;
+  };
+  let next = 0;
+  const step = (count: number): boolean => {
+    const end = Math.min(episodes.length, next + count);
+    for (; next < end; next += 1) addEpisode(episodes[next], next);
+    return next >= episodes.length;
+  };
+  return { step, rows };
 }
 
 /** A row whose position is below the screen index has already been heard. */

@@ -24,4 +24,6 @@ export interface QueueServices {
   downloads?: QueueDownloads;
   /** Where the episode details read chapters from (a downloaded episode's from its file). */
   chapterReaders?: ChapterReaders;
+  /** A later task of the app's thread: the rows of a large library are built between them. */
+  nextTask?: () => Promise<void>;
 }

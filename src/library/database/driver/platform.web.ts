@@ -1,3 +1,4 @@
+import { nextTask } from '../../../platform/nextTask';
 import { createTransactionRunner } from './transaction';
 import type { DatabasePlatform, SqlDriver, SqlRow, SqlValue } from './types';
 import { WorkerChannel } from './web/channel';
@@ -67,4 +68,5 @@ export const databasePlatform = {
     return createWebDriver(link, await link.open(file), file);
   },
   openConnectionCount: async () => (await startChannel()).call<number>({ kind: 'openCount' }),
+  nextTask,
 } satisfies DatabasePlatform;

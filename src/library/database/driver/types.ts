@@ -50,4 +50,9 @@ export interface DatabasePlatform {
   open(file: string): Promise<SqlDriver>;
   /** How many connections the platform holds open (the tests check that a file shares one). */
   openConnectionCount(): Promise<number>;
+  /**
+   * Where each call waits on another thread (the web's worker), a later task of the page's, so that a file's
+   * preparation and the first reads after it are not one long task.
+   */
+  nextTask?(): Promise<void>;
 }
