@@ -358,7 +358,15 @@ export class DownloadManager {
 
   /** Deletes what is no longer wanted, then brings the wanted episodes one after the other. */
   private async round(): Promise<void> {
-    const inQueue = new Map(this.queue.map((episode) => [episode.url, episode]));
+    // The queue runs to tens of thousands of episodes, the files kept to a few: only theirs are looked up.
+    const recorded = new Set<string>();
+    for (const record of this.records.values()) recorded.add(record.url);
+    const inQueue = new Map<string, QueuedEpisode>();
+    if (recorded.size > 0) {
+      for (const episode of this.queue) {
+        if (recorded.has(episode.url)) inQueue.set(episode.url, episode);
+      }
+    }
     const wanted = this.wanted();
     let changed = false;
     for (const [key, record] of [...this.records]) {
