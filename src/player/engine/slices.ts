@@ -9,6 +9,8 @@ export const SLICE_MS = 8;
  */
 export async function inSlices(ctx: EngineContext, step: () => boolean | Promise<boolean>): Promise<void> {
   const { nextTask, clock } = ctx.deps;
+  // The task that asked may have run long already (a screen's first drawing): the first slice gets its own.
+  if (nextTask) await nextTask();
   let sliceStart = clock.now();
   while (!(await step())) {
     if (!nextTask || clock.now() - sliceStart < SLICE_MS) continue;

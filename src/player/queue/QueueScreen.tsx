@@ -206,6 +206,9 @@ export class QueueScreenView extends Component<Props, QueueScreenState> {
             ? { cuts: { episodeUrl: props.savedPosition.episodeId, ends: props.savedPosition.cuts.ends } }
             : {}),
         });
+        // Asked for by the screen's first drawing: the first slice gets a task of its own too.
+        if (this.props.services.nextTask) await this.props.services.nextTask();
+        if (!this.mounted) return;
         // Tens of thousands of episodes: a few milliseconds at a time, input and drawing between.
         let sliceStart = Date.now();
         while (!builder.step(ROWS_STEP)) {
