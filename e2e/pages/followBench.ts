@@ -56,7 +56,7 @@ export const functions = {
     const database = new LocalDatabase();
     if (!(await database.instanceDB())) throw new Error('the database did not open');
     const ids = [...database.getFeedValidators().keys()];
-    for (const id of ids) database.setFeedValidators(id, { url: '', etag: '', lastModified: '' });
+    for (const id of ids) await database.setFeedValidators(id, { url: '', etag: '', lastModified: '' });
     database.close();
     return ids.length;
   },

@@ -591,21 +591,26 @@ export class LocalDatabase {
     });
   }
 
-  /** Keeps what a podcast's feed last answered about its version; none of them empties the record. */
-  setFeedValidators(podcastId: string, validators: StoredFeedValidators): boolean {
-    return this.write('setFeedValidators', (db) => {
-      if (!validators.etag && !validators.lastModified) {
-        db.run(`DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, [String(podcastId)]);
-        return;
-      }
-      const record: FeedValidatorsData = {
-        id: String(podcastId),
-        url: String(validators.url ?? ''),
-        etag: String(validators.etag ?? ''),
-        lastModified: String(validators.lastModified ?? ''),
-      };
-      db.run(upsertSql('FeedValidators'), rowValues('FeedValidators', record));
-    });
+  /**
+   * Keeps what a podcast's feed last answered about its version; none of them empties the record. Written by
+   * the web's worker while the page goes on (the first start writes one for every podcast).
+   */
+  async setFeedValidators(podcastId: string, validators: StoredFeedValidators): Promise<boolean> {
+    const id = String(podcastId);
+    if (!validators.etag && !validators.lastModified) {
+      return this.writeApart('setFeedValidators', [
+        { sql: `DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, params: [id] },
+      ]);
+    }
+    const record: FeedValidatorsData = {
+      id,
+      url: String(validators.url ?? ''),
+      etag: String(validators.etag ?? ''),
+      lastModified: String(validators.lastModified ?? ''),
+    };
+    return this.writeApart('setFeedValidators', [
+      { sql: upsertSql('FeedValidators'), params: rowValues('FeedValidators', record) },
+    ]);
   }
 
   /** Stores the podcast's `episodes` text as it is. */
@@ -827,6 +832,26 @@ export class LocalDatabase {
     } catch (error) {
       diagnostic(operation, error);
       return empty;
+    }
+  }
+
+  /** Statements in one transaction, by message where the driver writes apart (the web), else in place. */
+  private async writeApart(
+    operation: string,
+    statements: { sql: string; params: SqlValue[] }[],
+  ): Promise<boolean> {
+    const db = this.driver;
+    if (!db) {
+      diagnostic(operation, 'the database is not open');
+      return false;
+    }
+    try {
+      if (db.runBatch) await db.runBatch(statements);
+      else db.transaction(() => statements.forEach(({ sql, params }) => db.run(sql, params)));
+      return true;
+    } catch (error) {
+      diagnostic(operation, error);
+      return false;
     }
   }
 

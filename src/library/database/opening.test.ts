@@ -327,7 +327,11 @@ describe('files of older versions', () => {
     expect(await again.instanceDB()).toBe(true);
     expect(again.getFeedValidators().size).toBe(0);
     expect(
-      again.setFeedValidators('tech', { url: 'http://feeds.test/tech.xml', etag: '"v1"', lastModified: '' }),
+      await again.setFeedValidators('tech', {
+        url: 'http://feeds.test/tech.xml',
+        etag: '"v1"',
+        lastModified: '',
+      }),
     ).toBe(true);
     again.close();
     expect(userVersion(file)).toBe(SCHEMA_VERSION);

@@ -152,7 +152,8 @@ function checkInBackground(
         // The version is kept only once the listener takes the new episodes, so a refused offer is made again.
         deps.dispatch(setPodcastUpdate({ podcast: podcast.id, updates, validators: version }));
       } else if (version) {
-        database.setFeedValidators?.(podcast.id, version);
+        // Written apart where the database can (the web): the checks end once it is kept.
+        await database.setFeedValidators?.(podcast.id, version);
       }
     } catch (error) {
       // A failed check is a podcast without updates.
