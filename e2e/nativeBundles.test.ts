@@ -56,6 +56,7 @@ describe("the phones' bundles", () => {
       'web platform file': ['/src/player/downloads/files.web.ts'],
       'wa-sqlite (the web database)': ['expo-sqlite'],
       'web worker script': [
+        '/src/library/database/driver/web/logWrites.ts',
         '/src/library/database/driver/web/protocol.ts',
         '/src/library/database/driver/web/readAhead.ts',
         '/src/library/database/driver/web/sqliteWorker.ts',

@@ -23,6 +23,7 @@ import {
   type StreamReply,
   type WorkerCall,
 } from './protocol';
+import { LogWrites } from './logWrites';
 import { ReadAheadCache, SQLITE_OK } from './readAhead';
 
 interface WorkerScope {
@@ -40,25 +41,40 @@ let nextHandle = 1;
 let pending: Uint8Array | null = null;
 let pendingOffset = 0;
 
-/** The pool, with the database files read through a read-ahead cache (see readAhead.ts). */
+/**
+ * The pool, with the database files read through a read-ahead cache (see readAhead.ts) and each commit's
+ * frames written to the write-ahead log in one piece (see logWrites.ts).
+ */
 class ReadAheadPoolVFS extends AccessHandlePoolVFS {
   private readonly databases = new Set<number>();
+  private readonly logs = new Set<number>();
   private readonly cache = new ReadAheadCache();
+  private readonly logWrites = new LogWrites((id, bytes, offset) => this.writeThrough(id, bytes, offset));
+
+  private writeThrough(fileId: number, data: Uint8Array, offset: number): number {
+    return super.jWrite(fileId, data, offset);
+  }
 
   override jOpen(name: string | null, fileId: number, flags: number, outFlags: DataView): number {
     const code = super.jOpen(name, fileId, flags, outFlags);
     // Journals are read rarely and not page by page.
     if (code === SQLITE_OK && flags & SQLite.SQLITE_OPEN_MAIN_DB) this.databases.add(fileId);
+    if (code === SQLITE_OK && flags & SQLite.SQLITE_OPEN_WAL) this.logs.add(fileId);
     return code;
   }
 
   override jClose(fileId: number): number {
+    const written = this.logWrites.flush(fileId);
     this.databases.delete(fileId);
+    this.logs.delete(fileId);
     this.cache.forget(fileId);
-    return super.jClose(fileId);
+    const code = super.jClose(fileId);
+    return written === SQLITE_OK ? code : written;
   }
 
   override jRead(fileId: number, data: Uint8Array, offset: number): number {
+    const written = this.logWrites.flush(fileId);
+    if (written !== SQLITE_OK) return written;
     if (!this.databases.has(fileId)) return super.jRead(fileId, data, offset);
     return this.cache.read(fileId, data, offset, {
       read: (into, at) => super.jRead(fileId, into, at),
@@ -72,12 +88,25 @@ class ReadAheadPoolVFS extends AccessHandlePoolVFS {
 
   override jWrite(fileId: number, data: Uint8Array, offset: number): number {
     this.cache.clear();
-    return super.jWrite(fileId, data, offset);
+    if (this.logs.has(fileId)) return this.logWrites.write(fileId, data, offset);
+    const written = this.logWrites.flush();
+    return written === SQLITE_OK ? super.jWrite(fileId, data, offset) : written;
   }
 
   override jTruncate(fileId: number, size: number): number {
     this.cache.clear();
-    return super.jTruncate(fileId, size);
+    const written = this.logWrites.flush(fileId);
+    return written === SQLITE_OK ? super.jTruncate(fileId, size) : written;
+  }
+
+  override jSync(fileId: number, flags: number): number {
+    const written = this.logWrites.flush(fileId);
+    return written === SQLITE_OK ? super.jSync(fileId, flags) : written;
+  }
+
+  override jFileSize(fileId: number, size: DataView): number {
+    const written = this.logWrites.flush(fileId);
+    return written === SQLITE_OK ? super.jFileSize(fileId, size) : written;
   }
 }
 

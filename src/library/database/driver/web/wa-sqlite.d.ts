@@ -20,6 +20,7 @@ declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
   export const SQLITE_OPEN_READWRITE: number;
   export const SQLITE_OPEN_CREATE: number;
   export const SQLITE_OPEN_MAIN_DB: number;
+  export const SQLITE_OPEN_WAL: number;
 }
 
 declare module 'expo-sqlite/web/wa-sqlite/wa-sqlite' {
@@ -39,6 +40,7 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     jRead(fileId: number, data: Uint8Array, offset: number): number;
     jWrite(fileId: number, data: Uint8Array, offset: number): number;
     jTruncate(fileId: number, size: number): number;
+    jSync(fileId: number, flags: number): number;
     jFileSize(fileId: number, size: DataView): number;
   }
 }
