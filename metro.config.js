@@ -15,6 +15,13 @@ config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
 // see only the files: they carry the manifest too, so a build made for other settings is never reused.
 const { exp: manifest } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = createHash('sha256').update(JSON.stringify(manifest)).digest('hex');
+// On the phones, which load one bundle, a module runs when the code first uses what it exports, not all of them
+// before the first screen (the web has its later scripts instead, and its load order stays as written).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = (await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform !== 'web' } };
+};
 // The web database ships SQLite as wasm.
 config.resolver.assetExts.push('wasm');
 
