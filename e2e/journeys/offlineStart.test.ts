@@ -20,6 +20,8 @@ import {
 
 const playlist = demoPlaylists.four;
 const STRIP_TEXT = 'Sei offline: puoi ascoltare gli episodi scaricati';
+const STOPPED_TEXT =
+  "Sei offline e qui non c'è altro di scaricato da ascoltare: la radio riprende quando torna la connessione";
 
 /** A radio of the two episodes of one podcast, two songs between them. */
 function radioOfTwoEpisodes(listener: Listener): Promise<void> {
@@ -102,6 +104,52 @@ describeInBrowser('journey: a start without a connection', () => {
     await listener.page.reload();
     await listener.byTestId('root-screen').waitFor();
     expect(await marker()).toBe('next');
+  });
+
+  test('with one of two episodes downloaded, offline it plays and then the radio says it stops until the connection is back', async () => {
+    const listener = await Listener.arrive(world, 'offline-stopped', 'it-IT', { serviceWorkers: 'allow' });
+    // Gone before the next journey, which counts what reaches the sandbox.
+    try {
+      await radioOfTwoEpisodes(listener);
+      await listener.call('journey.keepDownloads', 1);
+      await waitForValue(
+        () => listener.call<{ downloaded: number; held: boolean[] }>('journey.downloads'),
+        (downloads) => downloads.downloaded === 1,
+        60_000,
+      );
+      expect((await listener.call<{ held: boolean[] }>('journey.downloads')).held).toEqual([true, false]);
+      await keptBuild(listener.page);
+
+      // A start offline: the first queue waits for the downloads' record, and play sounds the episode's copy.
+      await listener.context.setOffline(true);
+      await listener.page.reload();
+      await listener.byTestId('offline-strip').getByText(STRIP_TEXT).waitFor();
+      await listener.onRoute('Player');
+      await listener.byTestId('control-play').click();
+      const first = await waitForValue(
+        () => listener.audioElements(),
+        (elements) => elements.some((element) => element.played.startsWith('blob:') && !element.paused),
+        60_000,
+      );
+      const { episodes } = await listener.playback();
+      expect(first.find((element) => element.played.startsWith('blob:'))!.src).toBe(episodes[0].url);
+      await listener.byTestId('snackbar').getByText(STOPPED_TEXT).waitFor({ timeout: 120_000 });
+      await saveScreenshot(listener.page, 'offline-stopped');
+      expect((await listener.playback()).isPlayingPlayer).toBe(false);
+
+      await listener.context.setOffline(false);
+      await waitForValue(
+        () => listener.audioElements(),
+        (elements) =>
+          elements.some(
+            (element) => element.src === episodes[1].url && !element.paused && element.currentTime > 1,
+          ),
+        60_000,
+      );
+      expect(listener.errors).toEqual([]);
+    } finally {
+      await listener.leave();
+    }
   });
 
   test('with two downloaded episodes the app opens, a strip shows, and play sounds the first from its copy', async () => {
