@@ -152,15 +152,10 @@ export class PlayerScreenView extends Component<Props, PlayerScreenState> {
     if (navigation.isFocused()) this.consumeBackButton();
 
     // After this task: the Player is drawn first, and the first queue build (a large library's longest step)
-    // runs in a task of its own.
-    const downloadsArrived = this.services.downloadsArrived?.() ?? Promise.resolve(false);
-    void this.services.clock.sleep(0).then(async () => {
-      if (this.closed || engine.disposed) return;
-      await engine.start();
-      // Downloads read after the first queue was built: while nothing plays, the queue takes their files (an
-      // offline start plays them from the device).
-      if (!(await downloadsArrived) || this.closed || engine.disposed) return;
-      if (!store.getState().user.isPlayingPlayer) void engine._setQueue();
+    // runs in a task of its own. It takes the device's downloads itself (the engine waits for their record),
+    // and a file whole later is opened when its track loads: no second build, which could undo a play.
+    void this.services.clock.sleep(0).then(() => {
+      if (!this.closed && !engine.disposed) void engine.start();
     });
     this.checkUpdates();
   }

@@ -66,12 +66,6 @@ export function appPlayerServices(): PlayerServices {
     },
     createDatabase: () => new LocalDatabase(),
     customAlert: CustomAlert,
-    async downloadsArrived() {
-      const downloads = appDownloads();
-      if (downloads.isLoaded()) return false;
-      await downloads.start().catch(() => undefined);
-      return downloads.downloadedCount() > 0;
-    },
     chapterReaders: downloadedChapterReaders(appDownloads),
     clock: realClock,
   };

@@ -45,11 +45,6 @@ export interface PlayerServices {
   createDatabase(): PlayerDatabase;
   /** The update alert. */
   customAlert: Pick<CustomAlertApi, 'show'>;
-  /**
-   * Asked as the Player opens: resolves true when the device's downloads, not yet read then, turn out to
-   * hold episodes; false when they were read already (the first queue takes their files) or hold none.
-   */
-  downloadsArrived?(): Promise<boolean>;
   /** Where chapters are read from: a downloaded episode's from its file; by default all over the network. */
   chapterReaders?: ChapterReaders;
   /** Timers of the buttons' lock and of the progress bar's refreshes. */

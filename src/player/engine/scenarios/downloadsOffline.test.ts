@@ -66,3 +66,22 @@ describe.each(['android', 'ios'] as const)(
     );
   },
 );
+
+describe.each(['android', 'ios'] as const)('play pressed while the record is read on %s', (platform) => {
+  test.each([
+    ['with songs', { playlist: { tracks: 10, trackSeconds: 60 }, songsNumber: 2 }],
+    ['without a playlist', {}],
+  ])('%s: the radio starts once the queue is built', async (_name, songs) => {
+    rig = await openRig({
+      platform,
+      ...songs,
+      episodes: [{ duration: 60 }, { duration: 60 }],
+      downloaded: [0],
+      downloadsRecordMs: 3000,
+    });
+    await rig.run(1);
+    void rig.engine.play();
+    await rig.until('episode 0', 120);
+    expect(rig.engine.getState().isPlayingPlayer).toBe(true);
+  });
+});
