@@ -82,6 +82,11 @@ export interface EngineRun {
   resumeWhenOnline: boolean;
   /** The link to the Spotify app dropped during the songs: songs may have gone by unseen. */
   songsLinkGap: boolean;
+  /**
+   * The engine wanted the Spotify app paused while the link was down (it plays on without it): the pause is
+   * given when the link is back outside the songs.
+   */
+  spotifyPauseOwed: boolean;
   /** The position in the episode queue of an episode whose audio could not be played. */
   failedEpisode: number | null;
   /** The listener was told once that offline the radio goes on with the downloaded episodes alone. */
@@ -200,6 +205,7 @@ export function initialRun(): EngineRun {
     resumeWhenOnline: false,
     failedEpisode: null,
     songsLinkGap: false,
+    spotifyPauseOwed: false,
     offlineNoticeShown: false,
     sleepHandle: undefined,
     sleepToken: 0,

@@ -179,7 +179,10 @@ export async function _resetInitialState(ctx: EngineContext): Promise<void> {
 
 export async function _stopPlayers(ctx: EngineContext): Promise<void> {
   await ctx.attempt('audio stop', () => ctx.deps.audio.stop());
-  if (await ctx.remoteConnected()) await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  const paused =
+    (await ctx.remoteConnected()) &&
+    (await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause()));
+  if (!paused) ctx.run.spotifyPauseOwed = true;
   ctx.dispatch(setIsPlayingPlayer(false));
 }
 

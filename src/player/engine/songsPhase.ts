@@ -124,6 +124,7 @@ export async function _startSpotifyPlaylist(ctx: EngineContext): Promise<void> {
   }
 
   ctx.run.songsPhaseActive = true;
+  ctx.run.spotifyPauseOwed = false;
   // Started before the songs: its handle tells the counter that a songs phase has begun, and the first
   // song's event may arrive before `playItemAt` resolves.
   startPositionPoll(ctx);

@@ -121,6 +121,12 @@ export async function spotifyRemoteConnectEvent(ctx: EngineContext): Promise<voi
     await ctx.attempt('repeat mode', () => deps.spotifyRemote.setRepeatMode(2));
     await ctx.attempt('shuffle', () => deps.spotifyRemote.setShuffle(false));
   }
+  // A pause asked for while the link was down (a rebuild, the way back from the songs) is given now: the
+  // Spotify app played on meanwhile, and would sound over the podcasts.
+  if (ctx.run.spotifyPauseOwed && !ctx.run.songsPhaseActive) {
+    ctx.run.spotifyPauseOwed = false;
+    await ctx.attempt('Spotify pause', () => deps.spotifyRemote.pause());
+  }
 }
 
 export function spotifyRemoteDisconnectEvent(ctx: EngineContext): void {

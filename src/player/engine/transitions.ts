@@ -18,7 +18,8 @@ export async function playSpotifySilentTrack(ctx: EngineContext): Promise<void> 
 }
 
 async function pauseSpotify(ctx: EngineContext): Promise<void> {
-  await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause());
+  if (!(await ctx.attempt('Spotify pause', () => ctx.deps.spotifyRemote.pause())))
+    ctx.run.spotifyPauseOwed = true;
 }
 
 /** From the songs back to the audio player at `target` (a jingle in). */

@@ -1,3 +1,4 @@
+import { setSettings, updateQueue } from '../../../library/store';
 import { openRig, type RadioRig } from '../testing/rig';
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -69,4 +70,30 @@ describe.each(['android', 'ios'] as const)('the Spotify link drops on %s', (plat
       expect(heard.filter((run, i) => i !== 1 && run.length !== N)).toEqual([]);
     },
   );
+
+  test('during the songs, and the queue is rebuilt before it comes back: the Spotify app is quiet until the next songs', async () => {
+    rig = await radio(platform);
+    await rig.play();
+    await rig.until('song 2');
+    await rig.run(3);
+    rig.setAppState('background');
+    rig.spotify.dropLink();
+    await rig.run(30);
+    // A change of the settings while the link is down rebuilds the queue; the Spotify app plays on.
+    rig.store.dispatch(setSettings(N + 1, 0));
+    rig.store.dispatch(updateQueue());
+    await rig.engine.settled();
+    // Back in the foreground the radio, rebuilt, waits for play to connect again.
+    rig.setAppState('active');
+    await rig.run(5);
+    const first = rig.queue().queueIndex;
+    const rebuilt = rig.timeline.sounds().length;
+    await rig.play();
+    await rig.until(`jingleOut_${first}`, 600);
+    expect(rig.timeline.sounds().slice(rebuilt)).toEqual([
+      `jingleIn_${first}`,
+      `episode ${first} 0→60`,
+      `jingleOut_${first}`,
+    ]);
+  });
 });
