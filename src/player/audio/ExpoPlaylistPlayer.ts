@@ -13,6 +13,7 @@ import { playbackRate } from './rate';
 import { TrackIndex } from './trackIndex';
 import type {
   AudioSource,
+  AddOptions,
   AudioPlayer,
   AudioPlayerEventName,
   AudioPlayerHandler,
@@ -182,14 +183,19 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
     this.clear();
   }
 
-  async add(tracks: readonly AudioTrack[]): Promise<void> {
+  async add(tracks: readonly AudioTrack[], options?: AddOptions): Promise<void> {
     this.guard();
     const wasEmpty = this.tracks.length === 0;
     // No copy of each track (they are the caller's no more), and no spread into a call, whose arguments
     // engines cap.
     const queue = this.tracks.concat(tracks);
-    const repeated = this.positions.extend(queue, this.tracks.length);
-    if (repeated !== null) throw new Error(`track id "${repeated}" is already in the queue`);
+    if (options?.unique) {
+      // Vouched for: reading a hundred thousand ids would cost more than the rest of the add.
+      this.positions.append(queue);
+    } else {
+      const repeated = this.positions.extend(queue, this.tracks.length);
+      if (repeated !== null) throw new Error(`track id "${repeated}" is already in the queue`);
+    }
     this.tracks = queue;
     if (!wasEmpty) {
       this.fill();

@@ -344,6 +344,27 @@ export const audioPlayerContract: ContractCase[] = [
     },
   },
   {
+    name: 'tracks added as unique are queued in order, skipTo reaches each, and a later add is checked against them',
+    async run(env) {
+      const { player } = env;
+      await player.setUp();
+      const [a, b] = env.urls.short;
+      await player.add(segment(env), { unique: true });
+      await player.add([track('jingleIn_1', a), track('1', b)], { unique: true });
+      for (const id of ['1', 'jingleIn_0', 'jingleOut_0', 'jingleIn_1']) {
+        await player.skipTo(id);
+        equal(await player.getCurrentTrackId(), id, `current track after skipTo ${id}`);
+      }
+      await rejects(player.skipTo('jingleOut_1'), 'skipTo of an unknown id');
+      await rejects(player.add([track('1', a)]), 'add of an id added as unique');
+      equal(
+        (await player.getQueue()).map((entry) => entry.id),
+        ['jingleIn_0', '0', 'jingleOut_0', 'jingleIn_1', '1'],
+        'queue ids',
+      );
+    },
+  },
+  {
     name: 'a track that cannot be played raises playbackError with its id',
     async run(env) {
       const player = await ready(env, [track('0', env.urls.broken)]);

@@ -17,6 +17,11 @@ function indexedQueue() {
       if (repeated === null) queue = next;
       return repeated;
     },
+    /** An append whose ids the caller vouches for: taken unread. */
+    vouch(ids: string[]): void {
+      queue = queue.concat(tracks(...ids));
+      index.append(queue);
+    },
     clear() {
       index.clear();
       queue = [];
@@ -58,6 +63,19 @@ describe('TrackIndex', () => {
       expect(queue.index.positionOf(id)).toBe(-1);
   });
 
+  test('ids taken unread are found where they stand, and a checked append still refuses a repeat of one', () => {
+    const queue = indexedQueue();
+    queue.vouch(['a', 'b', 'c']);
+    queue.vouch(['d', 'e']);
+    expect(queue.index.positionOf('b')).toBe(1);
+    // 'e' is still unread: the check reads it.
+    expect(queue.append(['f', 'e'])).toBe('e');
+    expect(queue.append(['f'])).toBeNull();
+    expect(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => queue.index.positionOf(id))).toEqual([
+      0, 1, 2, 3, 4, 5, -1,
+    ]);
+  });
+
   test('agrees with a Map over growing appends, refused ones and a clear', () => {
     let seed = 7;
     const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
@@ -75,6 +93,16 @@ describe('TrackIndex', () => {
         chunk.push(from[next() % from.length]);
       }
       const repeated = firstRepeat(model, chunk);
+      if (repeated === null && next() % 2 === 0) {
+        // Vouched for, and left partly unread: a lookup now and then reads up to the id it asks for.
+        queue.vouch(chunk);
+        model = model.concat(chunk);
+        if (next() % 4 === 0) {
+          const position = next() % model.length;
+          expect(queue.index.positionOf(model[position])).toBe(position);
+        }
+        continue;
+      }
       expect(queue.append(chunk)).toBe(repeated);
       if (repeated === null) model = model.concat(chunk);
     }

@@ -3,9 +3,13 @@
  * set at every rebuild: a `Set` of that many fresh strings takes several times what one pass over their
  * characters does, so the ids are hashed here into one typed array (open addressing, linear probing), which
  * also answers where an id stands. The index reads the ids from the queue itself and keeps no copy of them.
+ * Ids whose caller vouches that none repeats are taken unread (`append`) and indexed only as far as a lookup
+ * needs: a queue set and skipped to its start reads one id, not all of them.
  */
 export class TrackIndex {
   private queue: readonly { id: string }[] = [];
+  /** The queue's first `indexed` tracks are in the table; the rest were appended unread. */
+  private indexed = 0;
   /** Two numbers per slot: the full hash of its id, then its position plus one (0: an empty slot). */
   private table = new Int32Array(32);
 
@@ -16,9 +20,23 @@ export class TrackIndex {
     const hash = hashOf(id);
     for (let slot = (hash << 1) & mask; ; slot = (slot + 2) & mask) {
       const held = table[slot + 1];
-      if (held === 0) return -1;
+      if (held === 0) break;
       if (table[slot] === hash && queue[held - 1].id === id) return held - 1;
     }
+    // Not among the indexed ones: the unread ones are indexed in order up to it.
+    while (this.indexed < queue.length) {
+      const position = this.indexed;
+      const found = this.put(queue[position].id, position);
+      this.indexed += 1;
+      if (found === hash && queue[position].id === id) return position;
+    }
+    return -1;
+  }
+
+  /** Takes `queue`, which starts with the tracks held, and the ids after them unread: none of them repeats. */
+  append(queue: readonly { id: string }[]): void {
+    this.reserve(queue.length);
+    this.queue = queue;
   }
 
   /**
@@ -26,6 +44,11 @@ export class TrackIndex {
    * the held ones or among the new) is returned and the index stays at the held ones; null once all are in.
    */
   extend(queue: readonly { id: string }[], from: number): string | null {
+    // The new ids are checked against every held one, the unread ones too.
+    while (this.indexed < from) {
+      this.put(this.queue[this.indexed].id, this.indexed);
+      this.indexed += 1;
+    }
     const previous = this.queue;
     this.queue = queue;
     this.reserve(queue.length);
@@ -46,12 +69,26 @@ export class TrackIndex {
       table[slot] = hash;
       table[slot + 1] = position + 1;
     }
+    this.indexed = queue.length;
     return null;
+  }
+
+  /** Puts an id at `position` unchecked; returns its hash. */
+  private put(id: string, position: number): number {
+    const { table } = this;
+    const mask = table.length - 2;
+    const hash = hashOf(id);
+    let slot = (hash << 1) & mask;
+    while (table[slot + 1] !== 0) slot = (slot + 2) & mask;
+    table[slot] = hash;
+    table[slot + 1] = position + 1;
+    return hash;
   }
 
   /** Empties the index; its table is kept for the next queue, which is mostly as long. */
   clear(): void {
     this.queue = [];
+    this.indexed = 0;
     this.table.fill(0);
   }
 

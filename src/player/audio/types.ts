@@ -105,6 +105,11 @@ export interface Subscription {
 /** The remote-control service: started once by the player, resolves when its subscriptions are in place. */
 export type PlaybackService = () => Promise<void>;
 
+export interface AddOptions {
+  /** No id of the tracks is in the queue already or repeated among them: the caller made them so. */
+  unique?: boolean;
+}
+
 export interface AudioPlayer {
   /**
    * Plays every track at its level, under the volume the caller sets (fades stay relative to it); null
@@ -120,8 +125,12 @@ export interface AudioPlayer {
 
   /** Empties the queue; nothing is current afterwards. */
   reset(): Promise<void>;
-  /** Appends tracks, which the player then holds: the caller does not change them afterwards. */
-  add(tracks: readonly AudioTrack[]): Promise<void>;
+  /**
+   * Appends tracks, which the player then holds: the caller does not change them afterwards. An id already
+   * in the queue, or repeated among them, is refused and the queue left as it was, unless the caller
+   * vouches for them (`unique`), when a player may take them unchecked.
+   */
+  add(tracks: readonly AudioTrack[], options?: AddOptions): Promise<void>;
   getQueue(): Promise<AudioTrack[]>;
   skipTo(id: string): Promise<void>;
   skipToNext(): Promise<void>;

@@ -125,12 +125,13 @@ export async function _setQueue(ctx: EngineContext): Promise<void> {
   if (ctx.run.resumePartShown > 1) ctx.dispatch(updateScreenQueueIndex(2 * (ctx.run.resumePartShown - 1)));
   ctx.dispatch(setIsPlayingPlayer(false));
   ctx.run.audioTrack = null;
-  // The player checks each track's id against those it holds: that too goes in slices.
+  // The player checks each track's id against those it holds, unless told that none repeats: every id here
+  // names its own position in the queue (`queueAssembly`). The adds go in slices.
   let added = 0;
   await inSlices(ctx, async () => {
     const piece = built.tracks.slice(added, added + TRACKS_PER_ADD);
     added += piece.length;
-    await audio.add(piece);
+    await audio.add(piece, { unique: true });
     return added >= built.tracks.length;
   });
   if (built.positions.length > 0) {
