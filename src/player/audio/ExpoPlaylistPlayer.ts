@@ -185,18 +185,22 @@ export class ExpoPlaylistPlayer implements AudioPlayer {
 
   async add(tracks: readonly AudioTrack[], options?: AddOptions): Promise<void> {
     this.guard();
-    const wasEmpty = this.tracks.length === 0;
-    // No copy of each track (they are the caller's no more), and no spread into a call, whose arguments
-    // engines cap.
-    const queue = this.tracks.concat(tracks);
+    const held = this.tracks.length;
+    // No copy of each track (they are the caller's no more), no spread into a call, whose arguments engines
+    // cap, and no new queue per add: a rebuild adds its queue in pieces, and copying it at each would cost
+    // as the square of its length.
+    for (const track of tracks) this.tracks.push(track);
     if (options?.unique) {
       // Vouched for: reading a hundred thousand ids would cost more than the rest of the add.
-      this.positions.append(queue);
+      this.positions.append(this.tracks);
     } else {
-      const repeated = this.positions.extend(queue, this.tracks.length);
-      if (repeated !== null) throw new Error(`track id "${repeated}" is already in the queue`);
+      const repeated = this.positions.extend(this.tracks, held);
+      if (repeated !== null) {
+        this.tracks.length = held;
+        throw new Error(`track id "${repeated}" is already in the queue`);
+      }
     }
-    this.tracks = queue;
+    const wasEmpty = held === 0;
     if (!wasEmpty) {
       this.fill();
       return;
