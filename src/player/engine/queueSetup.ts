@@ -162,6 +162,8 @@ export async function _resetInitialState(ctx: EngineContext): Promise<void> {
   stopPositionPoll(ctx);
   Object.assign(ctx.fields, resetFieldValues());
   ctx.run.songsPhaseActive = false;
+  // The songs heard are forgotten: none can have gone by unseen since.
+  ctx.run.songsLinkGap = false;
   ctx.run.wentBack = null;
   ctx.run.ownMoveTarget = null;
   ctx.fader.cancel();

@@ -71,7 +71,7 @@ describe.each(['android', 'ios'] as const)('the Spotify link drops on %s', (plat
     },
   );
 
-  test('during the songs, and the queue is rebuilt before it comes back: the Spotify app is quiet until the next songs', async () => {
+  test('during the songs, and the queue is rebuilt before it comes back: the Spotify app is quiet until the next songs, and no gap is bridged after the reset', async () => {
     rig = await radio(platform);
     await rig.play();
     await rig.until('song 2');
@@ -95,5 +95,9 @@ describe.each(['android', 'ios'] as const)('the Spotify link drops on %s', (plat
       `episode ${first} 0→60`,
       `jingleOut_${first}`,
     ]);
+    // The rebuild forgot the songs heard: the first song after it bridges no gap, so the playlist is not read.
+    await rig.until('song ', 60);
+    await rig.run(5);
+    expect(rig.playlistReads).toEqual([]);
   });
 });

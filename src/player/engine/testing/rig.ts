@@ -190,6 +190,8 @@ export class RadioRig {
   readonly navigation: string[] = [];
   readonly screens: string[] = [];
   readonly spotifyLogouts: number[] = [];
+  /** When the engine read the playlist's tracks from the Web API (virtual ms). */
+  readonly playlistReads: number[] = [];
   /** The engine's calls to the Spotify app's authorization: "authorize spotify:track:…", "endSession". */
   readonly authCalls: string[] = [];
   /** The engine's commands to the Spotify app: "playUri spotify:track:…", "pause", "playItemAt 3"… */
@@ -415,7 +417,10 @@ export class RadioRig {
           rig.spotifyLogouts.push(rig.clock.now());
         },
         // The Web API's items of the playlist, as the in-memory Spotify app holds them.
-        getPlaylistTrackUris: async () => rig.songs.map((song) => song.uri),
+        getPlaylistTrackUris: async () => {
+          rig.playlistReads.push(rig.clock.now());
+          return rig.songs.map((song) => song.uri);
+        },
       },
       notifications: {
         showNotification: () => this.notice('Spotify disconnected'),
