@@ -62,7 +62,7 @@ function bundleSizes(dir: string): void {
   }
 }
 
-interface Start {
+export interface Start {
   firstScreen: number;
   playerReady: number;
   /** The longest task of the page until the Player was ready. */
@@ -74,7 +74,7 @@ interface Start {
 }
 
 // Long tasks of the page from its very start, before any script of ours runs.
-const observeLongTasks = () => {
+export const observeLongTasks = () => {
   const tasks: { start: number; duration: number }[] = [];
   (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
   new PerformanceObserver((list) => {
@@ -82,7 +82,7 @@ const observeLongTasks = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-async function start(page: Page, url: string, waitForChecks: boolean): Promise<Start> {
+export async function start(page: Page, url: string, waitForChecks: boolean): Promise<Start> {
   await page.goto(url);
   const firstScreen = (await (
     await page.waitForFunction(

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Podcast } from '../../library/records';
 import { LocalDatabase } from '../../library/database';
 import { captureDiagnostics } from '../../library/database/testing/console';
@@ -102,6 +105,18 @@ describe('an episode’s chapters, read once and kept', () => {
       source: 'id3',
     });
     expect(asked.bytes).toBe(tagged.length);
+  });
+
+  test('an MP4 file: its Nero chapter list, kept with its source', async () => {
+    const m4b = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'nero-chapters.m4b')));
+    const book = { ...episode, url: 'https://cdn.test/book.m4b', duration: -1 };
+    const found = await loadEpisodeChapters(book, db, {
+      fetchJson: async () => [],
+      audioBytes: () => async (start, length) => m4b.subarray(start, start + length),
+    });
+    expect(found.source).toBe('mp4');
+    expect(found.chapters.map((chapter) => chapter.title).slice(0, 3)).toEqual(['001', '002', '003']);
+    expect(await db.getEpisodeChapters(book.url)).toMatchObject({ source: 'mp4' });
   });
 
   test('no chapters anywhere is kept as none; audio out of reach is not', async () => {

@@ -46,7 +46,7 @@ function storedChapters(text: string, duration: number): Chapter[] {
 
 /**
  * An episode's chapters, read once and kept: the JSON chapters file the feed named comes first (the richest
- * form), then the feed's Podlove chapters, then the ID3 tag at the start of the audio. What was found is
+ * form), then the feed's Podlove chapters, then the audio file's own (its ID3 tag, or an MP4 file's chapter list). What was found is
  * kept once every source asked has answered; after no connection or a time-out it is asked again next time.
  */
 export async function loadEpisodeChapters(
@@ -63,7 +63,7 @@ export async function loadEpisodeChapters(
     };
   }
   let unreachable = false;
-  const { podloveChapterList, readId3ChaptersFrom } = await sources();
+  const { podloveChapterList, readAudioChapters } = await sources();
   const pscOf = (text: string): Chapter[] => {
     try {
       return podloveChapterList(JSON.parse(text), duration);
@@ -85,8 +85,8 @@ export async function loadEpisodeChapters(
       if (chapters.length > 0) return { chapters, source: 'psc' };
     }
     try {
-      const chapters = await readId3ChaptersFrom(readers.audioBytes(episode), duration);
-      if (chapters.length > 0) return { chapters, source: 'id3' };
+      const audio = await readAudioChapters(readers.audioBytes(episode), duration);
+      if (audio.chapters.length > 0) return audio;
     } catch {
       unreachable = true;
     }

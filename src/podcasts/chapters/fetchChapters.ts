@@ -4,6 +4,7 @@ import { deadline, systemTimers, type Timers } from '../timers';
 import { webAddress, type Chapter } from './chapters';
 import { ID3_HEADER_BYTES, parseId3Chapters, readId3Header } from './id3';
 import { parseJsonChapters } from './jsonChapters';
+import { isMp4Head, readMp4ChaptersFrom } from './mp4';
 
 /** A chapters file above this size is refused: real ones are a few kilobytes. */
 export const MAX_CHAPTERS_FILE_BYTES = 2 * 1024 * 1024;
@@ -53,18 +54,29 @@ export async function fetchJsonChapters(url: string, options: ChapterFetchOption
 export type ByteReader = (start: number, length: number) => Promise<Uint8Array>;
 
 /**
- * The chapters of the ID3 tag that opens a file: its 10-byte header first, then the tag alone. The audio
- * is never read; a header that is no tag, or a tag past `MAX_TAG_BYTES`, ends it after 10 bytes.
+ * The chapters an audio file holds, by what its first 10 bytes are: an ID3 tag's (then the tag alone is
+ * read, never the audio; a header that is no tag, or a tag past `MAX_TAG_BYTES`, ends it there), or an MP4
+ * file's Nero chapter list (its boxes walked by their headers, the list alone read).
  */
-export async function readId3ChaptersFrom(read: ByteReader, duration = -1): Promise<Chapter[]> {
+export async function readAudioChapters(
+  read: ByteReader,
+  duration = -1,
+): Promise<{ chapters: Chapter[]; source: 'id3' | 'mp4' }> {
   const head = await read(0, ID3_HEADER_BYTES);
+  if (isMp4Head(head)) return { chapters: await readMp4ChaptersFrom(read, duration), source: 'mp4' };
   const header = readId3Header(head);
-  if (typeof header === 'string') return [];
+  if (typeof header === 'string') return { chapters: [], source: 'id3' };
   const body = await read(ID3_HEADER_BYTES, header.size);
   const tag = new Uint8Array(ID3_HEADER_BYTES + body.length);
   tag.set(head.subarray(0, ID3_HEADER_BYTES));
   tag.set(body, ID3_HEADER_BYTES);
-  return parseId3Chapters(tag, duration);
+  return { chapters: parseId3Chapters(tag, duration), source: 'id3' };
+}
+
+/** The chapters of the ID3 tag that opens a file (see `readAudioChapters`). */
+export async function readId3ChaptersFrom(read: ByteReader, duration = -1): Promise<Chapter[]> {
+  const { chapters, source } = await readAudioChapters(read, duration);
+  return source === 'id3' ? chapters : [];
 }
 
 /** Reads at most `length` bytes of a body and lets the rest go, for a server that ignored the range. */

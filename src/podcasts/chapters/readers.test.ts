@@ -6,7 +6,9 @@ import { config } from '../../library/config';
 import { chapterAt, MAX_CHAPTERS, normalizeChapters, parseNpt, type Chapter } from './chapters';
 import { parseId3Chapters, readId3Header } from './id3';
 import { parseJsonChapters } from './jsonChapters';
+import { MAX_BOXES_PER_LEVEL, MP4_WINDOW_BYTES, readMp4ChaptersFrom } from './mp4';
 import { podloveChapters } from './podlove';
+import { box, chplBody, concat, mp4WithChapters } from './testing/mp4Box';
 import { id3Tag } from './testing/id3Tag';
 import { hostileCases, readHostile } from './testing/hostile';
 
@@ -160,6 +162,11 @@ describe('hostile chapters: each ends in its stated outcome (its time and memory
     'a tag header claiming 2 GB (size bytes not syncsafe): refused from its 10 bytes, no chapters': (
       chapters,
     ) => expect(chapters).toEqual([]),
+    '10,000 Nero chapters in one MP4 list, newest first: sorted, the earliest 1,000 kept': (chapters) => {
+      expect(chapters).toHaveLength(MAX_CHAPTERS);
+      expect(chapters[0]).toMatchObject({ start: 2, title: 'Capitolo 1' });
+      expect(chapters[MAX_CHAPTERS - 1].start).toBe(2000);
+    },
     'titles of 100,000 characters: cut to 300': (chapters) => expect(chapters[0].title).toHaveLength(300),
   };
 
@@ -184,5 +191,106 @@ describe('hostile chapters: each ends in its stated outcome (its time and memory
   test('a JSON chapters file that is no JSON throws, for its caller to count as none', () => {
     expect(() => parseJsonChapters('<html>')).toThrow();
     expect(parseJsonChapters('{"chapters": "none"}')).toEqual([]);
+  });
+});
+
+/** A reader over bytes in memory that notes each range asked. */
+function memoryReader(bytes: Uint8Array) {
+  const asked: [number, number][] = [];
+  const read = async (start: number, length: number) => {
+    asked.push([start, length]);
+    return bytes.subarray(start, start + length);
+  };
+  return {
+    read,
+    asked,
+    bytesRead: () =>
+      asked.reduce((sum, [start, length]) => sum + Math.max(0, Math.min(length, bytes.length - start)), 0),
+  };
+}
+
+describe('MP4 Nero chapter lists', () => {
+  test('a real audiobook file (mutagen’s nero-chapters.m4b): every start and title as ffprobe reads them, the audio never read', async () => {
+    const file = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'nero-chapters.m4b')));
+    const expected = JSON.parse(fixture('nero-chapters.ffprobe.json')) as [string, string][];
+    const { read, asked } = memoryReader(file);
+    const chapters = await readMp4ChaptersFrom(read);
+    expect(startsAndTitles(chapters)).toEqual(expected.map(([start, title]) => [Number(start), title]));
+    // Its audio box begins at 79,994: no read reaches it, and the sample tables are walked past.
+    expect(asked.every(([start, length]) => start + Math.min(length, file.length - start) <= 79_994)).toBe(
+      true,
+    );
+    expect(asked.length).toBeLessThanOrEqual(6);
+  });
+
+  test('the movie after the audio, as FFmpeg writes it: the audio skipped by its size, none of it read', async () => {
+    const audio = box('mdat', new Uint8Array(200_000));
+    const movie = mp4WithChapters(chplBody([{ start: 2, title: 'Dopo' }])).subarray(16);
+    const file = concat(box('ftyp', [0, 0, 0, 0]), audio, movie);
+    const { read, asked } = memoryReader(file);
+    expect(startsAndTitles(await readMp4ChaptersFrom(read))).toEqual([[2, 'Dopo']]);
+    const audioBody = [12 + 8, 12 + audio.length];
+    expect(asked.filter(([start, length]) => start < audioBody[1] && start + length > audioBody[0])).toEqual(
+      [],
+    );
+  });
+
+  const list = chplBody([
+    { start: 0, title: 'Uno' },
+    { start: 61.5, title: 'Due' },
+  ]);
+  test.each([
+    [
+      'an ordinary list',
+      mp4WithChapters(list),
+      [
+        [0, 'Uno'],
+        [61.5, 'Due'],
+      ],
+    ],
+    [
+      'a count that claims more entries than the list holds: those it holds',
+      mp4WithChapters(chplBody([{ start: 5, title: 'Solo' }], 255)),
+      [[5, 'Solo']],
+    ],
+    [
+      'invalid UTF-8 in a title: U+FFFD in its place',
+      mp4WithChapters(chplBody([{ start: 1, title: Uint8Array.from([0x41, 0xc3, 0x28, 0x42]) }])),
+      [[1, 'A\ufffd(B']],
+    ],
+    [
+      'a box smaller than its own header: nothing',
+      concat(box('ftyp', [0, 0, 0, 0]), box('moov', [], 4), box('udta', [])),
+      [],
+    ],
+    [
+      'a box before the movie claiming 1 TB (a 64-bit size): nothing, nothing read past the file',
+      concat(box('ftyp', [0, 0, 0, 0]), box('mdat', [0, 0, 0x01, 0, 0, 0, 0, 0], 1), mp4WithChapters(list)),
+      [],
+    ],
+    [
+      'a chapter list claiming 2 GB: refused from its header, its body never read',
+      concat(box('ftyp', [0, 0, 0, 0]), box('moov', box('udta', box('chpl', list, 0x7fffffff), 0), 0)),
+      [],
+    ],
+    [
+      'a child box running past its parent: nothing',
+      concat(box('ftyp', [0, 0, 0, 0]), box('moov', box('udta', list, 5000))),
+      [],
+    ],
+    [
+      `10,000 boxes side by side before the list: the walk stops after ${MAX_BOXES_PER_LEVEL}`,
+      mp4WithChapters(
+        list,
+        Array.from({ length: 10_000 }, () => box('free')),
+      ),
+      [],
+    ],
+  ])('%s', async (_, file, expected) => {
+    const { read, asked } = memoryReader(file);
+    expect(startsAndTitles(await readMp4ChaptersFrom(read, 600))).toEqual(expected);
+    // A few windows at most, whatever sizes the boxes claim.
+    expect(asked.length).toBeLessThanOrEqual(6);
+    expect(Math.max(...asked.map(([, length]) => length))).toBeLessThanOrEqual(MP4_WINDOW_BYTES);
   });
 });

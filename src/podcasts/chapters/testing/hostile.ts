@@ -1,11 +1,13 @@
 import type { Chapter } from '../chapters';
 import { parseId3Chapters } from '../id3';
 import { parseJsonChapters } from '../jsonChapters';
+import { parseChpl } from '../mp4';
 import { frame, id3Tag } from './id3Tag';
+import { chplBody } from './mp4Box';
 
-/** A hostile chapters input: a JSON chapters text or an ID3 tag's bytes. */
+/** A hostile chapters input: a JSON chapters text, an ID3 tag's bytes or an MP4 Nero chapter list's. */
 export type HostileInput =
-  { kind: 'json'; text: string; duration?: number } | { kind: 'id3'; bytes: Uint8Array };
+  { kind: 'json'; text: string; duration?: number } | { kind: 'id3' | 'chpl'; bytes: Uint8Array };
 
 export interface HostileCase {
   /** The case and its stated outcome. */
@@ -117,6 +119,18 @@ export const hostileCases: HostileCase[] = [
     }),
   },
   {
+    name: '10,000 Nero chapters in one MP4 list, newest first: sorted, the earliest 1,000 kept',
+    input: () => ({
+      kind: 'chpl',
+      bytes: chplBody(
+        Array.from({ length: 10_000 }, (_, index) => ({
+          start: (10_000 - index) * 2,
+          title: `Capitolo ${10_000 - index}`,
+        })),
+      ),
+    }),
+  },
+  {
     name: 'titles of 100,000 characters: cut to 300',
     input: () => ({ kind: 'json', text: JSON.stringify([{ startTime: 0, title: 'x'.repeat(100_000) }]) }),
   },
@@ -124,7 +138,6 @@ export const hostileCases: HostileCase[] = [
 
 /** What the readers make of a hostile input. */
 export function readHostile(input: HostileInput): Chapter[] {
-  return input.kind === 'json'
-    ? parseJsonChapters(input.text, input.duration)
-    : parseId3Chapters(input.bytes);
+  if (input.kind === 'json') return parseJsonChapters(input.text, input.duration);
+  return input.kind === 'chpl' ? parseChpl(input.bytes) : parseId3Chapters(input.bytes);
 }
