@@ -5,8 +5,8 @@
  * One sandbox and one browser; each build on its own server (its own origin, so its own storage) with the
  * same library of 50 real-size podcasts, 10 episodes and every episode kept; the starts alternate A, B, B, A
  * so that the load of the shared machine falls on both alike; at normal speed and with the CPU 4× slower.
- * Per build: medians of the first screen, Player ready and the longest task until then, and the script bytes
- * the page took until Player ready; then the ratios A/B. Goal: Player ready and the longest task of A at most
+ * Per build: medians of the first screen, Player ready and the longest task until then (0: none of 50 ms or
+ * more, which the page would report), and the script bytes the page took until Player ready; then the ratios A/B. Goal: Player ready and the longest task of A at most
  * 1.1 times B's at each speed (the A/A run shows how far apart two copies of one build fall).
  */
 import os from 'node:os';
@@ -70,7 +70,10 @@ function report(label: string, a: Side, b: Side): void {
         `${one.runs.map((run) => run.playerReady.toFixed(0)).join(', ')} ms`,
     );
   }
-  const ratio = (key: 'playerReady' | 'longestTask') => of(a, key) / Math.max(1, of(b, key));
+  // The page reports no task under 50 ms: a longest task below that counts as 50 on both sides.
+  const floor = (key: 'playerReady' | 'longestTask') => (key === 'longestTask' ? 50 : 1);
+  const ratio = (key: 'playerReady' | 'longestTask') =>
+    Math.max(floor(key), of(a, key)) / Math.max(floor(key), of(b, key));
   const verdict = (value: number) => (value <= GOAL_RATIO ? 'within' : 'OVER');
   const ready = ratio('playerReady');
   const task = ratio('longestTask');
