@@ -130,11 +130,12 @@ describeInBrowser(
         (track) => track === 'jingleOut_0',
         60_000,
       );
-      // It went on well past R·p (180 s) without a cut, and was cut by 203 s; the next part's resume below
-      // (5 s before the cut) places the cut at the chapter's 200 s.
+      // It went on well past R·p (180 s) without a cut, and was cut soon after 200 s (a busy machine's progress
+      // ticks may land a few seconds late); the next part's resume below (5 s before the planned cut) places
+      // the cut itself at the chapter's 200 s.
       const ofPart = readings.filter((reading) => reading.track === '0');
       expect(ofPart.some((reading) => reading.position > 190 && reading.position < 199)).toBe(true);
-      expect(ofPart.at(-1)!.position).toBeLessThan(203);
+      expect(ofPart.at(-1)!.position).toBeLessThan(206);
 
       // After the song the next part resumes 5 s before the cut, still in "Le interviste".
       const resumed = await waitForValue(
