@@ -170,7 +170,10 @@ async function measureLibrary(
         `${seeded.episodes} episodes (${load()})`,
     );
 
-    // The first start after following: no feed version is stored, every feed is read in full.
+    // A first start: no feed version is stored, every feed is read in full. The seeding read every feed in
+    // this page's renderer: one start goes before, so that the start measured does not collect its garbage.
+    await start(page, web.url, true);
+    await callInPage(page, 'benchForgetFeedVersions');
     const first = await start(page, web.url, true);
     sandbox.requests.clear();
     const second = await start(page, web.url, true);
