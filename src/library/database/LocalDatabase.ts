@@ -102,6 +102,15 @@ const setListenedSql = `INSERT INTO ${quote('EpisodeState')} (${quote('id')}, ${
 /** The next task of the app's thread. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * Statements in one transaction, with the rows each changed: by message where the driver writes apart (the
+ * web), else in place.
+ */
+function runApart(db: SqlDriver, statements: { sql: string; params: SqlValue[] }[]): Promise<number[]> {
+  if (db.runBatch) return db.runBatch(statements);
+  return Promise.resolve(db.transaction(() => statements.map(({ sql, params }) => db.run(sql, params))));
+}
+
 /** A read's rows, one task each where the driver can stream them, else all at once in place. */
 function eachRow(
   db: SqlDriver,
@@ -598,7 +607,7 @@ export class LocalDatabase {
   async setFeedValidators(podcastId: string, validators: StoredFeedValidators): Promise<boolean> {
     const id = String(podcastId);
     if (!validators.etag && !validators.lastModified) {
-      return this.writeApart('setFeedValidators', [
+      return this.writeApart('setFeedValidators', () => [
         { sql: `DELETE FROM ${quote('FeedValidators')} WHERE ${quote('id')} = ?`, params: [id] },
       ]);
     }
@@ -608,7 +617,7 @@ export class LocalDatabase {
       etag: String(validators.etag ?? ''),
       lastModified: String(validators.lastModified ?? ''),
     };
-    return this.writeApart('setFeedValidators', [
+    return this.writeApart('setFeedValidators', () => [
       { sql: upsertSql('FeedValidators'), params: rowValues('FeedValidators', record) },
     ]);
   }
@@ -801,25 +810,18 @@ export class LocalDatabase {
     id: string | undefined,
     prepare: () => { text: string; entry?: string },
   ): Promise<boolean> {
-    const db = this.driver;
-    if (!db) {
-      diagnostic(operation, 'the database is not open');
-      return false;
-    }
-    try {
-      const { text, entry } = prepare();
-      const key = String(id);
-      const statements = [{ sql: setEpisodesSql, params: [text, key] }];
-      if (entry !== undefined) statements.push({ sql: entryFromRowSql, params: [entry, key] });
-      wrote(db, key);
-      const [changed] = db.runBatch
-        ? await db.runBatch(statements)
-        : db.transaction(() => statements.map(({ sql, params }) => db.run(sql, params)));
-      return changed > 0;
-    } catch (error) {
-      diagnostic(operation, error);
-      return false;
-    }
+    return this.writeApart(
+      operation,
+      (db) => {
+        const { text, entry } = prepare();
+        const key = String(id);
+        const statements = [{ sql: setEpisodesSql, params: [text, key] }];
+        if (entry !== undefined) statements.push({ sql: entryFromRowSql, params: [entry, key] });
+        wrote(db, key);
+        return statements;
+      },
+      ([changed]) => changed > 0,
+    );
   }
 
   private read<T>(operation: string, empty: T, work: (db: SqlDriver) => T): T {
@@ -835,10 +837,14 @@ export class LocalDatabase {
     }
   }
 
-  /** Statements in one transaction, by message where the driver writes apart (the web), else in place. */
+  /**
+   * The statements `make` gives, in one transaction, by message where the driver writes apart (the web), else
+   * in place; `done` reads the rows each changed (by default, any outcome is done).
+   */
   private async writeApart(
     operation: string,
-    statements: { sql: string; params: SqlValue[] }[],
+    make: (db: SqlDriver) => { sql: string; params: SqlValue[] }[],
+    done: (changes: number[]) => boolean = () => true,
   ): Promise<boolean> {
     const db = this.driver;
     if (!db) {
@@ -846,9 +852,7 @@ export class LocalDatabase {
       return false;
     }
     try {
-      if (db.runBatch) await db.runBatch(statements);
-      else db.transaction(() => statements.forEach(({ sql, params }) => db.run(sql, params)));
-      return true;
+      return done(await runApart(db, make(db)));
     } catch (error) {
       diagnostic(operation, error);
       return false;

@@ -192,6 +192,17 @@ async function answer(call: WorkerCall): Promise<unknown> {
   }
 }
 
+/** Tells the page that the call of this id failed, and why. */
+function postFailure(id: number, error: unknown): void {
+  const code = (error as { code?: unknown }).code;
+  scope.postMessage({
+    kind: 'failed',
+    id,
+    error: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'number' ? { code } : {}),
+  } satisfies StreamReply);
+}
+
 /** Opens a file and reads its schema, so that a log left by the last page is read here, not in a call. */
 async function onOpen(call: OpenCall): Promise<void> {
   try {
@@ -214,13 +225,7 @@ async function onOpen(call: OpenCall): Promise<void> {
     connections.set(handle, db);
     scope.postMessage({ kind: 'opened', id: call.id, handle } satisfies StreamReply);
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    scope.postMessage({
-      kind: 'failed',
-      id: call.id,
-      error: error instanceof Error ? error.message : String(error),
-      ...(typeof code === 'number' ? { code } : {}),
-    } satisfies StreamReply);
+    postFailure(call.id, error);
   }
 }
 
@@ -299,13 +304,7 @@ async function onStream(call: StreamCall): Promise<void> {
     }
     scope.postMessage({ kind: 'end', id: call.id } satisfies StreamReply);
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    scope.postMessage({
-      kind: 'failed',
-      id: call.id,
-      error: error instanceof Error ? error.message : String(error),
-      ...(typeof code === 'number' ? { code } : {}),
-    } satisfies StreamReply);
+    postFailure(call.id, error);
   }
 }
 
@@ -330,13 +329,7 @@ async function onBatch(call: BatchCall): Promise<void> {
     wrote(db);
     scope.postMessage({ kind: 'end', id: call.id, changes } satisfies StreamReply);
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    scope.postMessage({
-      kind: 'failed',
-      id: call.id,
-      error: error instanceof Error ? error.message : String(error),
-      ...(typeof code === 'number' ? { code } : {}),
-    } satisfies StreamReply);
+    postFailure(call.id, error);
   }
 }
 
